@@ -1,0 +1,53 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+
+import { OverlayHost } from '../platform/OverlayHost';
+import type { OverlayQueue } from '../platform/overlays';
+import { GettingStarted } from '../screens/account/GettingStarted';
+import { GameDetails } from '../screens/catalogue/GameDetails';
+import { Home } from '../screens/catalogue/Home';
+import { SeeMore } from '../screens/catalogue/SeeMore';
+import { Profile } from '../screens/profile/Profile';
+import type { RouteParams } from './routes';
+import { ServicesProvider, type Services } from './services';
+import { SplaceScreen } from './SplaceScreen';
+
+const Stack = createNativeStackNavigator<RouteParams>();
+
+/** The route table, in order; the first route is the initial one. */
+function RouteTable() {
+  return (
+    <Stack.Navigator initialRouteName="SplaceScreen" screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="SplaceScreen" component={SplaceScreen} />
+      <Stack.Screen name="GettingStarted" component={GettingStarted} />
+      <Stack.Screen name="HomeScreen" component={Home} />
+      <Stack.Screen name="seemore" component={SeeMore} />
+      <Stack.Screen name="gamedetail" component={GameDetails} />
+      <Stack.Screen name="profile" component={Profile} />
+    </Stack.Navigator>
+  );
+}
+
+export function App({ services, overlays }: { services: Services; overlays?: OverlayQueue }) {
+  // Start-up: hand each service its work and go on; nothing here waits for a result.
+  useEffect(() => {
+    const { analytics, push, config, log } = services;
+    analytics.logAppOpen();
+    push.setVerboseLogging();
+    push.initialize(config.pushAppId);
+    push.requestPermission(true);
+    push.addClickListener((event) =>
+      log(`OneSignal: notification clicked:${JSON.stringify(event)}`),
+    );
+  });
+
+  return (
+    <ServicesProvider value={services}>
+      <NavigationContainer>
+        <RouteTable />
+      </NavigationContainer>
+      {overlays ? <OverlayHost queue={overlays} /> : null}
+    </ServicesProvider>
+  );
+}

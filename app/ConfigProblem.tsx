@@ -1,0 +1,17 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+/** Shown instead of the app when this build's configuration cannot work. */
+export function ConfigProblem({ message }: { message: string }) {
+  return (
+    <View style={styles.screen} testID="config-problem">
+      <Text style={styles.title}>This build cannot start</Text>
+      <Text style={styles.message}>{message}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000000', justifyContent: 'center', padding: 24 },
+  title: { color: '#FF0000', fontSize: 20, marginBottom: 12 },
+  message: { color: '#FFFFFF', fontSize: 16 },
+});

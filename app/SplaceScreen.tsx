@@ -1,0 +1,51 @@
+import { useEffect } from 'react';
+import { Dimensions, Image, StyleSheet, View } from 'react-native';
+
+import { LightStatusBar } from '../screens/widgets/LightStatusBar';
+import type { ScreenProps } from './routes';
+import { useAlive, useServices } from './services';
+import { colors } from './theme';
+
+const logo = require('../Img/logo.png');
+const LOGO_ASPECT = 550 / 350;
+// The screen's width, measured once when the app starts.
+const LOGO_WIDTH = Dimensions.get('screen').width * 0.4;
+
+export const SPLASH_MS = 1000;
+
+export function SplaceScreen({ navigation }: ScreenProps<'SplaceScreen'>) {
+  const { store, clock } = useServices();
+  const alive = useAlive();
+
+  useEffect(() => {
+    const timer = clock.setTimeout(() => {
+      store.read('Id').then((id) => {
+        if (!alive()) return;
+        if (id === undefined) navigation.navigate('GettingStarted');
+        else navigation.navigate('HomeScreen', { userid: id });
+      });
+    }, SPLASH_MS);
+    return () => clock.clearTimeout(timer);
+  });
+
+  return (
+    <View style={styles.screen} testID="splash">
+      <LightStatusBar />
+      <Image
+        source={logo}
+        style={{ width: LOGO_WIDTH, height: LOGO_WIDTH * LOGO_ASPECT }}
+        resizeMode="contain"
+        accessibilityLabel="logo"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: colors.black,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,96 @@
+// Build-time configuration. Every value can be replaced when the app is built by setting the
+// EXPO_PUBLIC_ variable named beside it; Expo inlines those variables into the bundle.
+import appManifest from '../app.json';
+
+export type LinkName = 'discord' | 'instagram' | 'facebook' | 'twitter' | 'linkedin' | 'youtube';
+
+export interface Config {
+  /** Origin of the backend, without a trailing slash. */
+  apiBaseUrl: string;
+  appName: string;
+  pushAppId: string;
+  adUnitId: string;
+  links: Record<LinkName, string>;
+}
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** Checks a backend base address: https anywhere, plain http only on this machine. */
+export function parseBaseUrl(value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`The backend base address "${value}" is not a valid address.`);
+  }
+  const secure = url.protocol === 'https:';
+  const localHttp = url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname);
+  if (!secure && !localHttp) {
+    throw new Error(
+      `The backend base address "${value}" must use https: (plain http: only for localhost, 127.0.0.1 or [::1]).`,
+    );
+  }
+  return url.origin;
+}
+
+const PUSH_APP_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+const AD_UNIT_ID = /^ca-app-pub-\d{16}\/\d{10}$/;
+
+function checked(value: string, pattern: RegExp, what: string): string {
+  if (!pattern.test(value)) throw new Error(`The ${what} "${value}" is not in its expected form.`);
+  return value;
+}
+
+export interface ConfigSource {
+  EXPO_PUBLIC_API_BASE_URL?: string;
+  EXPO_PUBLIC_APP_NAME?: string;
+  EXPO_PUBLIC_PUSH_APP_ID?: string;
+  EXPO_PUBLIC_AD_UNIT_ID?: string;
+  EXPO_PUBLIC_LINK_DISCORD?: string;
+  EXPO_PUBLIC_LINK_INSTAGRAM?: string;
+  EXPO_PUBLIC_LINK_FACEBOOK?: string;
+  EXPO_PUBLIC_LINK_TWITTER?: string;
+  EXPO_PUBLIC_LINK_LINKEDIN?: string;
+  EXPO_PUBLIC_LINK_YOUTUBE?: string;
+}
+
+export function makeConfig(env: ConfigSource): Config {
+  return {
+    apiBaseUrl: parseBaseUrl(env.EXPO_PUBLIC_API_BASE_URL || 'http://127.0.0.1:8787'),
+    appName: env.EXPO_PUBLIC_APP_NAME || appManifest.expo.name,
+    pushAppId: checked(
+      env.EXPO_PUBLIC_PUSH_APP_ID || '3f0c9a52-7d41-4e8b-9a6f-2c5d8e1b4a70',
+      PUSH_APP_ID,
+      'push application id',
+    ),
+    adUnitId: checked(
+      env.EXPO_PUBLIC_AD_UNIT_ID || 'ca-app-pub-4827361950284716/7391046285',
+      AD_UNIT_ID,
+      'ad unit id',
+    ),
+    links: {
+      discord: env.EXPO_PUBLIC_LINK_DISCORD || 'https://discord.gg/playnow-games',
+      instagram: env.EXPO_PUBLIC_LINK_INSTAGRAM || 'https://www.instagram.com/playnow.games/',
+      facebook: env.EXPO_PUBLIC_LINK_FACEBOOK || 'https://www.facebook.com/playnow.games',
+      twitter: env.EXPO_PUBLIC_LINK_TWITTER || 'https://twitter.com/playnow_games',
+      linkedin: env.EXPO_PUBLIC_LINK_LINKEDIN || 'https://www.linkedin.com/company/playnow-games',
+      youtube: env.EXPO_PUBLIC_LINK_YOUTUBE || 'https://www.youtube.com/@playnow-games',
+    },
+  };
+}
+
+/** The configuration of this build. Expo replaces each process.env.EXPO_PUBLIC_… literally. */
+export function buildConfig(): Config {
+  return makeConfig({
+    EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL,
+    EXPO_PUBLIC_APP_NAME: process.env.EXPO_PUBLIC_APP_NAME,
+    EXPO_PUBLIC_PUSH_APP_ID: process.env.EXPO_PUBLIC_PUSH_APP_ID,
+    EXPO_PUBLIC_AD_UNIT_ID: process.env.EXPO_PUBLIC_AD_UNIT_ID,
+    EXPO_PUBLIC_LINK_DISCORD: process.env.EXPO_PUBLIC_LINK_DISCORD,
+    EXPO_PUBLIC_LINK_INSTAGRAM: process.env.EXPO_PUBLIC_LINK_INSTAGRAM,
+    EXPO_PUBLIC_LINK_FACEBOOK: process.env.EXPO_PUBLIC_LINK_FACEBOOK,
+    EXPO_PUBLIC_LINK_TWITTER: process.env.EXPO_PUBLIC_LINK_TWITTER,
+    EXPO_PUBLIC_LINK_LINKEDIN: process.env.EXPO_PUBLIC_LINK_LINKEDIN,
+    EXPO_PUBLIC_LINK_YOUTUBE: process.env.EXPO_PUBLIC_LINK_YOUTUBE,
+  });
+}

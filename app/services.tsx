@@ -1,0 +1,100 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef } from 'react';
+
+import { createAdPacer, type AdPacer } from '../ads/AdPacer';
+import { createBackendClient, type BackendClient } from '../backend/BackendClient';
+import {
+  asyncStorageStore,
+  BrowserPush,
+  browserAdFactory,
+  consoleLog,
+  isEmail,
+  LoggingAnalytics,
+  openLink,
+  overlayAlert,
+  systemClock,
+} from '../platform/browser';
+import { OverlayQueue } from '../platform/overlays';
+import type {
+  Analytics,
+  Clock,
+  DebugLog,
+  IsEmail,
+  KeyValueStore,
+  OpenLink,
+  PushNotifications,
+  ShowAlert,
+} from '../platform/types';
+import type { Config } from './config';
+
+/** Everything a screen reaches outside itself. Tests hand in fakes through the same shape. */
+export interface Services {
+  config: Config;
+  store: KeyValueStore;
+  analytics: Analytics;
+  push: PushNotifications;
+  alert: ShowAlert;
+  log: DebugLog;
+  openLink: OpenLink;
+  isEmail: IsEmail;
+  clock: Clock;
+  backend: BackendClient;
+  ads: AdPacer;
+}
+
+/** The services of the browser build, created once at start-up. */
+export function createBrowserServices(config: Config): {
+  services: Services;
+  overlays: OverlayQueue;
+} {
+  const overlays = new OverlayQueue();
+  const log = consoleLog;
+  const alert = overlayAlert(overlays);
+  const store = asyncStorageStore;
+  const services: Services = {
+    config,
+    store,
+    analytics: new LoggingAnalytics(log),
+    push: new BrowserPush(),
+    alert,
+    log,
+    openLink,
+    isEmail,
+    clock: systemClock,
+    backend: createBackendClient({ baseUrl: config.apiBaseUrl, alert, log }),
+    ads: createAdPacer({
+      store,
+      log,
+      createAd: browserAdFactory(overlays, systemClock),
+      unitId: config.adUnitId,
+    }),
+  };
+  return { services, overlays };
+}
+
+const ServicesContext = createContext<Services | null>(null);
+export const ServicesProvider = ServicesContext.Provider;
+
+export function useServices(): Services {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useServices needs a ServicesProvider above it');
+  return services;
+}
+
+/** A function that answers whether the calling screen still exists. */
+export function useAlive(): () => boolean {
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  return useCallback(() => alive.current, []);
+}
+
+/** The backend client for one screen: replies that arrive after the screen is gone are dropped. */
+export function useBackend(): BackendClient {
+  const { backend } = useServices();
+  const alive = useAlive();
+  return useMemo(() => backend.forScreen(alive), [backend, alive]);
+}

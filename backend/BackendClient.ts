@@ -1,0 +1,210 @@
+// The one module that forms backend addresses, sends requests and decodes replies.
+// Each operation takes its request fields, returns at once, and later completes exactly once:
+// with element 0 of the reply handed to the continuation, or with a failure that is handled
+// here, on the endpoint's own failure path (alert, log line, or nothing).
+import type { DebugLog, ShowAlert } from '../platform/types';
+
+/** The user's id exactly as the backend returned it in `getid`; never parsed. */
+export type UserId = string;
+
+/** One element of a game list. `gameid` travels on exactly as the backend delivered it. */
+export interface GameCard {
+  image?: string;
+  gameid?: unknown;
+}
+
+export interface MessageReply {
+  Message?: string;
+}
+export interface LoginReply extends MessageReply {
+  getid?: UserId;
+}
+export interface HomeReply extends MessageReply {
+  Photo?: string;
+}
+type CardList = GameCard[] | null;
+export interface CatalogueReply {
+  Header?: CardList;
+  Action?: CardList;
+  Battle?: CardList;
+  Free?: CardList;
+  Adventure?: CardList;
+  Racing?: CardList;
+  open?: CardList;
+  Sports?: CardList;
+  multi?: CardList;
+}
+export interface SearchReply {
+  searchdata?: CardList;
+}
+export interface CategoryReply {
+  categorydata?: CardList;
+}
+export interface GameRecord {
+  headerimage?: string;
+  gamename?: string;
+  gamedescription?: string;
+  gamedeveloper?: string;
+  gamepublisher?: string;
+  gamedate?: string;
+}
+export interface GameDetailsReply {
+  /** Normally a list of game records; checked by the caller before use. */
+  data?: unknown;
+  /** Normally a list of screenshot records; checked by the caller before use. */
+  ss?: unknown;
+}
+export interface ProfileReply {
+  name?: unknown;
+  email?: unknown;
+  username?: unknown;
+}
+
+export type ChangeKind = 'usernamecheck' | 'namechange' | 'emailcheck' | 'emailchange';
+type Text = string | undefined;
+
+/** Request fields and reply of each endpoint. Absent (undefined or null) fields are left out. */
+interface Endpoints {
+  login: [{ username: Text; password: Text }, LoginReply];
+  createaccount: [{ em: Text; usr: Text; pass: Text; cpass: Text }, MessageReply];
+  email: [{ id: Text }, MessageReply];
+  otpcheack: [{ otp: string; email: Text }, LoginReply];
+  fpusercheack: [{ user: Text }, MessageReply];
+  fpemail: [{ id: Text }, MessageReply];
+  fpotpcheack: [{ otp: string; id: Text }, MessageReply];
+  passwordchange: [{ id: Text; newpass: Text }, MessageReply];
+  home: [{ id: UserId }, HomeReply];
+  test: [Record<string, never>, CatalogueReply];
+  searchinhome: [{ gamename: string }, SearchReply];
+  seemore: [{ category: string }, CategoryReply];
+  searchincategory: [{ category: string; gamename: string }, SearchReply];
+  gamedetails: [{ gameid: unknown }, GameDetailsReply];
+  profile: [{ id: UserId }, ProfileReply];
+  changeprofiledata: [{ details: string; resone: ChangeKind; id: UserId | null }, MessageReply];
+  changeemailsend: [{ email: Text; id: UserId | null }, MessageReply];
+}
+
+export type Stem = keyof Endpoints;
+export type FailurePath = 'alert' | 'log' | 'none';
+
+interface EndpointInfo {
+  /** Request fields in wire order. */
+  fields: string[];
+  failure: FailurePath;
+  method?: 'GET';
+}
+
+export const ENDPOINTS: Record<Stem, EndpointInfo> = {
+  login: { fields: ['username', 'password'], failure: 'alert' },
+  createaccount: { fields: ['em', 'usr', 'pass', 'cpass'], failure: 'log' },
+  email: { fields: ['id'], failure: 'none' },
+  otpcheack: { fields: ['otp', 'email'], failure: 'alert' },
+  fpusercheack: { fields: ['user'], failure: 'log' },
+  fpemail: { fields: ['id'], failure: 'none' },
+  fpotpcheack: { fields: ['otp', 'id'], failure: 'log' },
+  passwordchange: { fields: ['id', 'newpass'], failure: 'log' },
+  home: { fields: ['id'], failure: 'log' },
+  test: { fields: [], failure: 'log', method: 'GET' },
+  searchinhome: { fields: ['gamename'], failure: 'log' },
+  seemore: { fields: ['category'], failure: 'log' },
+  searchincategory: { fields: ['category', 'gamename'], failure: 'log' },
+  gamedetails: { fields: ['gameid'], failure: 'log' },
+  profile: { fields: ['id'], failure: 'log' },
+  changeprofiledata: { fields: ['details', 'resone', 'id'], failure: 'alert' },
+  changeemailsend: { fields: ['email', 'id'], failure: 'none' },
+};
+
+export const API_PREFIX = 'app/user/api/';
+
+export type BackendClient = {
+  [S in Stem]: (fields: Endpoints[S][0], onReply: (reply: Endpoints[S][1]) => void) => void;
+} & {
+  defaultProfilePicture(): string;
+  profilePhoto(userId: UserId, photo: string): string;
+  /** The same client, with every completion dropped once `isAlive` answers false. */
+  forScreen(isAlive: () => boolean): BackendClient;
+};
+
+export interface BackendDeps {
+  baseUrl: string;
+  alert: ShowAlert;
+  log: DebugLog;
+  fetch?: typeof fetch;
+}
+
+/** JSON text of one object, its fields in wire order, absent values left out. */
+export function requestBody(stem: Stem, values: Record<string, unknown>): string {
+  const ordered: Record<string, unknown> = {};
+  for (const field of ENDPOINTS[stem].fields) {
+    const value = values[field];
+    if (value !== undefined && value !== null) ordered[field] = value;
+  }
+  return JSON.stringify(ordered);
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}
+
+export function createBackendClient(deps: BackendDeps, isAlive: () => boolean = () => true) {
+  const doFetch = deps.fetch ?? ((input, init) => fetch(input, init));
+
+  async function firstElement(stem: Stem, values: Record<string, unknown>): Promise<unknown> {
+    const url = `${deps.baseUrl}/${API_PREFIX}${stem}.php`;
+    const response =
+      ENDPOINTS[stem].method === 'GET'
+        ? await doFetch(url, { credentials: 'omit' })
+        : await doFetch(url, {
+            method: 'POST',
+            credentials: 'omit',
+            headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+            body: requestBody(stem, values),
+          });
+    // The status is not examined: every reply is read the same way, whatever its content type.
+    const decoded: unknown = JSON.parse(await response.text());
+    if (!Array.isArray(decoded) || decoded.length === 0) {
+      throw new Error('the reply holds no first element');
+    }
+    return decoded[0];
+  }
+
+  function fail(stem: Stem, error: unknown) {
+    const path = ENDPOINTS[stem].failure;
+    if (path === 'alert') deps.alert(`Error${describe(error)}`);
+    else if (path === 'log') deps.log(`${stem}: ${describe(error)}`);
+  }
+
+  function call(stem: Stem, values: Record<string, unknown>, onReply: (reply: never) => void) {
+    firstElement(stem, values).then(
+      (element) => {
+        if (!isAlive()) return;
+        try {
+          onReply(element as never);
+        } catch (error) {
+          fail(stem, error);
+        }
+      },
+      (error) => {
+        if (isAlive()) fail(stem, error);
+      },
+    );
+  }
+
+  const operations = Object.fromEntries(
+    (Object.keys(ENDPOINTS) as Stem[]).map((stem) => [
+      stem,
+      (values: Record<string, unknown>, onReply: (reply: never) => void) =>
+        call(stem, values, onReply),
+    ]),
+  );
+
+  const client = {
+    ...operations,
+    defaultProfilePicture: () => `${deps.baseUrl}/${API_PREFIX}profile.jpg`,
+    profilePhoto: (userId: UserId, photo: string) =>
+      `${deps.baseUrl}/${API_PREFIX}profilephoto/${userId}/${photo}`,
+    forScreen: (alive: () => boolean) => createBackendClient(deps, () => isAlive() && alive()),
+  } as BackendClient;
+  return client;
+}
