@@ -1,12 +1,7 @@
 module.exports = {
   preset: 'jest-expo',
-  roots: [
-    '<rootDir>/app',
-    '<rootDir>/backend',
-    '<rootDir>/screens',
-    '<rootDir>/ads',
-    '<rootDir>/platform',
-  ],
+  testEnvironment: '<rootDir>/jest.env.js',
+  roots: ['<rootDir>/app', '<rootDir>/backend', '<rootDir>/screens', '<rootDir>/ads', '<rootDir>/platform'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
 };

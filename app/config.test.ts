@@ -1,0 +1,60 @@
+import { makeConfig, parseBaseUrl } from './config';
+
+describe('backend base address', () => {
+  it.each([
+    ['https://api.example.com', 'https://api.example.com'],
+    ['https://api.example.com/', 'https://api.example.com'],
+    ['http://localhost:8787', 'http://localhost:8787'],
+    ['http://127.0.0.1:9000', 'http://127.0.0.1:9000'],
+    ['http://[::1]:8787', 'http://[::1]:8787'],
+  ])('accepts %s', (value, origin) => {
+    expect(parseBaseUrl(value)).toBe(origin);
+  });
+
+  it.each([
+    'http://api.example.com',
+    'http://192.168.1.5:8787',
+    'ftp://localhost',
+    'not a url',
+    '',
+  ])('refuses %j with a clear message', (value) => {
+    expect(() => parseBaseUrl(value)).toThrow(/backend base address/);
+  });
+});
+
+describe('build configuration', () => {
+  it('has working defaults in their expected forms', () => {
+    const config = makeConfig({});
+    expect(config.appName).toBe('PlayNow');
+    expect(config.pushAppId).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/,
+    );
+    expect(config.adUnitId).toMatch(/^ca-app-pub-\d{16}\/\d{10}$/);
+    expect(Object.keys(config.links)).toEqual([
+      'discord',
+      'instagram',
+      'facebook',
+      'twitter',
+      'linkedin',
+      'youtube',
+    ]);
+  });
+
+  it('takes each value from its build variable', () => {
+    const config = makeConfig({
+      EXPO_PUBLIC_API_BASE_URL: 'https://games.example.org',
+      EXPO_PUBLIC_PUSH_APP_ID: '00000000-1111-2222-3333-444444444444',
+      EXPO_PUBLIC_AD_UNIT_ID: 'ca-app-pub-1234567890123456/1234567890',
+      EXPO_PUBLIC_LINK_YOUTUBE: 'https://video.example/us',
+    });
+    expect(config.apiBaseUrl).toBe('https://games.example.org');
+    expect(config.pushAppId).toBe('00000000-1111-2222-3333-444444444444');
+    expect(config.adUnitId).toBe('ca-app-pub-1234567890123456/1234567890');
+    expect(config.links.youtube).toBe('https://video.example/us');
+  });
+
+  it('refuses a push id or ad unit id that is not in its form', () => {
+    expect(() => makeConfig({ EXPO_PUBLIC_PUSH_APP_ID: 'ABC' })).toThrow(/push application id/);
+    expect(() => makeConfig({ EXPO_PUBLIC_AD_UNIT_ID: 'ca-app-pub-1/2' })).toThrow(/ad unit id/);
+  });
+});

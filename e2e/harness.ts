@@ -1,0 +1,116 @@
+// Runs the whole stack for a browser journey: the API server on an in-memory database, the
+// exported web app (built by e2e/build.ts against API_ORIGIN), and headless Chromium.
+import fastifyStatic from '@fastify/static';
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { startServer } from '../server/app';
+
+export const API_PORT = 18787;
+export const WEB_PORT = 18080;
+export const API_ORIGIN = `http://127.0.0.1:${API_PORT}`;
+export const WEB_ORIGIN = `http://127.0.0.1:${WEB_PORT}`;
+export const DIST = path.resolve(__dirname, '..', 'dist-e2e');
+export const SHOTS = path.resolve(__dirname, 'screenshots');
+export const DEMO_PASSWORD = 'demo-e2e-password';
+
+/** A phone-sized window. */
+export const PHONE = { width: 390, height: 844 };
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found on PATH; install it or set CHROMIUM_PATH.');
+}
+
+export interface MailEntry {
+  to: string;
+  subject: string;
+  text: string;
+  date: string;
+}
+
+export interface AppPage {
+  page: Page;
+  /** Every console line the app printed, in order. */
+  logs: string[];
+}
+
+export class Stack {
+  private constructor(
+    private readonly api: FastifyInstance,
+    private readonly web: FastifyInstance,
+    readonly browser: Browser,
+  ) {}
+
+  static async start(): Promise<Stack> {
+    if (!fs.existsSync(path.join(DIST, 'index.html'))) {
+      throw new Error('dist-e2e is missing: run `npx tsx e2e/build.ts` first.');
+    }
+    const { app: api } = await startServer({
+      host: '127.0.0.1',
+      port: API_PORT,
+      databasePath: ':memory:',
+      demoPassword: DEMO_PASSWORD,
+      rateLimits: { login: 1000, codes: 1000 },
+      logLevel: 'warn',
+    });
+    const web = Fastify({ logger: false });
+    await web.register(fastifyStatic, { root: DIST });
+    web.setNotFoundHandler((_request, reply) => reply.sendFile('index.html'));
+    await web.listen({ host: '127.0.0.1', port: WEB_PORT });
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
+    });
+    return new Stack(api, web, browser);
+  }
+
+  /** A fresh browser profile (empty storage) with the app open at its start. */
+  async open(): Promise<AppPage> {
+    const context = await this.browser.newContext({ viewport: PHONE });
+    const page = await context.newPage();
+    const logs: string[] = [];
+    page.on('console', (message) => logs.push(message.text()));
+    await page.goto(WEB_ORIGIN);
+    return { page, logs };
+  }
+
+  async outbox(): Promise<MailEntry[]> {
+    const response = await fetch(`${API_ORIGIN}/dev/outbox.json`);
+    return (await response.json()) as MailEntry[];
+  }
+
+  /** The four-digit code of the newest message to `to`, waiting for it to arrive. */
+  async codeFor(to: string, newerThan?: string): Promise<string> {
+    for (let tries = 0; tries < 50; tries++) {
+      const entry = (await this.outbox()).find(
+        (mail) => mail.to.toLowerCase() === to.toLowerCase() && mail.date !== newerThan,
+      );
+      const code = entry?.text.match(/\b(\d{4})\b/)?.[1];
+      if (code) return code;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    throw new Error(`no code arrived for ${to}`);
+  }
+
+  async close(): Promise<void> {
+    await this.browser.close();
+    await this.web.close();
+    await this.api.close();
+  }
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  fs.mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+}
