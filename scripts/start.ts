@@ -1,0 +1,146 @@
+// One command to try the whole thing on this machine (npm start):
+//   1. starts the API server (database and catalogue are created under ./data on first run),
+//   2. builds the web app against it with `expo export`,
+//   3. serves the built app on a second loopback port.
+// Settings are the server's (see server/README.md) plus WEB_PORT and SKIP_WEB_BUILD.
+import fastifyStatic from '@fastify/static';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_USERNAME, startServer } from '../server/app';
+import { readSettings } from '../server/settings';
+
+const ROOT = path.resolve(__dirname, '..');
+const DIST = path.join(ROOT, 'dist');
+
+/** Turns the server's JSON log lines into short readable ones; request lines only on demand. */
+function consoleLog(showRequests: boolean): Writable {
+  let pending = '';
+  return new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      pending += chunk.toString('utf8');
+      const lines = pending.split('\n');
+      pending = lines.pop() ?? '';
+      for (const line of lines) {
+        try {
+          const entry = JSON.parse(line) as {
+            level: number;
+            msg?: string;
+            err?: { stack?: string };
+          };
+          if (
+            !showRequests &&
+            (entry.msg === 'incoming request' || entry.msg === 'request completed')
+          ) {
+            continue;
+          }
+          const tag = entry.level >= 50 ? 'api error' : entry.level >= 40 ? 'api warning' : 'api';
+          console.log(
+            `[${tag}] ${entry.msg ?? ''}${entry.err?.stack ? `\n${entry.err.stack}` : ''}`,
+          );
+        } catch {
+          if (line.trim()) console.log(`[api] ${line}`);
+        }
+      }
+      done();
+    },
+  });
+}
+
+/** A path relative to the project when it lies inside it, else absolute. */
+function shortPath(target: string): string {
+  const relative = path.relative(ROOT, target);
+  return relative && !relative.startsWith('..') && !path.isAbsolute(relative)
+    ? `${relative}/`
+    : target;
+}
+
+function exportWebApp(apiOrigin: string): Promise<number> {
+  return new Promise((resolve) => {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE_URL: apiOrigin },
+    });
+    child.on('error', () => resolve(-1));
+    child.on('exit', (code) => resolve(code ?? -1));
+  });
+}
+
+/** Serves the exported app; unknown paths that want a page get index.html (client-side routes). */
+async function serveWebApp(port: number): Promise<FastifyInstance> {
+  const web = Fastify({ logger: false });
+  await web.register(fastifyStatic, { root: DIST });
+  web.setNotFoundHandler((request, reply) => {
+    const wantsPage =
+      request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
+    return wantsPage ? reply.sendFile('index.html') : reply.code(404).send('Not found');
+  });
+  await web.listen({ host: '127.0.0.1', port });
+  return web;
+}
+
+async function main(): Promise<void> {
+  const settings = readSettings(process.env, ROOT);
+  const webPort = Number(process.env.WEB_PORT || 8080);
+  const { app, origin } = await startServer({
+    ...settings,
+    logStream: consoleLog(process.env.LOG_REQUESTS === '1'),
+  });
+
+  let web: FastifyInstance | undefined;
+  let webProblem: string | undefined;
+  const skipBuild = process.env.SKIP_WEB_BUILD === '1';
+  if (!skipBuild) {
+    console.log(`\nBuilding the web app against ${origin} (expo export)…\n`);
+    const started = performance.now();
+    const code = await exportWebApp(origin);
+    if (code === 0) {
+      console.log(`\nWeb app built in ${((performance.now() - started) / 1000).toFixed(1)} s.`);
+    } else {
+      webProblem =
+        `The web app could not be built: "expo export" ended with code ${code} (see its output above).\n` +
+        '  The app entry may not exist yet. The API server keeps running.';
+    }
+  }
+  if (!webProblem) {
+    if (fs.existsSync(path.join(DIST, 'index.html'))) {
+      web = await serveWebApp(webPort);
+    } else {
+      webProblem = `There is no built web app in ${path.relative(ROOT, DIST)}/ to serve (SKIP_WEB_BUILD=1 needs an earlier build).`;
+    }
+  }
+
+  const demoPassword =
+    settings.demoPassword === DEFAULT_DEMO_PASSWORD
+      ? DEFAULT_DEMO_PASSWORD
+      : '(from DEMO_PASSWORD)';
+  const lines = [
+    '',
+    'PlayNow is running.',
+    web ? `  App:     http://127.0.0.1:${webPort}` : `  App:     not served. ${webProblem}`,
+    `  API:     ${origin}/app/user/api/`,
+    settings.smtpUrl
+      ? '  E-mail:  sent through SMTP_URL'
+      : `  Outbox:  ${origin}/dev/outbox  (sign-up, reset and e-mail change codes appear here)`,
+    `  Demo:    username "${DEMO_USERNAME}" or ${DEMO_EMAIL}, password ${demoPassword}`,
+    `  Data:    ${shortPath(settings.dataDir ?? ROOT)}`,
+    'Press Ctrl+C to stop.',
+    '',
+  ];
+  console.log(lines.join('\n'));
+
+  const stop = (): void => {
+    Promise.allSettled([app.close(), web?.close()]).then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((err: unknown) => {
+  console.error(`Could not start: ${err instanceof Error ? err.message : String(err)}`);
+  process.exit(1);
+});

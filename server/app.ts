@@ -1,0 +1,211 @@
+// Builds the HTTP server: storage, seed data, mail, and every route, wired together.
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import path from 'node:path';
+import type { Writable } from 'node:stream';
+
+import { Accounts } from './accounts';
+import { ArtCache } from './artwork';
+import { Catalogue, seedCatalogue } from './catalogue';
+import { Codes } from './codes';
+import type { AppContext } from './context';
+import { openDatabase, type Db } from './db';
+import { BODY_LIMIT, installErrorReplies } from './http';
+import { createMailer } from './mail';
+import { hashPassword } from './passwords';
+import { accountRoutes } from './routes/account';
+import { catalogueRoutes } from './routes/catalogue';
+import { devRoutes } from './routes/dev';
+import { mediaRoutes } from './routes/media';
+import { profileRoutes } from './routes/profile';
+
+export const DEFAULT_DEMO_PASSWORD = 'playnow-demo';
+export const DEMO_USERNAME = 'demo';
+export const DEMO_EMAIL = 'demo@example.com';
+
+export interface RateLimitOptions {
+  /** Login requests per client and window. */
+  login?: number;
+  /** Requests per client and window to each endpoint that creates, sends or checks a code. */
+  codes?: number;
+  /** The window in milliseconds. */
+  windowMs?: number;
+}
+
+export interface ServerOptions {
+  /** SQLite database file, or ':memory:'. */
+  databasePath: string;
+  /** Folder for the outbox and the picture cache; without it both stay in memory. */
+  dataDir?: string;
+  /** Origin clients use to reach this server; default http://127.0.0.1:<listening port>. */
+  publicOrigin?: string;
+  /** e.g. smtp://user:pass@mail.example.com:587; without it mail goes to the outbox. */
+  smtpUrl?: string;
+  mailFrom?: string;
+  /** Behind a TLS proxy: trusts its forwarding headers, turns off /dev pages. */
+  production?: boolean;
+  rateLimits?: RateLimitOptions;
+  /** Password of the demo account created on first start. */
+  demoPassword?: string;
+  /** Skip creating the demo account. */
+  noDemo?: boolean;
+  /** Origins allowed to call from a browser; default any http origin on this machine. */
+  corsOrigins?: string[];
+  /** The clock, in milliseconds since 1970; tests move it to expire codes. */
+  now?: () => number;
+  logLevel?: string;
+  /** Where log lines go; default standard output. */
+  logStream?: Writable;
+}
+
+function listeningPort(app: FastifyInstance): number | undefined {
+  for (const address of app.addresses()) {
+    if (typeof address !== 'string') return address.port;
+  }
+  return undefined;
+}
+
+const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+
+/** Hides user ids (the user's key) in logged photo addresses. */
+function loggedUrl(url: string): string {
+  return url.replace(/\/profilephoto\/[^/?]+/, '/profilephoto/<id>');
+}
+
+async function ensureDemoAccount(accounts: Accounts, password: string): Promise<boolean> {
+  if (accounts.byUsername(DEMO_USERNAME) || accounts.byEmail(DEMO_EMAIL)) return false;
+  accounts.insertConfirmed({
+    username: DEMO_USERNAME,
+    email: DEMO_EMAIL,
+    name: 'Demo Player',
+    passwordHash: await hashPassword(password),
+    photo: 'avatar.jpg',
+  });
+  return true;
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const production = options.production ?? false;
+  if (production && !options.publicOrigin) {
+    throw new Error('Production mode needs the public https origin of the server (PUBLIC_ORIGIN).');
+  }
+  if (production && !options.smtpUrl) {
+    throw new Error('Production mode needs an SMTP server (SMTP_URL): codes must reach the users.');
+  }
+  const now = options.now ?? Date.now;
+
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    trustProxy: production,
+    logger: {
+      level: options.logLevel ?? 'info',
+      ...(options.logStream ? { stream: options.logStream } : {}),
+      serializers: {
+        req: (request: FastifyRequest) => ({
+          method: request.method,
+          url: loggedUrl(request.url),
+          remoteAddress: request.ip,
+        }),
+      },
+    },
+  });
+
+  const db: Db = openDatabase(options.databasePath);
+  app.addHook('onClose', async () => db.close());
+
+  let started = performance.now();
+  const seeded = seedCatalogue(db);
+  const seedMs = performance.now() - started;
+  const accounts = new Accounts(db, now);
+  started = performance.now();
+  const demo =
+    !options.noDemo &&
+    (await ensureDemoAccount(accounts, options.demoPassword ?? DEFAULT_DEMO_PASSWORD));
+  const demoMs = performance.now() - started;
+  if (seeded) app.log.info(`Catalogue seeded with ${seeded} games in ${seedMs.toFixed(1)} ms`);
+  if (demo) app.log.info(`Demo account "${DEMO_USERNAME}" created in ${demoMs.toFixed(1)} ms`);
+
+  const origin = (): string => {
+    if (options.publicOrigin) return options.publicOrigin.replace(/\/+$/, '');
+    return `http://127.0.0.1:${listeningPort(app) ?? 8787}`;
+  };
+
+  const mailer = createMailer({
+    smtpUrl: options.smtpUrl,
+    from: options.mailFrom ?? 'PlayNow <no-reply@playnow.local>',
+    outboxDir: options.dataDir ? path.join(options.dataDir, 'outbox') : undefined,
+    onKept: (to) =>
+      app.log.info(`A message to ${to} is waiting in the outbox: ${origin()}/dev/outbox`),
+  });
+  app.addHook('onClose', async () => mailer.close());
+
+  const windowMs = options.rateLimits?.windowMs ?? 60_000;
+  const ctx: AppContext = {
+    accounts,
+    codes: new Codes(db, now),
+    catalogue: new Catalogue(db),
+    mailer,
+    art: new ArtCache(options.dataDir ? path.join(options.dataDir, 'artwork') : undefined),
+    publicOrigin: origin,
+    now,
+    limits: {
+      login: { max: options.rateLimits?.login ?? 30, timeWindow: windowMs },
+      codes: { max: options.rateLimits?.codes ?? 30, timeWindow: windowMs },
+    },
+  };
+
+  installErrorReplies(app);
+  await app.register(cors, {
+    origin: options.corsOrigins ?? (production ? false : LOOPBACK_ORIGIN),
+    methods: ['GET', 'HEAD', 'POST'],
+    allowedHeaders: ['Content-Type', 'Accept'],
+    maxAge: 600,
+  });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) => ({
+      statusCode: context.statusCode,
+      message: `Rate limit exceeded, retry in ${context.after}`,
+    }),
+  });
+
+  accountRoutes(app, ctx);
+  profileRoutes(app, ctx);
+  catalogueRoutes(app, ctx);
+  mediaRoutes(app, ctx);
+  if (!production) devRoutes(app, ctx);
+  app.get('/', async () => [{ Message: 'PlayNow API' }]);
+
+  return app;
+}
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '::1']);
+
+export function isLoopbackHost(host: string): boolean {
+  return LOOPBACK_HOSTS.has(host) || /^127\.\d+\.\d+\.\d+$/.test(host);
+}
+
+export interface ListenOptions extends ServerOptions {
+  host: string;
+  port: number;
+}
+
+/**
+ * Builds and starts the server. Plain HTTP is served only to this machine: binding any other
+ * address needs production mode, where a TLS proxy is expected in front.
+ */
+export async function startServer(
+  options: ListenOptions,
+): Promise<{ app: FastifyInstance; origin: string }> {
+  if (!options.production && !isLoopbackHost(options.host)) {
+    throw new Error(
+      `Refusing to serve plain HTTP on ${options.host}: bind a loopback address, or set PRODUCTION=1 behind a TLS proxy.`,
+    );
+  }
+  const app = await buildServer(options);
+  await app.listen({ host: options.host, port: options.port });
+  const port = listeningPort(app) ?? options.port;
+  const origin = options.publicOrigin?.replace(/\/+$/, '') ?? `http://127.0.0.1:${port}`;
+  return { app, origin };
+}

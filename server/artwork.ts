@@ -1,0 +1,495 @@
+// Generated artwork: every game's card, header and screenshots, the default profile picture and
+// user avatars are drawn here with canvas. A picture depends only on what it shows (the game's
+// seed, name and category), so it can be rendered lazily and cached forever.
+import { createCanvas, GlobalFonts, type SKRSContext2D } from '@napi-rs/canvas';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { hashText, makePrng, type Prng } from './prng';
+
+export const ART_SIZES = {
+  card: { width: 640, height: 360 },
+  header: { width: 1280, height: 720 },
+  shot: { width: 960, height: 540 },
+} as const;
+
+export const AVATAR_SIZE = 256;
+const JPEG_QUALITY = 86;
+
+export type ArtKind = 'card' | 'header' | 'shot';
+
+export interface ArtSubject {
+  id: number;
+  name: string;
+  category: string;
+  seed: number;
+}
+
+const TITLE_FONT = 'PlayNow Inter Bold';
+const LABEL_FONT = 'PlayNow Inter Medium';
+let fontsReady = false;
+
+function ensureFonts(): void {
+  if (fontsReady) return;
+  const bold = require.resolve('@expo-google-fonts/inter/700Bold/Inter_700Bold.ttf');
+  const medium = require.resolve('@expo-google-fonts/inter/500Medium/Inter_500Medium.ttf');
+  GlobalFonts.registerFromPath(bold, TITLE_FONT);
+  GlobalFonts.registerFromPath(medium, LABEL_FONT);
+  fontsReady = true;
+}
+
+interface Palette {
+  sky: [string, string];
+  accent: string;
+  accent2: string;
+  shade: string;
+}
+
+function hsl(h: number, s: number, l: number, a = 1): string {
+  return `hsla(${Math.round(((h % 360) + 360) % 360)}, ${Math.round(s)}%, ${Math.round(l)}%, ${a})`;
+}
+
+function paletteFor(rng: Prng): Palette {
+  const base = rng.range(0, 360);
+  const shift = rng.pick([30, 150, 180, 210, -40]);
+  return {
+    sky: [
+      hsl(base, rng.range(55, 85), rng.range(14, 26)),
+      hsl(base + 40, rng.range(60, 90), rng.range(42, 58)),
+    ],
+    accent: hsl(base + shift, rng.range(75, 95), rng.range(55, 65)),
+    accent2: hsl(base + shift + 40, rng.range(65, 90), rng.range(62, 75)),
+    shade: hsl(base + 10, 40, 8),
+  };
+}
+
+function fillBackground(ctx: SKRSContext2D, w: number, h: number, pal: Palette, rng: Prng): void {
+  const angle = rng.range(0, Math.PI);
+  const dx = (Math.cos(angle) * w) / 2;
+  const dy = (Math.sin(angle) * h) / 2;
+  const grad = ctx.createLinearGradient(w / 2 - dx, h / 2 - dy, w / 2 + dx, h / 2 + dy);
+  grad.addColorStop(0, pal.sky[0]);
+  grad.addColorStop(1, pal.sky[1]);
+  ctx.fillStyle = grad;
+  ctx.fillRect(0, 0, w, h);
+  const glow = ctx.createRadialGradient(
+    rng.range(0.2, 0.8) * w,
+    rng.range(0.1, 0.5) * h,
+    0,
+    w / 2,
+    h / 2,
+    w * 0.7,
+  );
+  glow.addColorStop(0, 'rgba(255,255,255,0.22)');
+  glow.addColorStop(1, 'rgba(255,255,255,0)');
+  ctx.fillStyle = glow;
+  ctx.fillRect(0, 0, w, h);
+}
+
+function ridge(
+  ctx: SKRSContext2D,
+  w: number,
+  h: number,
+  rng: Prng,
+  top: number,
+  color: string,
+): void {
+  ctx.fillStyle = color;
+  ctx.beginPath();
+  ctx.moveTo(0, h);
+  let y = top * h;
+  ctx.lineTo(0, y);
+  const steps = rng.int(5, 10);
+  for (let i = 1; i <= steps; i++) {
+    y = Math.min(h, Math.max(h * 0.2, y + rng.range(-0.14, 0.14) * h));
+    ctx.lineTo((i / steps) * w, y);
+  }
+  ctx.lineTo(w, h);
+  ctx.closePath();
+  ctx.fill();
+}
+
+function hexagon(ctx: SKRSContext2D, x: number, y: number, r: number): void {
+  ctx.beginPath();
+  for (let i = 0; i < 6; i++) {
+    const a = (Math.PI / 3) * i + Math.PI / 6;
+    ctx.lineTo(x + r * Math.cos(a), y + r * Math.sin(a));
+  }
+  ctx.closePath();
+}
+
+/** The shapes that give each category its own look. */
+function drawMotif(
+  ctx: SKRSContext2D,
+  w: number,
+  h: number,
+  category: string,
+  pal: Palette,
+  rng: Prng,
+): void {
+  switch (category) {
+    case 'Action': {
+      for (let i = 0; i < 7; i++) {
+        ctx.fillStyle = i % 2 ? pal.accent : pal.accent2;
+        ctx.globalAlpha = rng.range(0.25, 0.7);
+        const x = rng.range(-0.2, 1) * w;
+        ctx.beginPath();
+        ctx.moveTo(x, h);
+        ctx.lineTo(x + rng.range(0.05, 0.12) * w, h);
+        ctx.lineTo(x + rng.range(0.3, 0.5) * w, 0);
+        ctx.lineTo(x + rng.range(0.22, 0.3) * w, 0);
+        ctx.closePath();
+        ctx.fill();
+      }
+      ctx.globalAlpha = 1;
+      ridge(ctx, w, h, rng, 0.8, pal.shade);
+      break;
+    }
+    case 'Battle-Royal': {
+      ridge(ctx, w, h, rng, 0.62, hsl(rng.range(90, 140), 35, 22));
+      ridge(ctx, w, h, rng, 0.78, pal.shade);
+      const cx = rng.range(0.3, 0.7) * w;
+      const cy = rng.range(0.35, 0.6) * h;
+      for (let i = 0; i < 4; i++) {
+        ctx.strokeStyle = i === 0 ? pal.accent : pal.accent2;
+        ctx.globalAlpha = 0.85 - i * 0.18;
+        ctx.lineWidth = Math.max(2, w * 0.006);
+        ctx.beginPath();
+        ctx.arc(cx, cy, h * (0.12 + i * 0.11), 0, Math.PI * 2);
+        ctx.stroke();
+      }
+      ctx.globalAlpha = 1;
+      break;
+    }
+    case 'Free-To-Play': {
+      for (let i = 0; i < 26; i++) {
+        ctx.fillStyle = rng.pick([pal.accent, pal.accent2, 'rgba(255,255,255,0.8)']);
+        ctx.globalAlpha = rng.range(0.3, 0.9);
+        ctx.beginPath();
+        ctx.arc(rng.next() * w, rng.next() * h, rng.range(0.01, 0.08) * h, 0, Math.PI * 2);
+        ctx.fill();
+      }
+      ctx.globalAlpha = 1;
+      ridge(ctx, w, h, rng, 0.85, pal.shade);
+      break;
+    }
+    case 'Adventure': {
+      ctx.fillStyle = pal.accent2;
+      ctx.beginPath();
+      ctx.arc(rng.range(0.55, 0.85) * w, rng.range(0.2, 0.35) * h, h * 0.11, 0, Math.PI * 2);
+      ctx.fill();
+      ridge(ctx, w, h, rng, 0.45, hsl(rng.range(200, 260), 30, 30));
+      ridge(ctx, w, h, rng, 0.62, hsl(rng.range(180, 240), 30, 18));
+      ridge(ctx, w, h, rng, 0.82, pal.shade);
+      break;
+    }
+    case 'Racing': {
+      ctx.fillStyle = pal.shade;
+      ctx.fillRect(0, h * 0.55, w, h * 0.45);
+      ctx.fillStyle = hsl(0, 0, 20);
+      ctx.beginPath();
+      ctx.moveTo(w * 0.47, h * 0.55);
+      ctx.lineTo(w * 0.53, h * 0.55);
+      ctx.lineTo(w * 0.95, h);
+      ctx.lineTo(w * 0.05, h);
+      ctx.closePath();
+      ctx.fill();
+      ctx.strokeStyle = pal.accent2;
+      ctx.lineWidth = Math.max(2, w * 0.005);
+      for (let i = 0; i < 6; i++) {
+        const t0 = i / 6;
+        const t1 = t0 + 0.08;
+        ctx.beginPath();
+        ctx.moveTo(w / 2, h * (0.55 + 0.45 * t0 * t0));
+        ctx.lineTo(w / 2, h * (0.55 + 0.45 * t1 * t1));
+        ctx.stroke();
+      }
+      ctx.strokeStyle = pal.accent;
+      ctx.globalAlpha = 0.6;
+      for (let i = 0; i < 9; i++) {
+        const y = rng.range(0.1, 0.5) * h;
+        ctx.beginPath();
+        ctx.moveTo(rng.range(0, 0.4) * w, y);
+        ctx.lineTo(rng.range(0.6, 1) * w, y);
+        ctx.stroke();
+      }
+      ctx.globalAlpha = 1;
+      break;
+    }
+    case 'Open-World': {
+      ridge(ctx, w, h, rng, 0.5, hsl(rng.range(100, 160), 35, 34));
+      ridge(ctx, w, h, rng, 0.66, hsl(rng.range(90, 150), 40, 22));
+      for (let i = 0; i < 14; i++) {
+        const x = rng.next() * w;
+        const y = rng.range(0.72, 0.95) * h;
+        const s = rng.range(0.03, 0.07) * h;
+        ctx.fillStyle = hsl(rng.range(100, 150), 45, 14);
+        ctx.beginPath();
+        ctx.moveTo(x, y - s * 2.4);
+        ctx.lineTo(x + s, y);
+        ctx.lineTo(x - s, y);
+        ctx.closePath();
+        ctx.fill();
+      }
+      ridge(ctx, w, h, rng, 0.9, pal.shade);
+      break;
+    }
+    case 'Sports': {
+      ctx.fillStyle = hsl(rng.range(95, 135), 45, 30);
+      ctx.fillRect(0, h * 0.5, w, h * 0.5);
+      ctx.strokeStyle = 'rgba(255,255,255,0.75)';
+      ctx.lineWidth = Math.max(2, w * 0.004);
+      ctx.strokeRect(w * 0.08, h * 0.58, w * 0.84, h * 0.36);
+      ctx.beginPath();
+      ctx.moveTo(w / 2, h * 0.58);
+      ctx.lineTo(w / 2, h * 0.94);
+      ctx.stroke();
+      ctx.beginPath();
+      ctx.arc(w / 2, h * 0.76, h * 0.08, 0, Math.PI * 2);
+      ctx.stroke();
+      ctx.fillStyle = pal.accent2;
+      ctx.beginPath();
+      ctx.arc(rng.range(0.2, 0.8) * w, rng.range(0.2, 0.4) * h, h * 0.06, 0, Math.PI * 2);
+      ctx.fill();
+      break;
+    }
+    default: {
+      // Multi-Player and anything new: a hexagon lattice with a few lit cells.
+      const r = h * 0.09;
+      ctx.lineWidth = Math.max(1.5, w * 0.003);
+      for (let row = 0; row * r * 1.5 < h + r; row++) {
+        for (let col = 0; col * r * 1.75 < w + r; col++) {
+          const x = col * r * 1.732 + (row % 2 ? r * 0.866 : 0);
+          const y = row * r * 1.5;
+          hexagon(ctx, x, y, r * 0.92);
+          if (rng.next() < 0.18) {
+            ctx.fillStyle = rng.pick([pal.accent, pal.accent2]);
+            ctx.globalAlpha = 0.6;
+            ctx.fill();
+            ctx.globalAlpha = 1;
+          }
+          ctx.strokeStyle = 'rgba(255,255,255,0.18)';
+          ctx.stroke();
+        }
+      }
+      break;
+    }
+  }
+}
+
+/** Splits a title into at most `maxLines` lines that fit `maxWidth`. */
+function wrapTitle(ctx: SKRSContext2D, text: string, maxWidth: number, maxLines: number): string[] {
+  const words = text.split(/\s+/);
+  const lines: string[] = [];
+  let line = '';
+  for (const word of words) {
+    const candidate = line ? `${line} ${word}` : word;
+    if (ctx.measureText(candidate).width <= maxWidth || !line) {
+      line = candidate;
+    } else {
+      lines.push(line);
+      line = word;
+    }
+  }
+  if (line) lines.push(line);
+  if (lines.length > maxLines) {
+    const kept = lines.slice(0, maxLines);
+    kept[maxLines - 1] = lines.slice(maxLines - 1).join(' ');
+    return kept;
+  }
+  return lines;
+}
+
+function drawTitle(
+  ctx: SKRSContext2D,
+  w: number,
+  h: number,
+  title: string,
+  label: string,
+  pal: Palette,
+): void {
+  const shade = ctx.createLinearGradient(0, h * 0.45, 0, h);
+  shade.addColorStop(0, 'rgba(0,0,0,0)');
+  shade.addColorStop(1, 'rgba(0,0,0,0.72)');
+  ctx.fillStyle = shade;
+  ctx.fillRect(0, h * 0.45, w, h * 0.55);
+
+  const margin = w * 0.05;
+  let size = Math.round(h * 0.13);
+  ctx.font = `${size}px "${TITLE_FONT}"`;
+  let lines = wrapTitle(ctx, title, w - 2 * margin, 2);
+  while (size > 12 && lines.some((l) => ctx.measureText(l).width > w - 2 * margin)) {
+    size -= 2;
+    ctx.font = `${size}px "${TITLE_FONT}"`;
+    lines = wrapTitle(ctx, title, w - 2 * margin, 2);
+  }
+  ctx.textBaseline = 'alphabetic';
+  ctx.shadowColor = 'rgba(0,0,0,0.6)';
+  ctx.shadowBlur = size * 0.3;
+  ctx.fillStyle = '#FFFFFF';
+  const bottom = h - margin * 0.9;
+  lines.forEach((l, i) => {
+    ctx.fillText(l, margin, bottom - (lines.length - 1 - i) * size * 1.1);
+  });
+  ctx.shadowBlur = 0;
+
+  const labelSize = Math.round(h * 0.045);
+  ctx.font = `${labelSize}px "${LABEL_FONT}"`;
+  const labelWidth = ctx.measureText(label).width;
+  ctx.fillStyle = 'rgba(0,0,0,0.45)';
+  ctx.fillRect(margin, margin * 0.8, labelWidth + labelSize, labelSize * 1.6);
+  ctx.fillStyle = pal.accent2;
+  ctx.textBaseline = 'middle';
+  ctx.fillText(label, margin + labelSize / 2, margin * 0.8 + labelSize * 0.8);
+}
+
+/** A heads-up display over a screenshot, so it reads as a moment of play. */
+function drawHud(
+  ctx: SKRSContext2D,
+  w: number,
+  h: number,
+  pal: Palette,
+  rng: Prng,
+  title: string,
+): void {
+  const m = w * 0.025;
+  ctx.fillStyle = 'rgba(0,0,0,0.45)';
+  ctx.fillRect(m, m, w * 0.26, h * 0.05);
+  ctx.fillStyle = pal.accent;
+  ctx.fillRect(m + 3, m + 3, (w * 0.26 - 6) * rng.range(0.35, 1), h * 0.05 - 6);
+
+  const map = h * 0.22;
+  ctx.fillStyle = 'rgba(0,0,0,0.5)';
+  ctx.fillRect(w - m - map, m, map, map);
+  ctx.strokeStyle = 'rgba(255,255,255,0.6)';
+  ctx.lineWidth = 2;
+  ctx.strokeRect(w - m - map, m, map, map);
+  ctx.fillStyle = pal.accent2;
+  ctx.beginPath();
+  ctx.arc(w - m - map * rng.range(0.2, 0.8), m + map * rng.range(0.2, 0.8), 4, 0, Math.PI * 2);
+  ctx.fill();
+
+  const size = Math.round(h * 0.04);
+  ctx.font = `${size}px "${LABEL_FONT}"`;
+  ctx.textBaseline = 'alphabetic';
+  ctx.fillStyle = 'rgba(255,255,255,0.85)';
+  ctx.fillText(`SCORE ${String(rng.int(0, 99999)).padStart(5, '0')}`, m, h - m);
+  const mark = title.toUpperCase();
+  ctx.fillStyle = 'rgba(255,255,255,0.5)';
+  ctx.fillText(mark, w - m - ctx.measureText(mark).width, h - m);
+}
+
+function categoryLabel(category: string): string {
+  return category.replace(/-/g, ' ').toUpperCase();
+}
+
+/**
+ * Draws one picture of a game as JPEG. `index` tells screenshots apart (0 for card and header);
+ * every kind and index starts its own random sequence from the game's seed.
+ */
+export async function renderGameArt(game: ArtSubject, kind: ArtKind, index = 0): Promise<Buffer> {
+  ensureFonts();
+  const { width: w, height: h } = ART_SIZES[kind];
+  const canvas = createCanvas(w, h);
+  const ctx = canvas.getContext('2d');
+  const pal = paletteFor(makePrng(game.seed));
+  const rng = makePrng(game.seed ^ hashText(`${kind}:${index}`));
+  fillBackground(ctx, w, h, pal, rng);
+  drawMotif(ctx, w, h, game.category, pal, rng);
+  if (kind === 'shot') {
+    drawHud(ctx, w, h, pal, rng, game.name);
+  } else {
+    drawTitle(ctx, w, h, game.name, categoryLabel(game.category), pal);
+  }
+  return canvas.encode('jpeg', JPEG_QUALITY);
+}
+
+/** A round-friendly avatar: a gradient square with the user's initial. */
+export async function renderAvatar(seedText: string, initial: string): Promise<Buffer> {
+  ensureFonts();
+  const s = AVATAR_SIZE;
+  const canvas = createCanvas(s, s);
+  const ctx = canvas.getContext('2d');
+  const rng = makePrng(hashText(seedText));
+  const pal = paletteFor(rng);
+  const grad = ctx.createLinearGradient(0, 0, s, s);
+  grad.addColorStop(0, pal.accent);
+  grad.addColorStop(1, pal.sky[0]);
+  ctx.fillStyle = grad;
+  ctx.fillRect(0, 0, s, s);
+  ctx.font = `${Math.round(s * 0.5)}px "${TITLE_FONT}"`;
+  ctx.fillStyle = '#FFFFFF';
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'middle';
+  ctx.fillText(initial.toUpperCase() || '?', s / 2, s / 2 + s * 0.03);
+  return canvas.encode('jpeg', JPEG_QUALITY);
+}
+
+/** The neutral head-and-shoulders picture shown for users without a photo. */
+export async function renderDefaultProfile(): Promise<Buffer> {
+  const s = AVATAR_SIZE;
+  const canvas = createCanvas(s, s);
+  const ctx = canvas.getContext('2d');
+  ctx.fillStyle = '#3A3F47';
+  ctx.fillRect(0, 0, s, s);
+  ctx.fillStyle = '#9AA3AE';
+  ctx.beginPath();
+  ctx.arc(s / 2, s * 0.4, s * 0.18, 0, Math.PI * 2);
+  ctx.fill();
+  ctx.beginPath();
+  ctx.ellipse(s / 2, s * 0.92, s * 0.34, s * 0.28, 0, Math.PI, 0);
+  ctx.fill();
+  return canvas.encode('jpeg', JPEG_QUALITY);
+}
+
+/**
+ * Keeps rendered pictures: on disk under `dir` when given (they survive restarts), otherwise in a
+ * bounded in-memory map. Two requests for the same picture share one rendering.
+ */
+export class ArtCache {
+  private readonly memory = new Map<string, Buffer>();
+  private readonly pending = new Map<string, Promise<Buffer>>();
+
+  constructor(
+    private readonly dir?: string,
+    private readonly memoryLimit = 256,
+  ) {
+    if (dir) fs.mkdirSync(dir, { recursive: true });
+  }
+
+  async get(key: string, render: () => Promise<Buffer>): Promise<Buffer> {
+    const hit = this.memory.get(key);
+    if (hit) return hit;
+    const file = this.dir ? path.join(this.dir, `${key}.jpg`) : undefined;
+    if (file) {
+      try {
+        return await fs.promises.readFile(file);
+      } catch {
+        // not rendered yet
+      }
+    }
+    let job = this.pending.get(key);
+    if (!job) {
+      job = render().then(async (data) => {
+        if (file) {
+          const temp = `${file}.${process.pid}.tmp`;
+          await fs.promises.writeFile(temp, data);
+          await fs.promises.rename(temp, file);
+        } else {
+          if (this.memory.size >= this.memoryLimit) {
+            const oldest = this.memory.keys().next().value;
+            if (oldest !== undefined) this.memory.delete(oldest);
+          }
+          this.memory.set(key, data);
+        }
+        return data;
+      });
+      this.pending.set(key, job);
+      job.then(
+        () => this.pending.delete(key),
+        () => this.pending.delete(key),
+      );
+    }
+    return job;
+  }
+}

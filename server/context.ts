@@ -1,0 +1,26 @@
+// The services every group of routes works with, built once per server.
+import type { Accounts } from './accounts';
+import type { ArtCache } from './artwork';
+import type { Catalogue } from './catalogue';
+import type { Codes } from './codes';
+import type { Mailer } from './mail';
+
+export interface RouteLimit {
+  max: number;
+  timeWindow: number;
+}
+
+export interface AppContext {
+  accounts: Accounts;
+  codes: Codes;
+  catalogue: Catalogue;
+  mailer: Mailer;
+  art: ArtCache;
+  /** The origin clients reach this server at, without a trailing slash. */
+  publicOrigin: () => string;
+  now: () => number;
+  limits: { login: RouteLimit; codes: RouteLimit };
+}
+
+/** The address of an endpoint, picture or other file under the API prefix. */
+export const api = (file: string): string => `/app/user/api/${file}`;

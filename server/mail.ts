@@ -1,0 +1,139 @@
+// Outgoing e-mail. With an SMTP address configured, messages go out through nodemailer. Without
+// one they land in the development outbox: each message is kept as an .eml file (plus a small JSON
+// summary for the outbox page) under the data folder, or only in memory when there is no folder.
+import fs from 'node:fs';
+import path from 'node:path';
+import nodemailer, { type Transporter } from 'nodemailer';
+
+export interface MailMessage {
+  to: string;
+  subject: string;
+  text: string;
+}
+
+export interface OutboxEntry extends MailMessage {
+  /** ISO 8601 time the message was written. */
+  date: string;
+}
+
+export interface Mailer {
+  send(message: MailMessage): Promise<void>;
+  close(): void;
+  /** The development outbox, when messages are kept instead of sent. */
+  outbox?: Outbox;
+}
+
+const OUTBOX_KEEP = 50;
+
+export class Outbox {
+  private entries: OutboxEntry[] = [];
+
+  constructor(private readonly dir?: string) {
+    if (!dir) return;
+    fs.mkdirSync(dir, { recursive: true });
+    const summaries = fs
+      .readdirSync(dir)
+      .filter((f) => f.endsWith('.json'))
+      .sort()
+      .slice(-OUTBOX_KEEP);
+    for (const file of summaries) {
+      try {
+        this.entries.push(JSON.parse(fs.readFileSync(path.join(dir, file), 'utf8')) as OutboxEntry);
+      } catch {
+        // a half-written or foreign file: not ours to show
+      }
+    }
+  }
+
+  async add(entry: OutboxEntry, eml: Buffer): Promise<void> {
+    this.entries.push(entry);
+    if (this.entries.length > OUTBOX_KEEP) this.entries.shift();
+    if (!this.dir) return;
+    const stem = `${entry.date.replace(/[:.]/g, '-')}-${Math.random().toString(36).slice(2, 8)}`;
+    await fs.promises.writeFile(path.join(this.dir, `${stem}.eml`), eml);
+    await fs.promises.writeFile(path.join(this.dir, `${stem}.json`), JSON.stringify(entry));
+  }
+
+  /** The latest messages, newest first. */
+  latest(limit = OUTBOX_KEEP): OutboxEntry[] {
+    return this.entries.slice(-limit).reverse();
+  }
+}
+
+export interface MailerOptions {
+  smtpUrl?: string;
+  from: string;
+  /** Folder for the development outbox; in memory when absent. */
+  outboxDir?: string;
+  /** Told once per message kept in the outbox (the text is not passed on). */
+  onKept?: (to: string) => void;
+}
+
+export function createMailer(options: MailerOptions): Mailer {
+  if (options.smtpUrl) {
+    const transport: Transporter = nodemailer.createTransport(options.smtpUrl);
+    return {
+      async send(message) {
+        await transport.sendMail({ from: options.from, ...message });
+      },
+      close: () => transport.close(),
+    };
+  }
+
+  const outbox = new Outbox(options.outboxDir);
+  const composer = nodemailer.createTransport({
+    streamTransport: true,
+    buffer: true,
+    newline: 'unix',
+  });
+  return {
+    outbox,
+    async send(message) {
+      const info = await composer.sendMail({ from: options.from, ...message });
+      const eml = info.message as unknown as Buffer;
+      await outbox.add({ ...message, date: new Date().toISOString() }, eml);
+      options.onKept?.(message.to);
+    },
+    close: () => composer.close(),
+  };
+}
+
+const escapeHtml = (text: string): string =>
+  text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** The outbox page: the latest messages, newest first, refreshing itself every few seconds. */
+export function outboxPage(entries: OutboxEntry[]): string {
+  const items = entries.length
+    ? entries
+        .map(
+          (e) => `<article>
+  <header><strong>${escapeHtml(e.subject)}</strong><span>to ${escapeHtml(e.to)} · ${escapeHtml(e.date)}</span></header>
+  <pre>${escapeHtml(e.text)}</pre>
+</article>`,
+        )
+        .join('\n')
+    : '<p class="empty">No messages yet. Sign up, reset a password or change an e-mail address in the app.</p>';
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta http-equiv="refresh" content="5">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Outbox · PlayNow development server</title>
+<style>
+  body { font: 15px/1.4 system-ui, sans-serif; background: #0c090a; color: #eee; margin: 0 auto; max-width: 760px; padding: 16px; }
+  h1 { font-size: 20px; } p.note { color: #aaa; }
+  article { background: #1b1d22; border-radius: 10px; padding: 12px 16px; margin: 12px 0; }
+  header { display: flex; flex-wrap: wrap; justify-content: space-between; gap: 8px; }
+  header span { color: #9aa3ae; font-size: 13px; }
+  pre { white-space: pre-wrap; font: 15px/1.5 ui-monospace, monospace; margin: 8px 0 0; }
+  .empty { color: #9aa3ae; }
+</style>
+</head>
+<body>
+<h1>Outbox</h1>
+<p class="note">Messages this development server would have e-mailed, newest first. The page refreshes every 5 seconds.</p>
+${items}
+</body>
+</html>`;
+}

@@ -1,0 +1,159 @@
+// Sign-up, its confirmation code, login and the password reset.
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import {
+  ACCOUNT_REFUSALS,
+  emailProblem,
+  passwordProblem,
+  usernameProblem,
+  type User,
+} from '../accounts';
+import { CODE_REFUSALS } from '../codes';
+import { api, type AppContext } from '../context';
+import { bodyOf, one, textField } from '../http';
+import { hashPassword, verifyNothing, verifyPassword } from '../passwords';
+
+export const REFUSALS = {
+  wrongLogin: 'Wrong username or password',
+  unconfirmed: 'Confirm your e-mail first',
+  noAccount: 'No account with that username or e-mail address',
+  noSignUp: 'No sign-up is waiting for this address',
+  alreadyConfirmed: 'This address is already confirmed',
+  resetNotVerified: 'Enter the code from your e-mail first',
+  mailFailed: 'The e-mail could not be sent, try again later',
+} as const;
+
+/** Sends a code by e-mail and answers the request; a mail failure is logged, not shown in detail. */
+export async function mailCode(
+  ctx: AppContext,
+  reply: FastifyReply,
+  message: { to: string; subject: string; text: string },
+): Promise<FastifyReply> {
+  try {
+    await ctx.mailer.send(message);
+  } catch (err) {
+    reply.log.error({ err }, 'sending a code failed');
+    return reply.code(503).send(one({ Message: REFUSALS.mailFailed }));
+  }
+  return reply.send(one({ Message: 'OK' }));
+}
+
+const codeText = (code: string, purpose: string): string =>
+  `Your code is ${code}.\n\nEnter it in the app to ${purpose}. It is valid for 10 minutes.\n\n` +
+  `If you did not ask for it, you can ignore this message.\n\nPlayNow`;
+
+export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { accounts, codes } = ctx;
+  const loginLimit = { config: { rateLimit: ctx.limits.login } };
+  const codeLimit = { config: { rateLimit: ctx.limits.codes } };
+
+  /** A confirmed account named by username or e-mail address. */
+  const resetAccount = (text: string): User | undefined => {
+    const user = accounts.byLogin(text);
+    return user?.confirmed ? user : undefined;
+  };
+
+  app.post(api('login.php'), loginLimit, async (request) => {
+    const body = bodyOf(request);
+    const name = textField(body, 'username');
+    const password = textField(body, 'password');
+    const user = accounts.byLogin(name);
+    const good = user
+      ? await verifyPassword(password, user.passwordHash)
+      : await verifyNothing(password);
+    if (!user || !good) return one({ Message: REFUSALS.wrongLogin });
+    if (!user.confirmed) return one({ Message: REFUSALS.unconfirmed });
+    return one({ Message: 'OK', getid: user.id });
+  });
+
+  app.post(api('createaccount.php'), codeLimit, async (request) => {
+    const body = bodyOf(request);
+    const email = textField(body, 'em');
+    const username = textField(body, 'usr');
+    const password = textField(body, 'pass');
+    const confirmation = textField(body, 'cpass');
+    const problem =
+      emailProblem(email) ??
+      usernameProblem(username) ??
+      passwordProblem(password) ??
+      (password === confirmation ? undefined : ACCOUNT_REFUSALS.passwordsDiffer);
+    if (problem) return one({ Message: problem });
+    const result = accounts.signUp({ username, email, passwordHash: await hashPassword(password) });
+    if (typeof result === 'string') return one({ Message: result });
+    return one({ Message: 'insert' });
+  });
+
+  app.post(api('email.php'), codeLimit, async (request, reply) => {
+    const address = textField(bodyOf(request), 'id');
+    const user = accounts.byEmail(address);
+    if (!user) return one({ Message: REFUSALS.noSignUp });
+    if (user.confirmed) return one({ Message: REFUSALS.alreadyConfirmed });
+    accounts.holdSignUp(user.id);
+    const code = codes.issue(user.id, 'signup');
+    return mailCode(ctx, reply, {
+      to: user.email,
+      subject: 'Your PlayNow sign-up code',
+      text: codeText(code, 'confirm your e-mail address and finish signing up'),
+    });
+  });
+
+  // The code of a new account, or of a change of address: the app sends the account's current
+  // address either way, and which code is waiting tells the two apart.
+  app.post(api('otpcheack.php'), codeLimit, async (request) => {
+    const body = bodyOf(request);
+    const otp = textField(body, 'otp', 16);
+    const address = textField(body, 'email');
+    const user = accounts.byEmail(address);
+    if (!user) return one({ Message: CODE_REFUSALS.none });
+    if (!user.confirmed) {
+      const result = codes.check(user.id, 'signup', otp);
+      if (!result.ok) return one({ Message: result.message });
+      accounts.confirm(user.id);
+      codes.consume(user.id, 'signup');
+      return one({ Message: 'OK', getid: user.id });
+    }
+    const result = codes.check(user.id, 'email', otp);
+    return one({ Message: result.ok ? 'OK' : result.message });
+  });
+
+  app.post(api('fpusercheack.php'), codeLimit, async (request) => {
+    const user = resetAccount(textField(bodyOf(request), 'user'));
+    return one({ Message: user ? 'OK' : REFUSALS.noAccount });
+  });
+
+  app.post(api('fpemail.php'), codeLimit, async (request, reply) => {
+    const user = resetAccount(textField(bodyOf(request), 'id'));
+    if (!user) return one({ Message: REFUSALS.noAccount });
+    const code = codes.issue(user.id, 'reset');
+    return mailCode(ctx, reply, {
+      to: user.email,
+      subject: 'Your PlayNow password reset code',
+      text: codeText(code, 'choose a new password'),
+    });
+  });
+
+  app.post(api('fpotpcheack.php'), codeLimit, async (request) => {
+    const body = bodyOf(request);
+    const otp = textField(body, 'otp', 16);
+    const user = resetAccount(textField(body, 'id'));
+    if (!user) return one({ Message: REFUSALS.noAccount });
+    const result = codes.check(user.id, 'reset', otp);
+    return one({ Message: result.ok ? 'OK' : result.message });
+  });
+
+  // Only after the reset code was verified, within its ten minutes, and only once: the request
+  // names the account by username or address alone.
+  app.post(api('passwordchange.php'), codeLimit, async (request) => {
+    const body = bodyOf(request);
+    const user = resetAccount(textField(body, 'id'));
+    const password = textField(body, 'newpass');
+    if (!user) return one({ Message: REFUSALS.noAccount });
+    if (!codes.verifiedRecently(user.id, 'reset'))
+      return one({ Message: REFUSALS.resetNotVerified });
+    const problem = passwordProblem(password);
+    if (problem) return one({ Message: problem });
+    codes.consume(user.id, 'reset');
+    accounts.setPasswordHash(user.id, await hashPassword(password));
+    return one({ Message: 'OK' });
+  });
+}

@@ -1,0 +1,66 @@
+// Server settings from environment variables. Every setting has a default that suits a developer
+// machine; see server/README.md for the list.
+import path from 'node:path';
+
+import { DEFAULT_DEMO_PASSWORD, type ListenOptions } from './app';
+
+export type Env = Record<string, string | undefined>;
+
+const yes = (value: string | undefined): boolean =>
+  value !== undefined && ['1', 'true', 'yes', 'on'].includes(value.trim().toLowerCase());
+
+function whole(env: Env, name: string, fallback: number, min = 0): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min) {
+    throw new Error(`${name} must be a whole number of at least ${min}, not "${raw}".`);
+  }
+  return value;
+}
+
+function origin(value: string, name: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${name} must be an address like https://api.example.com, not "${value}".`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`${name} must use http: or https:, not "${value}".`);
+  }
+  return url.origin;
+}
+
+export function readSettings(env: Env, cwd = process.cwd()): ListenOptions {
+  const production = yes(env.PRODUCTION) || env.NODE_ENV === 'production';
+  const port = whole(env, 'PORT', 8787);
+  const dataDir = path.resolve(cwd, env.DATA_DIR || 'data');
+  const corsOrigins = env.CORS_ORIGINS?.split(',')
+    .map((o) => o.trim())
+    .filter(Boolean)
+    .map((o) => origin(o, 'CORS_ORIGINS'));
+  return {
+    host: env.HOST || '127.0.0.1',
+    port,
+    production,
+    dataDir,
+    databasePath: env.DATABASE_PATH
+      ? env.DATABASE_PATH === ':memory:'
+        ? ':memory:'
+        : path.resolve(cwd, env.DATABASE_PATH)
+      : path.join(dataDir, 'playnow.sqlite'),
+    publicOrigin: env.PUBLIC_ORIGIN ? origin(env.PUBLIC_ORIGIN, 'PUBLIC_ORIGIN') : undefined,
+    smtpUrl: env.SMTP_URL || undefined,
+    mailFrom: env.MAIL_FROM || undefined,
+    demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    noDemo: yes(env.NO_DEMO),
+    corsOrigins: corsOrigins?.length ? corsOrigins : undefined,
+    rateLimits: {
+      login: whole(env, 'RATE_LIMIT_LOGIN', 30, 1),
+      codes: whole(env, 'RATE_LIMIT_CODES', 30, 1),
+      windowMs: whole(env, 'RATE_LIMIT_WINDOW_MS', 60_000, 1),
+    },
+    logLevel: env.LOG_LEVEL || 'info',
+  };
+}

@@ -1,0 +1,238 @@
+// The seeded catalogue, its searches and its pictures.
+import { loadImage } from '@napi-rs/canvas';
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { CATEGORIES, seedGames } from '../catalogue';
+import { startTestServer, type TestServer } from './helpers';
+
+type Card = { image: string; gameid: number };
+
+const ROW_FIELDS: Record<string, string> = {
+  Action: 'Action',
+  Battle: 'Battle-Royal',
+  Free: 'Free-To-Play',
+  Adventure: 'Adventure',
+  Racing: 'Racing',
+  open: 'Open-World',
+  Sports: 'Sports',
+  multi: 'Multi-Player',
+};
+
+describe('catalogue', () => {
+  let server: TestServer;
+  let lists: Record<string, Card[]>;
+  before(async () => {
+    server = await startTestServer();
+    lists = (
+      (await (await server.get('/app/user/api/test.php')).json()) as Record<string, Card[]>[]
+    )[0];
+  });
+  after(() => server.close());
+
+  it('has at least 96 games, 12 in every category and a featured strip of 5 to 8', async () => {
+    const ids = new Set<number>();
+    for (const [field, slug] of Object.entries(ROW_FIELDS)) {
+      assert.ok(lists[field].length >= 12, `${field}: ${lists[field].length}`);
+      const more = (await server.first('seemore', { category: slug })).categorydata as Card[];
+      assert.deepEqual(more, lists[field], `seemore ${slug} lists the same games as the row`);
+      for (const card of lists[field]) ids.add(card.gameid);
+    }
+    assert.ok(ids.size >= 96, `${ids.size} games`);
+    assert.ok(lists.Header.length >= 5 && lists.Header.length <= 8);
+    for (const card of lists.Header) assert.ok(ids.has(card.gameid));
+  });
+
+  it('describes every game fully, with 3 to 6 screenshots', async () => {
+    const ids = new Set(Object.keys(ROW_FIELDS).flatMap((f) => lists[f].map((c) => c.gameid)));
+    const names = new Set<string>();
+    for (const gameid of ids) {
+      const reply = await server.first('gamedetails', { gameid });
+      const [data] = reply.data as Record<string, string>[];
+      for (const field of [
+        'gamename',
+        'gamedescription',
+        'gamedeveloper',
+        'gamepublisher',
+        'gamedate',
+      ]) {
+        assert.ok(typeof data[field] === 'string' && data[field].length > 0, `${gameid} ${field}`);
+      }
+      assert.ok(!Number.isNaN(Date.parse(data.gamedate)), `${gameid} date ${data.gamedate}`);
+      const ss = reply.ss as { image: string }[];
+      assert.ok(ss.length >= 3 && ss.length <= 6, `${gameid} has ${ss.length} screenshots`);
+      assert.equal(new Set(ss.map((s) => s.image)).size, ss.length);
+      names.add(data.gamename);
+    }
+    assert.equal(names.size, ids.size, 'every name is different');
+  });
+
+  it('seeds the same catalogue every time', () => {
+    assert.deepEqual(seedGames(), seedGames());
+    const counts = CATEGORIES.map(
+      (c) => seedGames().filter((g) => g.categories.includes(c)).length,
+    );
+    assert.ok(Math.min(...counts) >= 12);
+  });
+
+  const SEARCHES: {
+    name: string;
+    body: Record<string, string>;
+    stem: string;
+    expect: (names: string[] | null) => void;
+  }[] = [
+    {
+      name: 'a part of a name, any case',
+      stem: 'searchinhome',
+      body: { gamename: 'lAnTeRn' },
+      expect: (names) => {
+        assert.ok(names && names.length >= 2);
+        for (const n of names) assert.match(n, /lantern/i);
+      },
+    },
+    {
+      name: 'an empty text finds every game',
+      stem: 'searchinhome',
+      body: { gamename: '' },
+      expect: (names) => assert.ok(names && names.length >= 96),
+    },
+    {
+      name: 'SQL-like text is only text',
+      stem: 'searchinhome',
+      body: { gamename: "%' OR 1=1 --" },
+      expect: (names) => assert.equal(names, null),
+    },
+    {
+      name: 'a wildcard character is only a character',
+      stem: 'searchinhome',
+      body: { gamename: '_' },
+      expect: (names) => assert.equal(names, null),
+    },
+    {
+      name: 'within a category, only its games',
+      stem: 'searchincategory',
+      body: { category: 'Adventure', gamename: 'THE' },
+      expect: (names) => {
+        assert.ok(names && names.includes('The Lantern of Vell'));
+        assert.ok(!names.includes('Last Lantern Standing'));
+      },
+    },
+    {
+      name: 'an unknown category finds nothing',
+      stem: 'searchincategory',
+      body: { category: 'adventure', gamename: '' },
+      expect: (names) => assert.equal(names, null),
+    },
+  ];
+
+  for (const s of SEARCHES) {
+    it(`search: ${s.name}`, async () => {
+      const { searchdata } = await server.first(s.stem, s.body);
+      if (searchdata === null) return s.expect(null);
+      const names = [];
+      for (const card of searchdata as Card[]) {
+        const details = await server.first('gamedetails', { gameid: card.gameid });
+        names.push((details.data as { gamename: string }[])[0].gamename);
+      }
+      s.expect(names);
+    });
+  }
+});
+
+const sha = (data: Buffer) => createHash('sha256').update(data).digest('hex');
+
+async function picture(
+  server: TestServer,
+  url: string,
+): Promise<{ data: Buffer; width: number; height: number }> {
+  const res = await fetch(url.startsWith('http') ? url : `${server.base}${url}`);
+  assert.equal(res.status, 200, url);
+  assert.equal(res.headers.get('content-type'), 'image/jpeg', url);
+  const data = Buffer.from(await res.arrayBuffer());
+  assert.deepEqual([...data.subarray(0, 3)], [0xff, 0xd8, 0xff], `${url} is a JPEG`);
+  const image = await loadImage(data);
+  return { data, width: image.width, height: image.height };
+}
+
+describe('pictures', () => {
+  let dir: string;
+  let server: TestServer;
+  let details: { data: { headerimage: string }[]; ss: { image: string }[] };
+  let cards: Card[];
+  before(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'playnow-art-'));
+    server = await startTestServer({ dataDir: dir });
+    cards = (
+      (await (await server.get('/app/user/api/test.php')).json()) as Record<string, Card[]>[]
+    )[0].Racing;
+    details = (await server.first('gamedetails', { gameid: cards[0].gameid })) as typeof details;
+  });
+  after(async () => {
+    await server.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('serves card, header and screenshots as 16:9 JPEG', async () => {
+    const urls = [cards[0].image, details.data[0].headerimage, ...details.ss.map((s) => s.image)];
+    for (const url of urls) {
+      const { width, height } = await picture(server, url);
+      assert.equal(width * 9, height * 16, `${url} is ${width}x${height}`);
+      assert.ok(width >= 640, url);
+    }
+  });
+
+  it('draws every picture differently', async () => {
+    const urls = [
+      ...cards.slice(0, 4).map((c) => c.image),
+      ...details.ss.map((s) => s.image),
+      details.data[0].headerimage,
+    ];
+    const digests = await Promise.all(urls.map(async (u) => sha((await picture(server, u)).data)));
+    assert.equal(new Set(digests).size, urls.length);
+  });
+
+  it('caches a picture on disk and serves the same bytes again', async () => {
+    const first = await picture(server, cards[5].image);
+    const cached = fs.readdirSync(path.join(dir, 'artwork')).filter((f) => f.endsWith('.jpg'));
+    assert.ok(cached.length > 0);
+    const second = await picture(server, cards[5].image);
+    assert.equal(sha(second.data), sha(first.data));
+  });
+
+  it("serves the default profile picture and the demo user's photo", async () => {
+    const fallback = await picture(server, '/app/user/api/profile.jpg');
+    assert.equal(fallback.width, fallback.height);
+    const id = (await server.first('login', { username: 'demo', password: 'playnow-demo' })).getid;
+    const { Photo } = await server.first('home', { id });
+    const photo = await picture(
+      server,
+      `/app/user/api/profilephoto/${String(id)}/${String(Photo)}`,
+    );
+    assert.equal(photo.width, photo.height);
+    assert.notEqual(sha(photo.data), sha(fallback.data));
+  });
+
+  it('answers 404 with a JSON array for pictures that do not exist', async () => {
+    const [game] = cards;
+    const id = (await server.first('login', { username: 'demo', password: 'playnow-demo' })).getid;
+    const missing = [
+      `/media/games/${game.gameid}/shot-${details.ss.length + 1}.jpg`,
+      `/media/games/${game.gameid}/shot-0.jpg`,
+      `/media/games/${game.gameid}/poster.png`,
+      `/media/games/${game.gameid}/..%2f..%2fdb.sqlite`,
+      '/media/games/99999/card.jpg',
+      '/media/games/abc/card.jpg',
+      `/app/user/api/profilephoto/${String(id)}/other.jpg`,
+      '/app/user/api/profilephoto/unknown-user/avatar.jpg',
+    ];
+    for (const url of missing) {
+      const res = await server.get(url);
+      assert.equal(res.status, 404, url);
+      assert.ok(Array.isArray(await res.json()), url);
+    }
+  });
+});

@@ -1,0 +1,424 @@
+// Whole account journeys: sign-up, password reset and change of address, each with its code; the
+// life of a code (expiry, wrong tries, replacement); and what may never reach disk or the log.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { ACCOUNT_REFUSALS } from '../accounts';
+import { CODE_REFUSALS, CODE_TTL_MS, MAX_WRONG_TRIES } from '../codes';
+import { REFUSALS } from '../routes/account';
+import { confirmedUser, otherCode, startTestServer, type TestServer } from './helpers';
+
+describe('sign-up', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  it('goes from sign-up through the e-mailed code to login', async () => {
+    const signUp = {
+      em: 'Pat@Example.com',
+      usr: 'pat',
+      pass: 'pat-password',
+      cpass: 'pat-password',
+    };
+    assert.equal((await server.first('createaccount', signUp)).Message, 'insert');
+    assert.equal((await server.first('email', { id: 'Pat@Example.com' })).Message, 'OK');
+
+    const [mail] = await server.outbox();
+    assert.equal(mail.to, 'Pat@Example.com');
+    assert.match(mail.text, /Your code is \d{4}\./);
+    assert.ok(!mail.text.includes('pat-password'));
+
+    const code = await server.lastCode('Pat@Example.com');
+    const confirmed = await server.first('otpcheack', { otp: code, email: 'Pat@Example.com' });
+    assert.equal(confirmed.Message, 'OK');
+    const id = confirmed.getid as string;
+    assert.match(id, /^[A-Za-z0-9_-]{32}$/);
+
+    for (const username of ['pat', 'PAT', 'pat@example.com']) {
+      const login = await server.first('login', { username, password: 'pat-password' });
+      assert.deepEqual(login, { Message: 'OK', getid: id }, username);
+    }
+    assert.deepEqual(await server.first('profile', { id }), {
+      name: '',
+      email: 'Pat@Example.com',
+      username: 'pat',
+    });
+    // The code confirmed the account once; it cannot be replayed for its id.
+    const replay = await server.first('otpcheack', { otp: code, email: 'Pat@Example.com' });
+    assert.notEqual(replay.Message, 'OK');
+    assert.ok(!('getid' in replay));
+  });
+
+  it('gives each account its own unguessable id', async () => {
+    const ids = [
+      await confirmedUser(server, 'id-one', 'one@example.com'),
+      await confirmedUser(server, 'id-two', 'two@example.com'),
+    ];
+    assert.notEqual(ids[0], ids[1]);
+    for (const id of ids) assert.ok(Buffer.from(id, 'base64url').length >= 24);
+  });
+
+  it('lets an unconfirmed sign-up start again, replacing the first attempt', async () => {
+    const first = {
+      em: 'redo@example.com',
+      usr: 'redo-first',
+      pass: 'first-pass',
+      cpass: 'first-pass',
+    };
+    assert.equal((await server.first('createaccount', first)).Message, 'insert');
+    await server.first('email', { id: 'redo@example.com' });
+    const oldCode = await server.lastCode('redo@example.com');
+
+    const second = {
+      em: 'REDO@example.com',
+      usr: 'redo-second',
+      pass: 'second-pass',
+      cpass: 'second-pass',
+    };
+    assert.equal((await server.first('createaccount', second)).Message, 'insert');
+    // The first attempt's code went with it, and its username is free again.
+    const stale = await server.first('otpcheack', { otp: oldCode, email: 'redo@example.com' });
+    assert.equal(stale.Message, CODE_REFUSALS.none);
+    const other = {
+      em: 'else@example.com',
+      usr: 'redo-first',
+      pass: 'else-pass',
+      cpass: 'else-pass',
+    };
+    assert.equal((await server.first('createaccount', other)).Message, 'insert');
+
+    await server.first('email', { id: 'REDO@example.com' });
+    const code = await server.lastCode('REDO@example.com');
+    assert.equal(
+      (await server.first('otpcheack', { otp: code, email: 'redo@example.com' })).Message,
+      'OK',
+    );
+    const login = await server.first('login', { username: 'redo-second', password: 'second-pass' });
+    assert.equal(login.Message, 'OK');
+    const old = await server.first('login', { username: 'redo-first', password: 'first-pass' });
+    assert.equal(old.Message, REFUSALS.wrongLogin);
+  });
+
+  it('holds a username for an unconfirmed sign-up only while its code can be used', async () => {
+    const holder = {
+      em: 'holder@example.com',
+      usr: 'holder',
+      pass: 'holder-pass',
+      cpass: 'holder-pass',
+    };
+    const rival = {
+      em: 'rival@example.com',
+      usr: 'Holder',
+      pass: 'rival-pass',
+      cpass: 'rival-pass',
+    };
+    assert.equal((await server.first('createaccount', holder)).Message, 'insert');
+    assert.equal(
+      (await server.first('createaccount', rival)).Message,
+      ACCOUNT_REFUSALS.usernameTaken,
+    );
+    server.advance(CODE_TTL_MS + 1000);
+    assert.equal((await server.first('createaccount', rival)).Message, 'insert');
+    assert.equal(
+      (await server.first('email', { id: 'holder@example.com' })).Message,
+      REFUSALS.noSignUp,
+    );
+  });
+});
+
+describe('password reset', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+    await confirmedUser(server, 'robin', 'robin@example.com', 'old-password');
+  });
+  after(() => server.close());
+
+  const login = async (password: string) =>
+    (await server.first('login', { username: 'robin', password })).Message;
+
+  it('goes from the reset request through the code to a new password and login', async () => {
+    assert.equal((await server.first('fpusercheack', { user: 'robin' })).Message, 'OK');
+    assert.equal((await server.first('fpemail', { id: 'robin' })).Message, 'OK');
+    const code = await server.lastCode('robin@example.com');
+
+    const wrong = await server.first('fpotpcheack', { otp: otherCode(code), id: 'robin' });
+    assert.equal(wrong.Message, CODE_REFUSALS.wrong);
+    assert.equal((await server.first('fpotpcheack', { otp: code, id: 'robin' })).Message, 'OK');
+
+    const empty = await server.first('passwordchange', { id: 'robin', newpass: '' });
+    assert.equal(empty.Message, ACCOUNT_REFUSALS.shortPassword);
+    assert.equal(
+      (await server.first('passwordchange', { id: 'robin', newpass: 'new-password' })).Message,
+      'OK',
+    );
+
+    assert.equal(await login('old-password'), REFUSALS.wrongLogin);
+    assert.equal(await login('new-password'), 'OK');
+
+    // The verified code allowed one change only.
+    const again = await server.first('passwordchange', { id: 'robin', newpass: 'third-password' });
+    assert.equal(again.Message, REFUSALS.resetNotVerified);
+    assert.equal(await login('new-password'), 'OK');
+  });
+
+  it('refuses a new password when the code was sent but never verified', async () => {
+    await server.first('fpemail', { id: 'robin@example.com' });
+    const refused = await server.first('passwordchange', { id: 'robin', newpass: 'hijacked-pass' });
+    assert.equal(refused.Message, REFUSALS.resetNotVerified);
+    assert.equal(await login('hijacked-pass'), REFUSALS.wrongLogin);
+  });
+
+  it('refuses a new password once the verification is older than ten minutes', async () => {
+    await server.first('fpemail', { id: 'robin' });
+    const code = await server.lastCode('robin@example.com');
+    assert.equal(
+      (await server.first('fpotpcheack', { otp: code, id: 'ROBIN@example.com' })).Message,
+      'OK',
+    );
+    server.advance(CODE_TTL_MS + 1000);
+    const late = await server.first('passwordchange', { id: 'robin', newpass: 'late-password' });
+    assert.equal(late.Message, REFUSALS.resetNotVerified);
+    assert.equal(await login('late-password'), REFUSALS.wrongLogin);
+  });
+
+  it("does not let one account's verified code reset another account", async () => {
+    await confirmedUser(server, 'sam', 'sam@example.com', 'sam-password');
+    await server.first('fpemail', { id: 'robin' });
+    const code = await server.lastCode('robin@example.com');
+    assert.equal((await server.first('fpotpcheack', { otp: code, id: 'robin' })).Message, 'OK');
+    const other = await server.first('fpotpcheack', { otp: code, id: 'sam' });
+    assert.notEqual(other.Message, 'OK');
+    const refused = await server.first('passwordchange', { id: 'sam', newpass: 'stolen-pass' });
+    assert.equal(refused.Message, REFUSALS.resetNotVerified);
+  });
+});
+
+describe('change of e-mail address', () => {
+  let server: TestServer;
+  let id: string;
+  before(async () => {
+    server = await startTestServer();
+    id = await confirmedUser(server, 'kim', 'kim@example.com', 'kim-password');
+  });
+  after(() => server.close());
+
+  const change = (details: string, resone: string) =>
+    server.first('changeprofiledata', { details, resone, id });
+
+  it('confirms the new address by a code sent there, checked with the current address', async () => {
+    assert.equal((await change('kim.new@example.com', 'emailcheck')).Message, 'verification');
+    assert.equal(
+      (await server.first('changeemailsend', { email: 'kim.new@example.com', id })).Message,
+      'OK',
+    );
+    const [mail] = await server.outbox();
+    assert.equal(mail.to, 'kim.new@example.com');
+    const code = await server.lastCode('kim.new@example.com');
+
+    // The app checks the code with the address the profile loaded, not the new one.
+    const withNew = await server.first('otpcheack', { otp: code, email: 'kim.new@example.com' });
+    assert.notEqual(withNew.Message, 'OK');
+    const checked = await server.first('otpcheack', { otp: code, email: 'kim@example.com' });
+    assert.deepEqual(checked, { Message: 'OK' });
+
+    assert.notEqual((await change('someone.else@example.com', 'emailchange')).Message, 'ok');
+    assert.equal((await change('Kim.New@example.com', 'emailchange')).Message, 'ok');
+    assert.equal((await server.first('profile', { id })).email, 'kim.new@example.com');
+    const login = await server.first('login', {
+      username: 'kim.new@example.com',
+      password: 'kim-password',
+    });
+    assert.equal(login.Message, 'OK');
+    assert.equal(
+      (await server.first('login', { username: 'kim@example.com', password: 'kim-password' }))
+        .Message,
+      REFUSALS.wrongLogin,
+    );
+
+    // One verified code commits one change.
+    assert.notEqual((await change('kim.new@example.com', 'emailchange')).Message, 'ok');
+  });
+
+  it('does not commit an address verified more than ten minutes ago', async () => {
+    await server.first('changeemailsend', { email: 'kim.third@example.com', id });
+    const code = await server.lastCode('kim.third@example.com');
+    const current = (await server.first('profile', { id })).email as string;
+    assert.equal((await server.first('otpcheack', { otp: code, email: current })).Message, 'OK');
+    server.advance(CODE_TTL_MS + 1000);
+    assert.notEqual((await change('kim.third@example.com', 'emailchange')).Message, 'ok');
+    assert.equal((await server.first('profile', { id })).email, current);
+  });
+
+  it('does not commit an address another account took in the meantime', async () => {
+    await server.first('changeemailsend', { email: 'contested@example.com', id });
+    const code = await server.lastCode('contested@example.com');
+    const current = (await server.first('profile', { id })).email as string;
+    await confirmedUser(server, 'quick', 'contested@example.com');
+    assert.equal((await server.first('otpcheack', { otp: code, email: current })).Message, 'OK');
+    assert.equal(
+      (await change('contested@example.com', 'emailchange')).Message,
+      ACCOUNT_REFUSALS.emailTaken,
+    );
+  });
+});
+
+/** The three kinds of code, each with how to have one sent and how to check one. */
+const CODE_KINDS: {
+  kind: string;
+  setup: (s: TestServer) => Promise<{
+    send: () => Promise<unknown>;
+    check: (otp: string) => Promise<unknown>;
+    inbox: string;
+  }>;
+}[] = [
+  {
+    kind: 'sign-up',
+    setup: async (s) => {
+      const email = `signup-${Math.random().toString(36).slice(2)}@example.com`;
+      const usr = `u${Math.random().toString(36).slice(2, 10)}`;
+      await s.first('createaccount', { em: email, usr, pass: 'pass-word', cpass: 'pass-word' });
+      return {
+        inbox: email,
+        send: () => s.first('email', { id: email }),
+        check: async (otp) => (await s.first('otpcheack', { otp, email })).Message,
+      };
+    },
+  },
+  {
+    kind: 'password reset',
+    setup: async (s) => {
+      const email = `reset-${Math.random().toString(36).slice(2)}@example.com`;
+      const usr = `r${Math.random().toString(36).slice(2, 10)}`;
+      await confirmedUser(s, usr, email);
+      return {
+        inbox: email,
+        send: () => s.first('fpemail', { id: usr }),
+        check: async (otp) => (await s.first('fpotpcheack', { otp, id: usr })).Message,
+      };
+    },
+  },
+  {
+    kind: 'change of address',
+    setup: async (s) => {
+      const email = `change-${Math.random().toString(36).slice(2)}@example.com`;
+      const target = `new-${email}`;
+      const id = await confirmedUser(s, `c${Math.random().toString(36).slice(2, 10)}`, email);
+      return {
+        inbox: target,
+        send: () => s.first('changeemailsend', { email: target, id }),
+        check: async (otp) => (await s.first('otpcheack', { otp, email })).Message,
+      };
+    },
+  },
+];
+
+describe('codes', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  for (const { kind, setup } of CODE_KINDS) {
+    describe(kind, () => {
+      it('expires ten minutes after it was sent', async () => {
+        const flow = await setup(server);
+        await flow.send();
+        const code = await server.lastCode(flow.inbox);
+        server.advance(CODE_TTL_MS + 1);
+        assert.equal(await flow.check(code), CODE_REFUSALS.expired);
+        await flow.send();
+        assert.equal(await flow.check(await server.lastCode(flow.inbox)), 'OK');
+      });
+
+      it('still works just before it expires', async () => {
+        const flow = await setup(server);
+        await flow.send();
+        const code = await server.lastCode(flow.inbox);
+        server.advance(CODE_TTL_MS - 1000);
+        assert.equal(await flow.check(code), 'OK');
+      });
+
+      it(`dies after ${MAX_WRONG_TRIES} wrong tries`, async () => {
+        const flow = await setup(server);
+        await flow.send();
+        const code = await server.lastCode(flow.inbox);
+        for (let i = 0; i < MAX_WRONG_TRIES; i++) {
+          assert.equal(await flow.check(otherCode(code)), CODE_REFUSALS.wrong, `try ${i + 1}`);
+        }
+        assert.equal(await flow.check(code), CODE_REFUSALS.tooMany);
+        await flow.send();
+        assert.equal(await flow.check(await server.lastCode(flow.inbox)), 'OK');
+      });
+
+      it('is replaced by a newer code', async () => {
+        const flow = await setup(server);
+        await flow.send();
+        const first = await server.lastCode(flow.inbox);
+        let second = first;
+        // Two codes can come out equal by chance; ask until they differ.
+        while (second === first) {
+          await flow.send();
+          second = await server.lastCode(flow.inbox);
+        }
+        assert.equal(await flow.check(first), CODE_REFUSALS.wrong);
+        assert.equal(await flow.check(second), 'OK');
+      });
+    });
+  }
+});
+
+describe('secrets', () => {
+  let dir: string;
+  before(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'playnow-secrets-'));
+  });
+  after(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it('keeps clear passwords and codes out of the database file and the log', async () => {
+    const server = await startTestServer({
+      databasePath: path.join(dir, 'db.sqlite'),
+      dataDir: dir,
+    });
+    const first = 'Sunflower-Password-91';
+    const second = 'Marigold-Password-27';
+    const refusedBody = 'Hyacinth-Password-55';
+    const id = await confirmedUser(server, 'lee', 'lee@example.com', first);
+    const signUpCode = (await server.outbox())[0].text;
+    await server.first('login', { username: 'lee', password: first });
+    await server.first('fpemail', { id: 'lee' });
+    const code = await server.lastCode('lee@example.com');
+    await server.first('fpotpcheack', { otp: code, id: 'lee' });
+    await server.first('passwordchange', { id: 'lee', newpass: second });
+    assert.equal(
+      (await server.first('login', { username: 'lee', password: second })).Message,
+      'OK',
+    );
+    // A broken body that quotes a password: the parser's complaint must not reach the log.
+    await server.post('login', `{"username":"lee","password":"${refusedBody}"`);
+    await server.get(`/app/user/api/profilephoto/${id}/avatar.jpg`);
+    await server.close();
+
+    const logs = server.logs();
+    assert.match(logs, /waiting in the outbox/, 'the log was captured');
+    const stored = fs
+      .readdirSync(dir)
+      .filter((f) => f.startsWith('db.sqlite'))
+      .map((f) => fs.readFileSync(path.join(dir, f)).toString('latin1'))
+      .join('\n');
+    assert.ok(stored.includes('lee@example.com'), 'the database file was read');
+    for (const secret of [first, second, refusedBody]) {
+      assert.ok(!logs.includes(secret), `log holds ${secret}`);
+      assert.ok(!stored.includes(secret), `database holds ${secret}`);
+    }
+    assert.ok(!logs.includes('Your code is'), 'log holds a mailed code');
+    assert.ok(!signUpCode.includes(first), 'mail holds the password');
+    assert.ok(!logs.includes(id), 'log holds the user id');
+  });
+});

@@ -1,0 +1,112 @@
+// Test harness: a real server on a free loopback port, with small helpers to call it.
+import { Writable } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+
+import { buildServer, type ServerOptions } from '../app';
+
+export type Reply = { status: number; body: Record<string, unknown>[]; headers: Headers };
+
+export interface TestServer {
+  app: FastifyInstance;
+  base: string;
+  /** POSTs a JSON body to app/user/api/<stem>.php. */
+  post(stem: string, body: unknown): Promise<Reply>;
+  /** Element 0 of a POST's reply. */
+  first(stem: string, body: unknown): Promise<Record<string, unknown>>;
+  get(path: string, init?: RequestInit): Promise<Response>;
+  /** The outbox as the outbox JSON page lists it, newest first. */
+  outbox(): Promise<{ to: string; subject: string; text: string; date: string }[]>;
+  /** The code in the newest message to `to`. */
+  lastCode(to: string): Promise<string>;
+  /** Everything the server logged so far. */
+  logs(): string;
+  /** Moves the server's clock forward. */
+  advance(ms: number): void;
+  close(): Promise<void>;
+}
+
+export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  let clock = Date.UTC(2030, 0, 1);
+  let logged = '';
+  const logStream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      logged += chunk.toString('utf8');
+      done();
+    },
+  });
+  const app = await buildServer({
+    databasePath: ':memory:',
+    now: () => clock,
+    logLevel: 'trace',
+    logStream,
+    // Far above what a test sends; the rate limit test sets its own.
+    rateLimits: { login: 10_000, codes: 10_000 },
+    ...options,
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.addresses().find((a) => typeof a !== 'string');
+  const base = `http://127.0.0.1:${address!.port}`;
+
+  const post = async (stem: string, body: unknown): Promise<Reply> => {
+    const res = await fetch(`${base}/app/user/api/${stem}.php`, {
+      method: 'POST',
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    return {
+      status: res.status,
+      body: (await res.json()) as Record<string, unknown>[],
+      headers: res.headers,
+    };
+  };
+
+  const outbox = async () => {
+    const res = await fetch(`${base}/dev/outbox.json`);
+    return (await res.json()) as { to: string; subject: string; text: string; date: string }[];
+  };
+
+  return {
+    app,
+    base,
+    post,
+    first: async (stem, body) => (await post(stem, body)).body[0],
+    get: (path, init) => fetch(`${base}${path}`, init),
+    outbox,
+    async lastCode(to) {
+      const message = (await outbox()).find((m) => m.to.toLowerCase() === to.toLowerCase());
+      const code = message && /Your code is (\d{4})\./.exec(message.text)?.[1];
+      if (!code) throw new Error(`no code was mailed to ${to}`);
+      return code;
+    },
+    logs: () => logged,
+    advance(ms) {
+      clock += ms;
+    },
+    close: () => app.close(),
+  };
+}
+
+/** Signs up and confirms an account; returns its user id. */
+export async function confirmedUser(
+  server: TestServer,
+  username: string,
+  email: string,
+  password = 'secret-pass-1',
+): Promise<string> {
+  const created = await server.first('createaccount', {
+    em: email,
+    usr: username,
+    pass: password,
+    cpass: password,
+  });
+  if (created.Message !== 'insert') throw new Error(`sign-up refused: ${String(created.Message)}`);
+  await server.first('email', { id: email });
+  const code = await server.lastCode(email);
+  const confirmed = await server.first('otpcheack', { otp: code, email });
+  if (confirmed.Message !== 'OK') throw new Error(`code refused: ${String(confirmed.Message)}`);
+  return confirmed.getid as string;
+}
+
+/** A four-digit code that differs from `code`. */
+export const otherCode = (code: string): string =>
+  String((Number(code) + 1) % 10000).padStart(4, '0');

@@ -1,0 +1,86 @@
+// Reading the server's settings from the environment.
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+
+import { readSettings } from '../settings';
+
+const CWD = path.resolve('/srv/playnow');
+
+describe('settings', () => {
+  it('suits a developer machine when nothing is set', () => {
+    const s = readSettings({}, CWD);
+    assert.equal(s.host, '127.0.0.1');
+    assert.equal(s.port, 8787);
+    assert.equal(s.production, false);
+    assert.equal(s.dataDir, path.join(CWD, 'data'));
+    assert.equal(s.databasePath, path.join(CWD, 'data', 'playnow.sqlite'));
+    assert.equal(s.publicOrigin, undefined);
+    assert.equal(s.smtpUrl, undefined);
+    assert.equal(s.demoPassword, 'playnow-demo');
+    assert.deepEqual(s.rateLimits, { login: 30, codes: 30, windowMs: 60_000 });
+  });
+
+  it('takes every setting from its variable', () => {
+    const s = readSettings(
+      {
+        HOST: '::1',
+        PORT: '9000',
+        DATA_DIR: 'var',
+        DATABASE_PATH: ':memory:',
+        PUBLIC_ORIGIN: 'https://api.example.com/',
+        SMTP_URL: 'smtp://mail.example.com:587',
+        MAIL_FROM: 'Codes <codes@example.com>',
+        DEMO_PASSWORD: 'other-demo',
+        CORS_ORIGINS: 'https://app.example.com, http://127.0.0.1:8080',
+        RATE_LIMIT_LOGIN: '5',
+        RATE_LIMIT_CODES: '7',
+        RATE_LIMIT_WINDOW_MS: '1000',
+        PRODUCTION: 'true',
+      },
+      CWD,
+    );
+    assert.equal(s.host, '::1');
+    assert.equal(s.port, 9000);
+    assert.equal(s.dataDir, path.join(CWD, 'var'));
+    assert.equal(s.databasePath, ':memory:');
+    assert.equal(s.publicOrigin, 'https://api.example.com');
+    assert.equal(s.smtpUrl, 'smtp://mail.example.com:587');
+    assert.equal(s.mailFrom, 'Codes <codes@example.com>');
+    assert.equal(s.demoPassword, 'other-demo');
+    assert.deepEqual(s.corsOrigins, ['https://app.example.com', 'http://127.0.0.1:8080']);
+    assert.deepEqual(s.rateLimits, { login: 5, codes: 7, windowMs: 1000 });
+    assert.equal(s.production, true);
+  });
+
+  it('puts the database under DATA_DIR unless DATABASE_PATH is set', () => {
+    assert.equal(
+      readSettings({ DATA_DIR: '/tmp/x' }, CWD).databasePath,
+      path.join('/tmp/x', 'playnow.sqlite'),
+    );
+    assert.equal(
+      readSettings({ DATABASE_PATH: 'db/a.sqlite' }, CWD).databasePath,
+      path.join(CWD, 'db', 'a.sqlite'),
+    );
+  });
+
+  const WRONG: [Record<string, string>, RegExp][] = [
+    [{ PORT: 'eighty' }, /PORT/],
+    [{ PORT: '-1' }, /PORT/],
+    [{ RATE_LIMIT_LOGIN: '0' }, /RATE_LIMIT_LOGIN/],
+    [{ RATE_LIMIT_CODES: '2.5' }, /RATE_LIMIT_CODES/],
+    [{ PUBLIC_ORIGIN: 'api.example.com' }, /PUBLIC_ORIGIN/],
+    [{ PUBLIC_ORIGIN: 'ftp://api.example.com' }, /PUBLIC_ORIGIN/],
+    [{ CORS_ORIGINS: 'not an origin' }, /CORS_ORIGINS/],
+  ];
+  for (const [env, message] of WRONG) {
+    it(`refuses ${JSON.stringify(env)}`, () => {
+      assert.throws(() => readSettings(env, CWD), message);
+    });
+  }
+
+  it('treats NODE_ENV=production as production mode', () => {
+    assert.equal(readSettings({ NODE_ENV: 'production' }, CWD).production, true);
+    assert.equal(readSettings({ PRODUCTION: '0' }, CWD).production, false);
+  });
+});
