@@ -1,13 +1,13 @@
 // Runs the whole stack for a browser journey: the API server on an in-memory database, the
 // exported web app (built by e2e/build.ts against API_ORIGIN), and headless Chromium.
-import fastifyStatic from '@fastify/static';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { startServer } from '../server/app';
+import { serveWebApp } from '../server/webApp';
 
 export const API_PORT = 18787;
 export const WEB_PORT = 18080;
@@ -64,10 +64,7 @@ export class Stack {
       rateLimits: { login: 1000, codes: 1000 },
       logLevel: 'warn',
     });
-    const web = Fastify({ logger: false });
-    await web.register(fastifyStatic, { root: DIST });
-    web.setNotFoundHandler((_request, reply) => reply.sendFile('index.html'));
-    await web.listen({ host: '127.0.0.1', port: WEB_PORT });
+    const web = await serveWebApp(DIST, WEB_PORT);
     const browser = await chromium.launch({
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],

@@ -3,15 +3,15 @@
 //   2. builds the web app against it with `expo export`,
 //   3. serves the built app on a second loopback port.
 // Settings are the server's (see server/README.md) plus WEB_PORT and SKIP_WEB_BUILD.
-import fastifyStatic from '@fastify/static';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { Writable } from 'node:stream';
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_USERNAME, startServer } from '../server/app';
 import { readSettings } from '../server/settings';
+import { serveWebApp } from '../server/webApp';
 
 const ROOT = path.resolve(__dirname, '..');
 const DIST = path.join(ROOT, 'dist');
@@ -70,19 +70,6 @@ function exportWebApp(apiOrigin: string): Promise<number> {
   });
 }
 
-/** Serves the exported app; unknown paths that want a page get index.html (client-side routes). */
-async function serveWebApp(port: number): Promise<FastifyInstance> {
-  const web = Fastify({ logger: false });
-  await web.register(fastifyStatic, { root: DIST });
-  web.setNotFoundHandler((request, reply) => {
-    const wantsPage =
-      request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
-    return wantsPage ? reply.sendFile('index.html') : reply.code(404).send('Not found');
-  });
-  await web.listen({ host: '127.0.0.1', port });
-  return web;
-}
-
 async function main(): Promise<void> {
   const settings = readSettings(process.env, ROOT);
   const webPort = Number(process.env.WEB_PORT || 8080);
@@ -108,7 +95,7 @@ async function main(): Promise<void> {
   }
   if (!webProblem) {
     if (fs.existsSync(path.join(DIST, 'index.html'))) {
-      web = await serveWebApp(webPort);
+      web = await serveWebApp(DIST, webPort);
     } else {
       webProblem = `There is no built web app in ${path.relative(ROOT, DIST)}/ to serve (SKIP_WEB_BUILD=1 needs an earlier build).`;
     }
