@@ -1,15 +1,360 @@
-import { Text, View } from 'react-native';
+// The profile page: loads the account's name, username and e-mail address into three fields,
+// saves edits of them (a new address is confirmed by an e-mailed code), opens the maker's
+// community pages and logs out.
+import { FontAwesome6 } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import type { LinkName } from '../../app/config';
 import type { ScreenProps } from '../../app/routes';
+import { useAlive, useBackend, useServices } from '../../app/services';
+import { colors, fonts } from '../../app/theme';
+import type { UserId } from '../../backend/BackendClient';
+import { EMPTY_CODE, submitCode, type CodeKey, type CodeRecord } from '../account/CodeEntry';
+import type { SheetHandle } from '../widgets/BottomSheet';
+import { ErrorLine, NO_ERROR, showError, type FormError } from '../widgets/FormError';
+import { LightStatusBar } from '../widgets/LightStatusBar';
+import { EmailCodeSheet } from './EmailCodeSheet';
 
-// Placeholder until this screen is built.
-export function Profile(_props: ScreenProps<'profile'>) {
+/** The account as the first usable `profile` reply gave it. */
+interface Account {
+  name: string;
+  username: string;
+  email: string;
+}
+
+type SaveKind = 'usernamecheck' | 'namechange' | 'emailcheck';
+
+interface ReplyEffect {
+  message: 'hide' | 'show' | 'keep';
+  disableSave: boolean;
+  /** Open the code sheet and have a code e-mailed to the new address. */
+  verify: boolean;
+}
+
+// What each reply to "Save" does to the profile message and to "Save" itself.
+const SAVE_REPLIES: Record<
+  SaveKind,
+  { success: string; accepted: ReplyEffect; refused: ReplyEffect }
+> = {
+  usernamecheck: {
+    success: 'ok',
+    accepted: { message: 'hide', disableSave: true, verify: false },
+    refused: { message: 'show', disableSave: true, verify: false },
+  },
+  namechange: {
+    success: 'ok',
+    accepted: { message: 'hide', disableSave: true, verify: false },
+    refused: { message: 'show', disableSave: false, verify: false },
+  },
+  emailcheck: {
+    success: 'verification',
+    accepted: { message: 'keep', disableSave: false, verify: true },
+    refused: { message: 'show', disableSave: true, verify: false },
+  },
+};
+
+const LINKS: LinkName[] = ['discord', 'instagram', 'facebook', 'twitter', 'linkedin', 'youtube'];
+
+/** A reply value as the screen shows it: absent or null is an empty text. */
+function asText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+const hidden = (error: FormError): FormError => (error.shown ? { ...error, shown: false } : error);
+
+export function Profile({ navigation, route }: ScreenProps<'profile'>) {
+  const { analytics, store, log, openLink, isEmail, config } = useServices();
+  const backend = useBackend();
+  const alive = useAlive();
+  const uid = route.params.uid;
+
+  const [account, setAccount] = useState<Account>();
+  const [editedName, setEditedName] = useState<string>();
+  const [editedUsername, setEditedUsername] = useState<string>();
+  const [editedEmail, setEditedEmail] = useState<string>();
+  const [saveEnabled, setSaveEnabled] = useState(false);
+  const [message, setMessage] = useState<FormError>(NO_ERROR);
+  const [code, setCode] = useState<CodeRecord>(EMPTY_CODE);
+  const [sheetError, setSheetError] = useState<FormError>(NO_ERROR);
+  const sheet = useRef<SheetHandle>(null);
+  // The address the latest code was e-mailed to: the one a confirmed code commits.
+  const codeAddress = useRef<string | undefined>(undefined);
+
+  function profiledata(id: UserId) {
+    if (account !== undefined) return;
+    backend.profile({ id }, (reply) => {
+      const { name, email, username } = reply;
+      if (typeof email !== 'string' || email === '' || username === null) return;
+      // Only the first usable reply counts: the current e-mail stays the address loaded at first.
+      setAccount((loaded) => loaded ?? { name: asText(name), username: asText(username), email });
+    });
+  }
+
+  // At each build: report the visit, and ask for the account data until they have arrived.
+  useEffect(() => {
+    analytics.logEvent('Profile');
+    if (uid !== null) profiledata(uid);
+  });
+
+  function changename(text: string) {
+    setEditedName(text);
+    setSaveEnabled(true);
+  }
+
+  function changeusername(text: string) {
+    setEditedUsername(text);
+    setSaveEnabled(true);
+  }
+
+  function changeemail(text: string) {
+    setEditedEmail(text);
+    setSaveEnabled(true);
+  }
+
+  function clearAppData() {
+    store.remove('Id').then(
+      () => {
+        if (alive()) navigation.navigate('GettingStarted');
+      },
+      (error: unknown) => log(messageOf(error)),
+    );
+  }
+
+  function sendChange(kind: SaveKind, details: string) {
+    backend.changeprofiledata({ details, resone: kind, id: uid }, (reply) => {
+      const rule = SAVE_REPLIES[kind];
+      const effect = reply.Message === rule.success ? rule.accepted : rule.refused;
+      if (effect.message === 'hide') setMessage(hidden);
+      if (effect.message === 'show') setMessage(showError(asText(reply.Message)));
+      if (effect.disableSave) setSaveEnabled(false);
+      if (effect.verify) {
+        emailverificationsheet();
+        SendEmail(details);
+      }
+    });
+  }
+
+  function savedata() {
+    if (editedUsername) sendChange('usernamecheck', editedUsername);
+    if (editedName) sendChange('namechange', editedName);
+    if (editedEmail) {
+      if (isEmail(editedEmail)) sendChange('emailcheck', editedEmail);
+      else setMessage(showError('Enter Valid Email'));
+    }
+  }
+
+  function emailverificationsheet() {
+    sheet.current?.open();
+  }
+
+  function emailverificationsheetclose() {
+    sheet.current?.close();
+  }
+
+  /** Has the backend e-mail a code to the address it just accepted for verification. */
+  function SendEmail(address: string) {
+    codeAddress.current = address;
+    backend.changeemailsend({ email: address, id: uid }, (reply) => log(asText(reply.Message)));
+  }
+
+  function changecode(key: CodeKey, text: string) {
+    setCode((record) => ({ ...record, [key]: text }));
+  }
+
+  function SubmitOTP() {
+    const otp = submitCode(code, (problem) => setSheetError(showError(problem)));
+    if (otp === undefined) return;
+    // The code is checked against the account's address as first loaded, not the new one.
+    backend.otpcheack({ otp, email: account?.email }, (reply) => {
+      if (reply.Message === 'OK') emailsave();
+      else setSheetError(showError(asText(reply.Message)));
+    });
+  }
+
+  function emailsave() {
+    const address = codeAddress.current;
+    if (address === undefined) return;
+    backend.changeprofiledata({ details: address, resone: 'emailchange', id: uid }, (reply) => {
+      if (reply.Message !== 'ok') return;
+      setSaveEnabled(false);
+      emailverificationsheetclose();
+      setMessage(hidden);
+    });
+  }
+
+  // A loaded value fills its field only until the user types there; typed text stays.
+  const fields = [
+    {
+      glyph: 'user',
+      placeholder: 'Name',
+      value: editedName ?? account?.name,
+      onChange: changename,
+      testID: 'profile-name',
+    },
+    {
+      glyph: 'user',
+      placeholder: 'Username',
+      value: editedUsername ?? account?.username,
+      onChange: changeusername,
+      testID: 'profile-username',
+    },
+    {
+      glyph: 'envelope',
+      placeholder: 'Email',
+      value: editedEmail ?? account?.email,
+      onChange: changeemail,
+      testID: 'profile-email',
+    },
+  ];
+
   return (
-    <View
-      style={{ flex: 1, backgroundColor: '#000000', justifyContent: 'center' }}
-      testID="profile-placeholder"
-    >
-      <Text style={{ color: '#FFFFFF', textAlign: 'center' }}>Profile</Text>
+    <View style={styles.screen} testID="profile-screen">
+      <LightStatusBar />
+      <View style={styles.body}>
+        <View style={styles.band}>
+          <Pressable
+            onPress={() => navigation.goBack()}
+            hitSlop={12}
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            testID="profile-back"
+          >
+            <FontAwesome6 name="chevron-left" size={22} color={colors.white} />
+          </Pressable>
+        </View>
+        <Image
+          source={{ uri: backend.defaultProfilePicture() }}
+          style={styles.picture}
+          accessibilityLabel="Profile picture"
+          testID="profile-picture"
+        />
+        <View style={styles.fields}>
+          {fields.map((field) => (
+            <View key={field.testID} style={styles.fieldRow}>
+              <FontAwesome6 name={field.glyph} size={18} color={colors.grey} />
+              <TextInput
+                style={styles.input}
+                value={field.value ?? ''}
+                onChangeText={field.onChange}
+                placeholder={field.placeholder}
+                placeholderTextColor={colors.grey}
+                autoCapitalize="none"
+                autoCorrect={false}
+                testID={field.testID}
+              />
+            </View>
+          ))}
+        </View>
+        <View style={styles.links}>
+          {LINKS.map((name) => (
+            <Pressable
+              key={name}
+              onPress={() => openLink(config.links[name])}
+              hitSlop={8}
+              accessibilityRole="link"
+              accessibilityLabel={name}
+              testID={`link-${name}`}
+            >
+              <FontAwesome6 name={name} brand size={28} color={colors.black} />
+            </Pressable>
+          ))}
+        </View>
+      </View>
+      <View style={styles.footer}>
+        <ErrorLine error={message} testID="profile-message" />
+        <View style={styles.bar}>
+          <Pressable
+            onPress={clearAppData}
+            style={styles.logout}
+            accessibilityRole="button"
+            testID="logout-button"
+          >
+            <FontAwesome6 name="right-from-bracket" size={18} color={colors.black} />
+            <Text style={styles.logoutText}>Logout</Text>
+          </Pressable>
+          <Pressable
+            onPress={savedata}
+            disabled={!saveEnabled}
+            style={[styles.save, !saveEnabled && styles.saveDisabled]}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: !saveEnabled }}
+            testID="save-button"
+          >
+            <Text style={styles.saveText}>Save</Text>
+          </Pressable>
+        </View>
+      </View>
+      <EmailCodeSheet
+        ref={sheet}
+        onCodeChange={changecode}
+        error={sheetError}
+        onVerify={SubmitOTP}
+      />
     </View>
   );
 }
+
+const PICTURE_SIZE = 120;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  body: { flex: 1 },
+  band: {
+    height: 170,
+    backgroundColor: colors.black,
+    paddingTop: 52,
+    paddingHorizontal: 20,
+  },
+  picture: {
+    width: PICTURE_SIZE,
+    height: PICTURE_SIZE,
+    borderRadius: PICTURE_SIZE / 2,
+    borderWidth: 4,
+    borderColor: colors.white,
+    alignSelf: 'center',
+    // Half the picture hangs over the band's lower edge.
+    marginTop: -PICTURE_SIZE / 2,
+    backgroundColor: colors.field,
+  },
+  fields: { paddingHorizontal: 24, marginTop: 24 },
+  fieldRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 52,
+    marginTop: 14,
+    paddingHorizontal: 16,
+    borderRadius: 12,
+    backgroundColor: colors.field,
+  },
+  input: {
+    flex: 1,
+    marginLeft: 12,
+    fontSize: 16,
+    fontFamily: fonts.body,
+    color: colors.black,
+  },
+  links: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+    marginTop: 36,
+    paddingHorizontal: 16,
+  },
+  footer: { paddingHorizontal: 24, paddingBottom: 28 },
+  bar: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  logout: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
+  logoutText: { marginLeft: 10, fontSize: 16, fontFamily: fonts.body, color: colors.black },
+  save: {
+    paddingHorizontal: 40,
+    paddingVertical: 12,
+    borderRadius: 10,
+    backgroundColor: colors.primary,
+  },
+  saveDisabled: { opacity: 0.6 },
+  saveText: { color: colors.white, fontSize: 16, fontFamily: fonts.body },
+});
