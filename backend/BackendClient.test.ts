@@ -234,6 +234,19 @@ describe('BackendClient failures', () => {
     }
   });
 
+  it('keeps the body of an unreadable reply out of the description', async () => {
+    srv.answerWith({
+      status: 502,
+      type: 'text/html',
+      body: '<p>bad gateway for password hunter2</p>',
+    });
+    const { backend, alerts, lines } = client(srv.base);
+    await callAndSettle(backend, 'login', {}, () => {}, 300);
+    await callAndSettle(backend, 'passwordchange', {}, () => {}, 300);
+    expect(alerts).toEqual(['Errorthe reply is not JSON (status 502)']);
+    expect(lines).toEqual(['passwordchange: the reply is not JSON (status 502)']);
+  });
+
   it('drops the completion of a client bound to a screen that is gone', async () => {
     srv.answerWith({ status: 200, body: '[null]' });
     const { backend, alerts } = client(srv.base);

@@ -162,7 +162,14 @@ export function createBackendClient(deps: BackendDeps, isAlive: () => boolean = 
             body: requestBody(stem, values),
           });
     // The status is not examined: every reply is read the same way, whatever its content type.
-    const decoded: unknown = JSON.parse(await response.text());
+    const text = await response.text();
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(text);
+    } catch {
+      // The parser's own message quotes the body, which must not reach the log.
+      throw new Error(`the reply is not JSON (status ${response.status})`);
+    }
     if (!Array.isArray(decoded) || decoded.length === 0) {
       throw new Error('the reply holds no first element');
     }

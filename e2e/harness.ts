@@ -47,7 +47,7 @@ export interface AppPage {
 
 export class Stack {
   private constructor(
-    private readonly api: FastifyInstance,
+    private readonly apiServer: FastifyInstance,
     private readonly web: FastifyInstance,
     readonly browser: Browser,
   ) {}
@@ -56,7 +56,7 @@ export class Stack {
     if (!fs.existsSync(path.join(DIST, 'index.html'))) {
       throw new Error('dist-e2e is missing: run `npx tsx e2e/build.ts` first.');
     }
-    const { app: api } = await startServer({
+    const { app: apiServer } = await startServer({
       host: '127.0.0.1',
       port: API_PORT,
       databasePath: ':memory:',
@@ -69,7 +69,7 @@ export class Stack {
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
     });
-    return new Stack(api, web, browser);
+    return new Stack(apiServer, web, browser);
   }
 
   /** A fresh browser profile (empty storage) with the app open at its start. */
@@ -80,6 +80,31 @@ export class Stack {
     page.on('console', (message) => logs.push(message.text()));
     await page.goto(WEB_ORIGIN);
     return { page, logs };
+  }
+
+  /** Opens the app with `userId` stored as the signed-in user, so the splash goes to home. */
+  async openSignedIn(userId: string): Promise<AppPage> {
+    const opened = await this.open();
+    await opened.page.evaluate((id) => localStorage.setItem('Id', id), userId);
+    await opened.page.reload();
+    return opened;
+  }
+
+  /** Calls one endpoint directly, as the app would, and returns element 0 of the reply. */
+  async api(stem: string, body: object): Promise<Record<string, unknown>> {
+    const response = await fetch(`${API_ORIGIN}/app/user/api/${stem}.php`, {
+      method: 'POST',
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    return ((await response.json()) as Record<string, unknown>[])[0];
+  }
+
+  /** The id of an account, found by logging in with it. */
+  async userId(username: string, password: string): Promise<string> {
+    const reply = await this.api('login', { username, password });
+    if (reply.Message !== 'OK') throw new Error(`login as ${username}: ${String(reply.Message)}`);
+    return String(reply.getid);
   }
 
   async outbox(): Promise<MailEntry[]> {
@@ -103,7 +128,7 @@ export class Stack {
   async close(): Promise<void> {
     await this.browser.close();
     await this.web.close();
-    await this.api.close();
+    await this.apiServer.close();
   }
 }
 

@@ -151,7 +151,7 @@ export class FakeServer {
         headers: { ...(init?.headers as Record<string, string> | undefined) },
         settle: (outcome) => {
           if ('error' in outcome) reject(outcome.error);
-          else resolve({ text: async () => outcome.text } as Response);
+          else resolve({ status: 200, text: async () => outcome.text } as Response);
         },
       };
       this.requests.push(request);

@@ -1,0 +1,246 @@
+import { act, screen } from '@testing-library/react-native';
+import { Dimensions, StatusBar, StyleSheet } from 'react-native';
+
+import { PICTURES, SLIDE_MS } from './GettingStarted';
+import {
+  fillSignUp,
+  renderWelcome,
+  toPasswordChange,
+  toReset,
+  toResetCode,
+  toSignUp,
+  type SheetId,
+  type Welcome,
+} from './welcomeTesting';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.restoreAllMocks());
+
+const advance = (ms: number) =>
+  act(() => {
+    jest.advanceTimersByTime(ms);
+  });
+const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+const shownPicture = () => screen.getByTestId('background-picture').props.source;
+
+describe('the welcome screen', () => {
+  it('draws the background, logo, slogan and "Play Now" from the screen height', () => {
+    // The test device: 750 × 1334 for both window and screen.
+    renderWelcome();
+    expect(styleOf('background')).toMatchObject({
+      top: 0,
+      width: 1334 * 0.6,
+      height: 1334 * 1.03,
+      left: (750 - 1334 * 0.6) / 2,
+      opacity: 0,
+    });
+    expect(StyleSheet.flatten(screen.getByLabelText('logo').props.style)).toMatchObject({
+      left: 5,
+      top: 3,
+      width: 35,
+      height: 55,
+    });
+    expect(screen.getByText('Play Without Downloading & Installing')).toBeTruthy();
+    expect(styleOf('play-now')).toMatchObject({
+      top: 1334 - 115,
+      height: 50,
+      width: '90%',
+      backgroundColor: '#0096FF',
+    });
+    expect(screen.getByText('Play Now')).toBeTruthy();
+    expect(screen.UNSAFE_getByType(StatusBar).props).toMatchObject({
+      barStyle: 'light-content',
+      backgroundColor: '#0C090A',
+    });
+  });
+
+  it('keeps "Play Now" on the page when the page is shorter than the screen', () => {
+    const screenSize = Dimensions.get('screen');
+    jest
+      .spyOn(Dimensions, 'get')
+      .mockImplementation((dim) =>
+        dim === 'screen' ? screenSize : { ...screenSize, height: 700 },
+      );
+    renderWelcome();
+    expect(styleOf('play-now').top).toBe(700 - 115);
+  });
+});
+
+describe('the background slideshow', () => {
+  it('fades the first draw in, rebuilds only for a new index, and stops when left', async () => {
+    // Draws: 0 (the index already shown), then 1, 1 again, 3.
+    const w = renderWelcome({ randoms: [0.2, 0.3, 0.49, 0.99, 0.6] });
+    const events = () => w.analytics.count('GettingStarted');
+    expect(shownPicture()).toEqual(PICTURES[0]);
+    expect(events()).toBe(1);
+
+    await advance(250);
+    expect(styleOf('background').opacity).toBeGreaterThan(0);
+    expect(styleOf('background').opacity).toBeLessThan(1);
+    await advance(250);
+    expect(styleOf('background').opacity).toBe(1);
+    expect(events()).toBe(1); // the first draw repeated index 0: no build
+
+    await advance(SLIDE_MS - 500);
+    expect(shownPicture()).toEqual(PICTURES[1]);
+    expect(events()).toBe(2);
+    // Later changes happen at full opacity: the fade-in replaces the fade-out at once.
+    await advance(100);
+    expect(styleOf('background').opacity).toBe(1);
+
+    await advance(SLIDE_MS - 100);
+    expect(shownPicture()).toEqual(PICTURES[1]);
+    expect(events()).toBe(2);
+
+    await advance(SLIDE_MS);
+    expect(shownPicture()).toEqual(PICTURES[3]);
+    expect(events()).toBe(3);
+
+    w.unmount();
+    await advance(SLIDE_MS * 3);
+    expect(w.clock.randoms).toEqual([0.6]);
+  });
+
+  it('keeps drawing while a sheet is open', async () => {
+    const w = renderWelcome({ randoms: [0, 0.5] });
+    w.press('play-now');
+    await advance(SLIDE_MS);
+    expect(shownPicture()).toEqual(PICTURES[2]);
+    expect(w.openSheets()).toEqual(['login-sheet']);
+  });
+});
+
+type Step = (w: Welcome) => void | Promise<void>;
+
+describe('sheet moves', () => {
+  // [handler, how the visitor gets there, what starts the move, the sheet open before, after]
+  const moves: [string, Step, Step, SheetId | null, SheetId][] = [
+    ['handlepress', () => {}, (w) => w.press('play-now'), null, 'login-sheet'],
+    [
+      'forgotpasswordhandlepress',
+      (w) => w.press('play-now'),
+      (w) => w.press('forgot-password-link'),
+      'login-sheet',
+      'reset-sheet',
+    ],
+    [
+      'signuphandlepress',
+      (w) => w.press('play-now'),
+      (w) => w.press('signup-link'),
+      'login-sheet',
+      'signup-sheet',
+    ],
+    [
+      'signuptologinhandlepress',
+      toSignUp,
+      (w) => w.press('signup-login-link'),
+      'signup-sheet',
+      'login-sheet',
+    ],
+    [
+      'forgottologinhandlepress',
+      toReset,
+      (w) => w.press('reset-login-link'),
+      'reset-sheet',
+      'login-sheet',
+    ],
+    [
+      'accountverificationhandlepress',
+      (w) => {
+        toSignUp(w);
+        fillSignUp(w);
+        w.press('signup-button');
+      },
+      (w) => w.answer('createaccount', { Message: 'insert' }),
+      'signup-sheet',
+      'signup-code-sheet',
+    ],
+    [
+      'fpotpverificationhandlepress',
+      (w) => {
+        toReset(w);
+        w.type('reset-user', 'alice');
+        w.press('reset-button');
+      },
+      (w) => w.answer('fpusercheack', { Message: 'OK' }),
+      'reset-sheet',
+      'reset-code-sheet',
+    ],
+    [
+      'newpasshandlepress',
+      async (w) => {
+        await toResetCode(w);
+        w.typeCode('reset', ['1', '2', '3', '4']);
+        w.press('reset-code-button');
+      },
+      (w) => w.answer('fpotpcheack', { Message: 'OK' }),
+      'reset-code-sheet',
+      'password-change-sheet',
+    ],
+    [
+      'passwordchangehandlepress',
+      async (w) => {
+        await toPasswordChange(w);
+        w.type('new-password', 'n3w');
+        w.type('new-confirm', 'n3w');
+        w.press('password-change-button');
+      },
+      (w) => w.answer('passwordchange', { Message: 'OK' }),
+      'password-change-sheet',
+      'login-sheet',
+    ],
+  ];
+
+  it.each(moves)(
+    '%s closes its sheet and opens the next, with no build',
+    async (_handler, reach, move, before, after) => {
+      const w = renderWelcome();
+      await reach(w);
+      expect(w.openSheets()).toEqual(before === null ? [] : [before]);
+      const events = w.analytics.count('GettingStarted');
+      await move(w);
+      expect(w.openSheets()).toEqual([after]);
+      expect(w.analytics.count('GettingStarted')).toBe(events);
+    },
+  );
+
+  it('a move that a late reply starts closes the sheet the visitor opened meanwhile', async () => {
+    const w = renderWelcome();
+    toReset(w);
+    w.type('reset-user', 'alice');
+    w.press('reset-button');
+    w.press('reset-login-link');
+    expect(w.openSheets()).toEqual(['login-sheet']);
+    await w.answer('fpusercheack', { Message: 'OK' });
+    expect(w.openSheets()).toEqual(['reset-code-sheet']);
+  });
+
+  it('a sheet dismissed from its backdrop leaves "Play Now", which opens the login sheet', () => {
+    const w = renderWelcome();
+    toSignUp(w);
+    const events = w.analytics.count('GettingStarted');
+    w.press('signup-sheet-backdrop');
+    expect(w.openSheets()).toEqual([]);
+    w.press('play-now');
+    expect(w.openSheets()).toEqual(['login-sheet']);
+    expect(w.analytics.count('GettingStarted')).toBe(events);
+  });
+
+  it('keeps typed texts and the error line while its sheet is closed', async () => {
+    const w = renderWelcome();
+    w.press('play-now');
+    w.type('login-username', 'alice');
+    w.type('login-password', 'pw');
+    w.press('login-button');
+    await w.answer('login', { Message: 'Wrong password' });
+
+    w.press('forgot-password-link');
+    w.press('reset-login-link');
+    expect(w.errorText('login-error')).toBe('Wrong password');
+    w.press('login-button');
+    expect(w.server.sent('login')).toEqual([
+      { username: 'alice', password: 'pw' },
+      { username: 'alice', password: 'pw' },
+    ]);
+  });
+});
