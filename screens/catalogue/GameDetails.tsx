@@ -1,15 +1,203 @@
-import { Text, View } from 'react-native';
+import { FontAwesome5 } from '@expo/vector-icons';
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../app/routes';
+import { useBackend, useServices } from '../../app/services';
+import { colors, fonts } from '../../app/theme';
+import type { GameDetailsReply, GameRecord } from '../../backend/BackendClient';
+import { BottomSheet, type SheetHandle } from '../widgets/BottomSheet';
+import { LightStatusBar } from '../widgets/LightStatusBar';
+import { ScreenshotCarousel, type Screenshot } from '../widgets/ScreenshotCarousel';
 
-// Placeholder until this screen is built.
-export function GameDetails(_props: ScreenProps<'gamedetail'>) {
+/** A reply is taken when `data` holds something (not null, false, zero or "") and `ss` is not null. */
+export function isTaken(reply: GameDetailsReply): boolean {
+  const { data, ss } = reply;
+  const present =
+    data !== undefined && data !== null && data !== false && data !== 0 && data !== '';
+  return present && ss !== null;
+}
+
+/**
+ * The game a taken reply describes. A `data` without a record at element 0 shows as empty texts,
+ * and an `ss` that is not a list as an empty strip.
+ */
+function gameOf(data: unknown): GameRecord {
+  const first: unknown = Array.isArray(data) ? data[0] : undefined;
+  return typeof first === 'object' && first !== null ? first : {};
+}
+
+function screenshotsOf(ss: unknown): Screenshot[] {
+  return Array.isArray(ss) ? ss : [];
+}
+
+/** A field shown as it arrived; a missing (or unshowable) value is an empty text. */
+function shown(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+export function GameDetails({ navigation, route }: ScreenProps<'gamedetail'>) {
+  const { gameid } = route.params;
+  const { analytics, ads } = useServices();
+  const backend = useBackend();
+  const { width, height } = useWindowDimensions();
+  const sheetRef = useRef<SheetHandle>(null);
+
+  const [detailsLoaded, setDetailsLoaded] = useState(false);
+  const [gameDetails, setGameDetails] = useState<unknown>([]);
+  const [screenshots, setScreenshots] = useState<unknown>([]);
+
+  function gamedetailsapi() {
+    backend.gamedetails({ gameid }, (reply) => {
+      if (!isTaken(reply)) return;
+      setGameDetails(reply.data);
+      setScreenshots(reply.ss);
+      setDetailsLoaded(true);
+      ads.details.showopenads();
+    });
+  }
+
+  // At each build; the request goes out once the build is on screen.
+  useEffect(() => {
+    analytics.logEvent('GameDetails');
+    ads.details.loadRule();
+    if (!detailsLoaded) gamedetailsapi();
+  });
+
+  const backhandlepress = () => navigation.goBack();
+  const startplaying = () => sheetRef.current?.open();
+
+  const game = gameOf(gameDetails);
+  const headerImage = shown(game.headerimage);
+
   return (
-    <View
-      style={{ flex: 1, backgroundColor: '#000000', justifyContent: 'center' }}
-      testID="gamedetail-placeholder"
-    >
-      <Text style={{ color: '#FFFFFF', textAlign: 'center' }}>GameDetails</Text>
-    </View>
+    <SafeAreaView style={styles.screen} testID="details-screen">
+      <LightStatusBar />
+      <ScrollView style={styles.content} contentContainerStyle={styles.contentInner}>
+        {detailsLoaded ? (
+          <>
+            <View style={{ width, height: height / 3 }}>
+              {headerImage ? (
+                <Image
+                  source={{ uri: headerImage }}
+                  style={StyleSheet.absoluteFill}
+                  resizeMode="cover"
+                />
+              ) : null}
+            </View>
+            <View style={[styles.panel, { width }]}>
+              <View style={styles.texts}>
+                <Text style={styles.caption}>Title</Text>
+                <Text style={styles.gamename} testID="game-title">
+                  {shown(game.gamename)}
+                </Text>
+                <Text style={styles.caption}>Screen Shot</Text>
+              </View>
+              <ScreenshotCarousel
+                pictures={screenshotsOf(screenshots)}
+                testID="screenshot-carousel"
+              />
+              <View style={styles.texts}>
+                <Text style={styles.caption}>Description</Text>
+                <Text style={styles.description} adjustsFontSizeToFit testID="game-description">
+                  {shown(game.gamedescription)}
+                </Text>
+                <LabelLine label="Game Developer : " value={shown(game.gamedeveloper)} />
+                <LabelLine label="Game Publisher : " value={shown(game.gamepublisher)} />
+                <LabelLine label="Release Date : " value={shown(game.gamedate)} />
+              </View>
+            </View>
+          </>
+        ) : null}
+        {/* Drawn over the header picture, and scrolls with it. */}
+        <Pressable
+          onPress={backhandlepress}
+          style={styles.back}
+          testID="back-button"
+          accessibilityLabel="back"
+        >
+          <FontAwesome5 name="chevron-circle-left" size={26} color={colors.white} />
+        </Pressable>
+      </ScrollView>
+
+      <View style={[styles.playBar, { width, height: height * 0.1 }]}>
+        <Pressable onPress={startplaying} style={styles.playButton} testID="play-button">
+          <Text style={styles.playText}>Play</Text>
+        </Pressable>
+      </View>
+
+      <ComingSoonSheet sheetRef={sheetRef} />
+    </SafeAreaView>
   );
 }
+
+function LabelLine({ label, value }: { label: string; value: string }) {
+  return (
+    <Text style={styles.labelLine}>
+      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.value}>{value}</Text>
+    </Text>
+  );
+}
+
+/** Announces that the game is not playable yet; dismissed with the sheet's own gesture. */
+function ComingSoonSheet({ sheetRef }: { sheetRef: RefObject<SheetHandle | null> }) {
+  return (
+    <BottomSheet ref={sheetRef} heightShare={0.3} testID="coming-soon-sheet">
+      <View style={styles.sheetContent}>
+        <Text style={styles.comingSoon}>Coming Soon</Text>
+        <Text style={styles.availableSoon}>Game will be available soon</Text>
+      </View>
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.black },
+  content: { flex: 1 },
+  // Fills the view even while empty, so the back button can be pressed from the start.
+  contentInner: { flexGrow: 1 },
+  back: { position: 'absolute', top: 12, left: 12 },
+  panel: {
+    marginTop: -20,
+    paddingTop: 20,
+    paddingBottom: 24,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    backgroundColor: colors.statusBar,
+  },
+  texts: { paddingHorizontal: 16 },
+  caption: {
+    fontFamily: fonts.body,
+    fontSize: 10,
+    color: colors.grey,
+    marginTop: 14,
+  },
+  gamename: { fontFamily: fonts.bold, fontSize: 30, color: colors.white },
+  description: { fontFamily: fonts.bold, fontSize: 20, color: colors.white },
+  labelLine: { marginTop: 10, color: colors.white },
+  label: { fontFamily: fonts.bold, fontSize: 12 },
+  value: { fontFamily: fonts.bold, fontSize: 10 },
+  playBar: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.black },
+  playButton: {
+    width: '90%',
+    height: '75%',
+    borderRadius: 12,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  playText: { fontFamily: fonts.body, fontSize: 25, color: colors.white },
+  sheetContent: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
+  comingSoon: { fontFamily: fonts.body, fontSize: 28, color: colors.black },
+  availableSoon: { fontFamily: fonts.body, fontSize: 20, color: colors.black },
+});

@@ -1,15 +1,235 @@
-import { Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
+import { useBackend, useServices } from '../../app/services';
+import { colors, fonts } from '../../app/theme';
+import type { CatalogueReply, GameCard } from '../../backend/BackendClient';
+import { FeaturedCarousel } from '../widgets/FeaturedCarousel';
+import { cardList } from '../widgets/gameCards';
+import { LightStatusBar } from '../widgets/LightStatusBar';
+import { ListCarousel } from '../widgets/ListCarousel';
+import { RowCarousel } from '../widgets/RowCarousel';
+import { SearchBox, SearchButton } from '../widgets/SearchBox';
 
-// Placeholder until this screen is built.
-export function Home(_props: ScreenProps<'HomeScreen'>) {
+const logo = require('../../Img/logo.png');
+const LOGO_ASPECT = 350 / 550;
+
+/** The five-second trigger of the home advertisement cycle. */
+export const ADS_DELAY_MS = 5000;
+
+type ListField = keyof CatalogueReply;
+
+/** The category rows, top to bottom: title, the slug "See more" passes on, the reply field. */
+export const ROWS: readonly { title: string; slug: string; field: ListField }[] = [
+  { title: 'Action', slug: 'Action', field: 'Action' },
+  { title: 'Battle Royal', slug: 'Battle-Royal', field: 'Battle' },
+  { title: 'Free To Play', slug: 'Free-To-Play', field: 'Free' },
+  { title: 'Adventure', slug: 'Adventure', field: 'Adventure' },
+  { title: 'Racing', slug: 'Racing', field: 'Racing' },
+  { title: 'Open World', slug: 'Open-World', field: 'open' },
+  { title: 'Sports', slug: 'Sports', field: 'Sports' },
+  { title: 'Multi Player', slug: 'Multi-Player', field: 'multi' },
+];
+
+type Catalogue = Record<ListField, GameCard[]>;
+
+const FIELDS: ListField[] = ['Header', ...ROWS.map((row) => row.field)];
+
+function readCatalogue(reply: CatalogueReply): Catalogue {
+  return Object.fromEntries(FIELDS.map((field) => [field, cardList(reply[field])])) as Catalogue;
+}
+
+const EMPTY_CATALOGUE = readCatalogue({});
+
+export function Home({ navigation, route }: ScreenProps<'HomeScreen'>) {
+  const { userid } = route.params;
+  const { analytics, ads, clock } = useServices();
+  const backend = useBackend();
+  const { width, height } = useWindowDimensions();
+
+  const [profilePicture, setProfilePicture] = useState('');
+  const [catalogueLoaded, setCatalogueLoaded] = useState(false);
+  const [catalogue, setCatalogue] = useState(EMPTY_CATALOGUE);
+  const [searchMode, setSearchMode] = useState(false);
+  const [searchText, setSearchText] = useState('');
+  const [searchResults, setSearchResults] = useState<GameCard[]>([]);
+  const [resultsShown, setResultsShown] = useState(false);
+  // Only its change matters: the build it causes runs the steps below once more.
+  const [, setAdsCalled] = useState(false);
+
+  function getheaderlogo() {
+    backend.test({}, (reply) => {
+      setCatalogue(readCatalogue(reply));
+      setCatalogueLoaded(true);
+    });
+  }
+
+  function profilephoto() {
+    // Whether this build saw the catalogue missing decides whether the reply asks for it.
+    const loadedAtSend = catalogueLoaded;
+    backend.home({ id: userid }, (reply) => {
+      setProfilePicture(
+        reply.Message === 'Yes'
+          ? backend.profilePhoto(userid, String(reply.Photo ?? ''))
+          : backend.defaultProfilePicture(),
+      );
+      if (!loadedAtSend) getheaderlogo();
+    });
+  }
+
+  function getsearchitem() {
+    backend.searchinhome({ gamename: searchText }, (reply) => {
+      if (reply.searchdata === undefined || reply.searchdata === null) return;
+      setSearchResults(cardList(reply.searchdata));
+      setResultsShown(true);
+    });
+  }
+
+  function Changegamename(text: string) {
+    setSearchText(text);
+  }
+
+  // At each build.
+  useEffect(() => {
+    analytics.logEvent('Home');
+    ads.home.loadRule();
+    profilephoto();
+  });
+
+  // After first display: the advertisement trigger, once in the screen's life.
+  useEffect(() => {
+    const timer = clock.setTimeout(function callads() {
+      setAdsCalled(true);
+      ads.home.showopenads();
+    }, ADS_DELAY_MS);
+    return () => clock.clearTimeout(timer);
+  }, [clock, ads]);
+
+  const profilehandlepress = () => navigation.navigate('profile', { uid: userid });
+  const closehandlepress = () => setSearchMode(false);
+  const searchhandlepress = () => {
+    if (searchMode) {
+      // The results are hidden first, so that the reply's cards get a new carousel.
+      setResultsShown(false);
+      getsearchitem();
+    } else {
+      setSearchMode(true);
+    }
+  };
+
+  const headerHeight = height * 0.09;
+  const logoHeight = headerHeight * 0.8;
+
   return (
-    <View
-      style={{ flex: 1, backgroundColor: '#000000', justifyContent: 'center' }}
-      testID="HomeScreen-placeholder"
-    >
-      <Text style={{ color: '#FFFFFF', textAlign: 'center' }}>Home</Text>
+    <View style={styles.screen} testID="home-screen">
+      <LightStatusBar />
+      <View style={[styles.header, { height: headerHeight, width }]}>
+        {searchMode ? (
+          <View style={styles.searchBar}>
+            <SearchBox onChangeText={Changegamename} onClose={closehandlepress} />
+            <SearchButton onPress={searchhandlepress} />
+          </View>
+        ) : (
+          <View style={styles.headerSpread}>
+            <Pressable onPress={profilehandlepress} testID="profile-picture">
+              <View style={styles.profileCircle}>
+                {profilePicture ? (
+                  <Image source={{ uri: profilePicture }} style={styles.profilePicture} />
+                ) : null}
+              </View>
+            </Pressable>
+            <Image
+              source={logo}
+              style={{ height: logoHeight, width: logoHeight * LOGO_ASPECT }}
+              resizeMode="contain"
+              accessibilityLabel="logo"
+            />
+            <SearchButton onPress={searchhandlepress} />
+          </View>
+        )}
+      </View>
+
+      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+        {searchMode ? (
+          resultsShown ? (
+            <ListCarousel
+              key="results"
+              cards={searchResults}
+              navigation={navigation}
+              testID="results-list"
+            />
+          ) : null
+        ) : catalogueLoaded ? (
+          <>
+            <FeaturedCarousel
+              cards={catalogue.Header}
+              autoPlay
+              navigation={navigation}
+              testID="featured-carousel"
+            />
+            {ROWS.map((row) => (
+              <View key={row.slug} style={{ width, height: height / 3 }}>
+                <View style={styles.rowTitleLine}>
+                  <Text style={styles.rowTitle}>{row.title}</Text>
+                  <Pressable
+                    onPress={() => navigation.navigate('seemore', { category: row.slug })}
+                    testID={`see-more-${row.slug}`}
+                  >
+                    <Text style={styles.seeMore}>See more</Text>
+                  </Pressable>
+                </View>
+                <RowCarousel
+                  cards={catalogue[row.field]}
+                  navigation={navigation}
+                  testID={`row-${row.slug}`}
+                />
+              </View>
+            ))}
+          </>
+        ) : null}
+      </ScrollView>
     </View>
   );
 }
+
+const PROFILE_SIZE = 30;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.black },
+  header: { backgroundColor: colors.statusBar, justifyContent: 'center' },
+  headerSpread: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+  },
+  searchBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 12 },
+  profileCircle: {
+    width: PROFILE_SIZE,
+    height: PROFILE_SIZE,
+    borderRadius: PROFILE_SIZE / 2,
+    overflow: 'hidden',
+    backgroundColor: colors.grey,
+  },
+  profilePicture: { width: PROFILE_SIZE, height: PROFILE_SIZE },
+  body: { flex: 1 },
+  bodyContent: { alignItems: 'center', paddingBottom: 20 },
+  rowTitleLine: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingTop: 12,
+  },
+  rowTitle: { fontFamily: fonts.bold, fontSize: 18, color: colors.white },
+  seeMore: { fontFamily: fonts.body, fontSize: 14, color: colors.primary },
+});

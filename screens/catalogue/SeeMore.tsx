@@ -1,15 +1,119 @@
-import { Text, View } from 'react-native';
+import { FontAwesome } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
+import { useBackend, useServices } from '../../app/services';
+import { colors, fonts } from '../../app/theme';
+import type { GameCard } from '../../backend/BackendClient';
+import { cardList } from '../widgets/gameCards';
+import { LightStatusBar } from '../widgets/LightStatusBar';
+import { ListCarousel } from '../widgets/ListCarousel';
+import { SearchBox, SearchButton } from '../widgets/SearchBox';
 
-// Placeholder until this screen is built.
-export function SeeMore(_props: ScreenProps<'seemore'>) {
+export function SeeMore({ navigation, route }: ScreenProps<'seemore'>) {
+  const { category } = route.params;
+  const { analytics } = useServices();
+  const backend = useBackend();
+  const { width, height } = useWindowDimensions();
+
+  const [listLoaded, setListLoaded] = useState(false);
+  const [categoryList, setCategoryList] = useState<GameCard[]>([]);
+  const [searchMode, setSearchMode] = useState(false);
+  const [searchText, setSearchText] = useState('');
+  const [searchResults, setSearchResults] = useState<GameCard[]>([]);
+  const [resultsShown, setResultsShown] = useState(false);
+
+  function getcategorydata() {
+    backend.seemore({ category }, (reply) => {
+      setCategoryList(cardList(reply.categorydata));
+      setListLoaded(true);
+    });
+  }
+
+  function getsearchitem() {
+    backend.searchincategory({ category, gamename: searchText }, (reply) => {
+      if (reply.searchdata === undefined || reply.searchdata === null) return;
+      setSearchResults(cardList(reply.searchdata));
+      setResultsShown(true);
+    });
+  }
+
+  function Changegamename(text: string) {
+    setSearchText(text);
+  }
+
+  // At each build.
+  useEffect(() => {
+    analytics.logEvent('SeeMore');
+    if (!listLoaded) getcategorydata();
+  });
+
+  const backhandlepress = () => navigation.goBack();
+  const closehandlepress = () => setSearchMode(false);
+  const searchhandlepress = () => {
+    // Hidden first: entering search mode shows no earlier results, and a search's reply gets
+    // a new carousel.
+    setResultsShown(false);
+    if (searchMode) getsearchitem();
+    else setSearchMode(true);
+  };
+
   return (
-    <View
-      style={{ flex: 1, backgroundColor: '#000000', justifyContent: 'center' }}
-      testID="seemore-placeholder"
-    >
-      <Text style={{ color: '#FFFFFF', textAlign: 'center' }}>SeeMore</Text>
+    <View style={styles.screen} testID="seemore-screen">
+      <LightStatusBar />
+      <View style={[styles.header, { height: height * 0.11, width }]}>
+        {searchMode ? (
+          <View style={styles.searchSpace}>
+            <SearchBox onChangeText={Changegamename} onClose={closehandlepress} />
+          </View>
+        ) : (
+          <View style={styles.titleLine}>
+            <Pressable onPress={backhandlepress} testID="back-button" accessibilityLabel="back">
+              <FontAwesome name="chevron-left" size={26} color={colors.white} />
+            </Pressable>
+            <Text style={styles.title} testID="seemore-title">
+              {category}
+            </Text>
+          </View>
+        )}
+        <SearchButton onPress={searchhandlepress} />
+      </View>
+
+      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+        {searchMode ? (
+          resultsShown ? (
+            <ListCarousel
+              key="results"
+              cards={searchResults}
+              navigation={navigation}
+              testID="results-list"
+            />
+          ) : null
+        ) : listLoaded ? (
+          <ListCarousel
+            key="category"
+            cards={categoryList}
+            navigation={navigation}
+            testID="category-list"
+          />
+        ) : null}
+      </ScrollView>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.black },
+  header: {
+    backgroundColor: colors.statusBar,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+  },
+  titleLine: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 16 },
+  title: { fontFamily: fonts.body, fontSize: 22, color: colors.white },
+  searchSpace: { flex: 1, alignItems: 'center' },
+  body: { flex: 1 },
+  bodyContent: { alignItems: 'center', paddingBottom: 20 },
+});

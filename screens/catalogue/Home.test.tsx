@@ -1,0 +1,302 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Image } from 'react-native';
+
+import { fakeServices, renderScreen, TEST_BASE_URL } from '../../app/testing';
+import { drawn } from '../widgets/drawnTree';
+import { ADS_DELAY_MS, Home, ROWS } from './Home';
+
+// Icon fonts count as loaded, so glyphs draw at once instead of after an untracked font load.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+// Counts the renders of the featured strip itself.
+const mockRenders = { featured: 0 };
+jest.mock('../widgets/FeaturedCarousel', () => {
+  const actual = jest.requireActual('../widgets/FeaturedCarousel');
+  return {
+    ...actual,
+    FeaturedCarousel: (props: object) => {
+      mockRenders.featured++;
+      return actual.FeaturedCarousel(props);
+    },
+  };
+});
+
+const card = (gameid: unknown) => ({ image: `https://cdn.test/${String(gameid)}.jpg`, gameid });
+
+const CATALOGUE = {
+  Header: [card(1), card(2), card(3)],
+  Action: [card(10)],
+  Battle: [card(20)],
+  Free: [card(30)],
+  Adventure: [card(40)],
+  Racing: [card(50)],
+  open: [card(60)],
+  Sports: [card(70)],
+  multi: [card(80)],
+};
+
+function renderHome() {
+  const fakes = fakeServices();
+  const loadRule = jest.spyOn(fakes.services.ads.home, 'loadRule');
+  const showopenads = jest.spyOn(fakes.services.ads.home, 'showopenads');
+  const utils = renderScreen(Home, 'HomeScreen', { userid: 'u1' }, fakes);
+  const { server, analytics } = utils;
+
+  const reply = (stem: string, element: unknown) => act(async () => server.reply(stem, element));
+  /** Answers the first picture request and the catalogue request it leads to. */
+  const loadCatalogue = async (catalogue: object = CATALOGUE) => {
+    await reply('home', { Message: 'No' });
+    await reply('test', catalogue);
+  };
+  const builds = () => analytics.count('Home');
+  return { ...utils, loadRule, showopenads, reply, loadCatalogue, builds };
+}
+
+const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
+const type = (text: string) => fireEvent.changeText(screen.getByTestId('search-input'), text);
+const cardsIn = (testID: string) =>
+  within(screen.getByTestId(testID))
+    .queryAllByTestId(/^game-card-/)
+    .map((node) => node.props.testID);
+/** The source of the picture drawn in the profile circle, if any. */
+const profileSource = () =>
+  within(screen.getByTestId('profile-picture')).UNSAFE_queryAllByType(Image)[0]?.props.source;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockRenders.featured = 0;
+});
+
+describe('Home builds', () => {
+  it('reports "Home", runs the load rule and asks for the picture at the first build', () => {
+    const { loadRule, server, analytics } = renderHome();
+    expect(analytics.events).toEqual(['Home']);
+    expect(loadRule).toHaveBeenCalledTimes(1);
+    expect(server.sent('home')).toEqual([{ id: 'u1' }]);
+  });
+
+  it('runs the three steps again at every build: five characters, five more requests', () => {
+    const { loadRule, server, builds } = renderHome();
+    const order: [number, number][] = [];
+    loadRule.mockImplementation(() => order.push([builds(), server.sent('home').length]));
+    press('search-button');
+    for (const text of ['z', 'ze', 'zel', 'zeld', 'zelda']) type(text);
+    expect(builds()).toBe(7);
+    expect(loadRule).toHaveBeenCalledTimes(7);
+    expect(server.sent('home')).toHaveLength(7);
+    expect(server.sent('searchinhome')).toHaveLength(0);
+    // At each build the event is reported before the load rule, and the request goes after it.
+    expect(order).toEqual([
+      [2, 1],
+      [3, 2],
+      [4, 3],
+      [5, 4],
+      [6, 5],
+      [7, 6],
+    ]);
+  });
+
+  it.each([
+    [
+      '"Yes"',
+      { Message: 'Yes', Photo: 'me.jpg' },
+      `${TEST_BASE_URL}/app/user/api/profilephoto/u1/me.jpg`,
+    ],
+    ['"yes"', { Message: 'yes', Photo: 'me.jpg' }, `${TEST_BASE_URL}/app/user/api/profile.jpg`],
+    ['no Message', {}, `${TEST_BASE_URL}/app/user/api/profile.jpg`],
+  ])('a home reply with %s shows the matching picture', async (_case, element, uri) => {
+    const { reply } = renderHome();
+    expect(profileSource()).toBeUndefined();
+    await reply('home', element);
+    expect(profileSource()).toEqual({ uri });
+  });
+
+  it('asks for the catalogue only from replies to builds that saw it missing', async () => {
+    const { reply, server, builds } = renderHome();
+    await reply('home', { Message: 'No' }); // build 1 saw it missing
+    expect(server.sent('test')).toHaveLength(1);
+    expect(builds()).toBe(2); // the picture changed; build 2 still sees it missing
+    await reply('test', CATALOGUE);
+    expect(builds()).toBe(3); // build 3 sees it loaded
+    await reply('home', { Message: 'No' }); // to build 2: same picture, no build, but asks again
+    expect(server.sent('test')).toHaveLength(2);
+    expect(builds()).toBe(3);
+    await reply('home', { Message: 'No' }); // to build 3
+    expect(server.sent('test')).toHaveLength(2);
+    expect(server.pendingCount('home')).toBe(0);
+  });
+
+  it('asks for no catalogue after a failed home request', async () => {
+    const { server, log } = renderHome();
+    await act(async () => server.failTransport('home'));
+    expect(log.lines).toEqual(['home: Network request failed']);
+    expect(server.sent('test')).toHaveLength(0);
+    expect(screen.queryByTestId('featured-carousel')).toBeNull();
+  });
+});
+
+describe('Home catalogue', () => {
+  it('shows nothing until the catalogue arrives, then the strip and the eight rows in order', async () => {
+    const { reply, server } = renderHome();
+    await reply('home', { Message: 'No' });
+    expect(screen.queryByTestId('featured-carousel')).toBeNull();
+    expect(server.requests.find((r) => r.stem === 'test')?.method).toBe('GET');
+    await reply('test', CATALOGUE);
+    expect(cardsIn('featured-carousel')).toEqual(['game-card-1', 'game-card-2', 'game-card-3']);
+    const titles = ROWS.map((row) => row.title);
+    expect(titles).toEqual([
+      'Action',
+      'Battle Royal',
+      'Free To Play',
+      'Adventure',
+      'Racing',
+      'Open World',
+      'Sports',
+      'Multi Player',
+    ]);
+    for (const title of titles) expect(screen.getByText(title)).toBeTruthy();
+    expect(ROWS.map((row) => cardsIn(`row-${row.slug}`))).toEqual(
+      [10, 20, 30, 40, 50, 60, 70, 80].map((id) => [`game-card-${id}`]),
+    );
+  });
+
+  it('draws absent, null and malformed lists as empty strips', async () => {
+    const { loadCatalogue } = renderHome();
+    await loadCatalogue({ Header: null, Battle: 'not a list', Free: [null, card(31)] });
+    expect(cardsIn('featured-carousel')).toEqual([]);
+    expect(drawn('featured-carousel').children![0].children).toHaveLength(2); // the spacers
+    expect(cardsIn('row-Action')).toEqual([]);
+    expect(cardsIn('row-Battle-Royal')).toEqual([]);
+    expect(cardsIn('row-Free-To-Play')).toEqual(['game-card-undefined', 'game-card-31']);
+  });
+
+  it('navigates from "See more", the profile picture and every kind of card', async () => {
+    const { loadCatalogue, navigation, reply } = renderHome();
+    await loadCatalogue({ ...CATALOGUE, Header: [card('7')], Action: [card(7)] });
+    for (const row of ROWS) press(`see-more-${row.slug}`);
+    press('profile-picture');
+    fireEvent.press(within(screen.getByTestId('featured-carousel')).getByTestId('game-card-7'));
+    fireEvent.press(within(screen.getByTestId('row-Action')).getByTestId('game-card-7'));
+    press('search-button');
+    press('search-button');
+    await reply('searchinhome', { searchdata: [card(99)] });
+    press('game-card-99');
+    expect(navigation.calls).toEqual([
+      ...ROWS.map((row) => ['navigate', 'seemore', { category: row.slug }]),
+      ['navigate', 'profile', { uid: 'u1' }],
+      ['navigate', 'gamedetail', { gameid: '7' }],
+      ['navigate', 'gamedetail', { gameid: 7 }],
+      ['navigate', 'gamedetail', { gameid: 99 }],
+    ]);
+    expect(ROWS.map((row) => row.slug)).toEqual([
+      'Action',
+      'Battle-Royal',
+      'Free-To-Play',
+      'Adventure',
+      'Racing',
+      'Open-World',
+      'Sports',
+      'Multi-Player',
+    ]);
+  });
+
+  it('renders neither the strip nor the screen while the strip scrolls', async () => {
+    const { loadCatalogue, builds, server } = renderHome();
+    await loadCatalogue();
+    const buildsBefore = builds();
+    const stripRenders = mockRenders.featured;
+    const homeRequests = server.sent('home').length;
+    const strip = screen.getByTestId('featured-carousel');
+    for (let i = 1; i <= 20; i++) {
+      fireEvent.scroll(strip, { nativeEvent: { contentOffset: { x: i * 15, y: 0 } } });
+    }
+    expect(builds()).toBe(buildsBefore);
+    expect(mockRenders.featured).toBe(stripRenders);
+    expect(server.sent('home')).toHaveLength(homeRequests);
+  });
+});
+
+describe('Home search', () => {
+  it('enters search mode without a search, then searches for the text last typed', async () => {
+    const { server } = renderHome();
+    press('search-button');
+    expect(screen.getByPlaceholderText('Search here...')).toBeTruthy();
+    expect(screen.queryByTestId('profile-picture')).toBeNull();
+    expect(server.sent('searchinhome')).toEqual([]);
+    press('search-button');
+    type('ha');
+    type('halo');
+    press('search-button');
+    expect(server.sent('searchinhome')).toEqual([{ gamename: '' }, { gamename: 'halo' }]);
+  });
+
+  it('hides the results before each search and shows only a search that found something', async () => {
+    const { reply } = renderHome();
+    press('search-button');
+    press('search-button');
+    await reply('searchinhome', { searchdata: [card(1), card(2)] });
+    expect(cardsIn('results-list')).toEqual(['game-card-1', 'game-card-2']);
+
+    press('search-button');
+    expect(screen.queryByTestId('results-list')).toBeNull();
+    await reply('searchinhome', { searchdata: null });
+    expect(screen.queryByTestId('results-list')).toBeNull();
+
+    press('search-button');
+    await reply('searchinhome', {});
+    expect(screen.queryByTestId('results-list')).toBeNull();
+
+    press('search-button');
+    await reply('searchinhome', { searchdata: [card(3)] });
+    expect(cardsIn('results-list')).toEqual(['game-card-3']);
+  });
+
+  it('keeps the cards on view when a second reply arrives while results are shown', async () => {
+    const { reply } = renderHome();
+    press('search-button');
+    press('search-button');
+    press('search-button');
+    await reply('searchinhome', { searchdata: [card(1)] });
+    await reply('searchinhome', { searchdata: [card(2)] });
+    expect(cardsIn('results-list')).toEqual(['game-card-1']);
+  });
+
+  it('shows the earlier results again on re-entering search mode, and the catalogue anew on leaving', async () => {
+    const { reply, loadCatalogue, server } = renderHome();
+    await loadCatalogue();
+    press('search-button');
+    expect(screen.queryByTestId('featured-carousel')).toBeNull();
+    type('doom');
+    press('search-button');
+    await reply('searchinhome', { searchdata: [card(5)] });
+    press('search-close');
+    expect(screen.queryByTestId('search-input')).toBeNull();
+    expect(cardsIn('featured-carousel')).toEqual(['game-card-1', 'game-card-2', 'game-card-3']);
+    press('search-button');
+    expect(cardsIn('results-list')).toEqual(['game-card-5']);
+    press('search-button'); // nothing typed since: the earlier text
+    expect(server.sent('searchinhome')).toEqual([{ gamename: 'doom' }, { gamename: 'doom' }]);
+  });
+});
+
+describe('Home advertisement trigger', () => {
+  it('advances the home cycle once, five seconds after first display, and builds once more', async () => {
+    const { showopenads, builds, server } = renderHome();
+    await act(async () => jest.advanceTimersByTime(ADS_DELAY_MS - 1));
+    expect(showopenads).not.toHaveBeenCalled();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(showopenads).toHaveBeenCalledTimes(1);
+    expect(builds()).toBe(2);
+    expect(server.sent('home')).toHaveLength(2);
+    await act(async () => jest.advanceTimersByTime(ADS_DELAY_MS * 4));
+    expect(showopenads).toHaveBeenCalledTimes(1);
+  });
+
+  it('never fires for a screen destroyed within five seconds', async () => {
+    const { showopenads, unmount } = renderHome();
+    await act(async () => jest.advanceTimersByTime(ADS_DELAY_MS - 1));
+    unmount();
+    await act(async () => jest.advanceTimersByTime(ADS_DELAY_MS));
+    expect(showopenads).not.toHaveBeenCalled();
+  });
+});

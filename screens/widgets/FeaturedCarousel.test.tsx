@@ -1,0 +1,236 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
+import { Animated, Dimensions, ScrollView } from 'react-native';
+
+import { ServicesProvider } from '../../app/services';
+import { fakeNavigation, fakeServices } from '../../app/testing';
+import type { GameCard } from '../../backend/BackendClient';
+import { drawn, drawnScale } from './drawnTree';
+import { AUTO_PLAY_MS, cardScale, FeaturedCarousel } from './FeaturedCarousel';
+
+function setWindow(width: number, height = 800) {
+  const size = { width, height, scale: 1, fontScale: 1 };
+  act(() => Dimensions.set({ window: size, screen: size }));
+}
+
+const cards = (count: number): GameCard[] =>
+  Array.from({ length: count }, (_, i) => ({ image: `https://cdn.test/${i}.jpg`, gameid: i + 1 }));
+
+const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+const offsets = () => scrollTo.mock.calls.map(([options]) => (options as { x: number }).x);
+
+function renderStrip(list: GameCard[], autoPlay = true) {
+  const navigation = fakeNavigation();
+  const { services, clock } = fakeServices();
+  // The strip's own repeating timers that are still running.
+  const running = new Set<unknown>();
+  const setInterval = clock.setInterval;
+  const clearInterval = clock.clearInterval;
+  clock.setInterval = (fn, ms) => {
+    const id = setInterval(fn, ms);
+    running.add(id);
+    return id;
+  };
+  clock.clearInterval = (id) => {
+    running.delete(id);
+    clearInterval(id);
+  };
+  let commits = 0;
+  const tree = (cardsNow: GameCard[]) => (
+    <ServicesProvider value={services}>
+      <Profiler id="strip" onRender={() => commits++}>
+        <FeaturedCarousel
+          cards={cardsNow}
+          autoPlay={autoPlay}
+          navigation={navigation}
+          testID="featured-carousel"
+        />
+      </Profiler>
+    </ServicesProvider>
+  );
+  const utils = render(tree(list));
+  const strip = () => screen.getByTestId('featured-carousel');
+  const giveList = (cardsNow: GameCard[]) => utils.rerender(tree(cardsNow));
+  return {
+    ...utils,
+    navigation,
+    strip,
+    giveList,
+    commits: () => commits,
+    timers: () => running.size,
+  };
+}
+
+async function tick(ms = AUTO_PLAY_MS) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+const drag = (strip: ReturnType<typeof screen.getByTestId>) => fireEvent(strip, 'scrollBeginDrag');
+const rest = (strip: ReturnType<typeof screen.getByTestId>, x: number) =>
+  fireEvent(strip, 'momentumScrollEnd', { nativeEvent: { contentOffset: { x, y: 0 } } });
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  scrollTo.mockClear();
+  setWindow(200);
+});
+
+describe('FeaturedCarousel auto-play', () => {
+  it.each([
+    ['W = 200, four cards', 200, 4, [180, 360, 540, 0, 180, 360]],
+    ['W = 411, three cards (S not whole)', 411, 3, [369, 738, 0, 369, 738]],
+    ['no cards', 200, 0, [0, 0, 0]],
+    ['one card', 200, 1, [0, 0, 0]],
+  ])('%s: one animated step every 2000 ms', async (_case, width, count, expected) => {
+    setWindow(width);
+    renderStrip(cards(count));
+    await tick(AUTO_PLAY_MS - 1);
+    expect(scrollTo).not.toHaveBeenCalled();
+    for (let step = 0; step < expected.length; step++) await tick(step === 0 ? 1 : AUTO_PLAY_MS);
+    expect(offsets()).toEqual(expected);
+    expect(scrollTo).toHaveBeenLastCalledWith({ x: expected.at(-1), y: 0, animated: true });
+  });
+
+  it('stops when a drag begins and stays stopped until the strip comes to rest', async () => {
+    const { strip } = renderStrip(cards(4));
+    await tick();
+    drag(strip());
+    await tick(AUTO_PLAY_MS * 5);
+    expect(offsets()).toEqual([180]);
+  });
+
+  it('starts again from where a fling came to rest', async () => {
+    const { strip } = renderStrip(cards(4));
+    await tick();
+    drag(strip());
+    await tick(700);
+    rest(strip(), 360);
+    await tick(AUTO_PLAY_MS - 1);
+    expect(offsets()).toEqual([180]);
+    await tick(1);
+    await tick();
+    expect(offsets()).toEqual([180, 540, 0]);
+  });
+
+  it('keeps the running timer and its own position when an auto-play step comes to rest', async () => {
+    const { strip, timers } = renderStrip(cards(4));
+    await tick(); // 180
+    await tick(500);
+    rest(strip(), 180); // the end of its own animated scroll
+    await tick(1500);
+    rest(strip(), 0); // any rest while on leaves the timer's position alone
+    await tick();
+    expect(offsets()).toEqual([180, 360, 540]);
+    expect(timers()).toBe(1);
+  });
+
+  it('starts over from the settled position when the window width changes', async () => {
+    const { strip, timers } = renderStrip(cards(4));
+    await tick(); // 180 at 2000 ms
+    drag(strip());
+    rest(strip(), 180);
+    await tick(1000);
+    setWindow(411);
+    await tick(AUTO_PLAY_MS - 1);
+    expect(offsets()).toEqual([180]);
+    await tick(1);
+    expect(offsets()).toEqual([180, 549]); // floor(180 + 369.9)
+    expect(timers()).toBe(1);
+  });
+
+  it('never runs a timer when created with auto-play off, even after a rest', async () => {
+    const { strip, timers } = renderStrip(cards(4), false);
+    rest(strip(), 180);
+    setWindow(411);
+    await tick(AUTO_PLAY_MS * 4);
+    expect(scrollTo).not.toHaveBeenCalled();
+    expect(timers()).toBe(0);
+  });
+
+  it('issues no scroll once destroyed', async () => {
+    const { unmount, timers } = renderStrip(cards(4));
+    await tick();
+    unmount();
+    await tick(AUTO_PLAY_MS * 5);
+    expect(offsets()).toEqual([180]);
+    expect(timers()).toBe(0);
+  });
+});
+
+describe('FeaturedCarousel scale', () => {
+  const scaleAt = (x: number, place: number, itemWidth: number) =>
+    (
+      new Animated.Value(x).interpolate(cardScale(place, itemWidth)) as unknown as {
+        __getValue(): number;
+      }
+    ).__getValue();
+
+  it.each([
+    // x, place in the item list (1 = first card), expected scale; S = 180
+    [0, 1, 1],
+    [0, 2, 0.88],
+    [0, 3, 0.76], // beyond the outer points the slope carries on
+    [90, 1, 0.94],
+    [90, 2, 0.94],
+    [360, 3, 1],
+    [360, 1, 0.76],
+    [-180, 1, 0.88],
+  ])('at x = %p the item at place %p is drawn at %p', (x, place, expected) => {
+    expect(scaleAt(x, place, 180)).toBeCloseTo(expected, 10);
+  });
+
+  it('draws the centred card at full size and its neighbour smaller, with no render on scroll', () => {
+    const { strip, commits } = renderStrip(cards(4));
+    expect([drawnScale(1), drawnScale(2), drawnScale(3)]).toEqual([1, 0.88, 0.76]);
+
+    const before = commits();
+    for (let i = 1; i <= 20; i++) {
+      fireEvent.scroll(strip(), { nativeEvent: { contentOffset: { x: i * 9, y: 0 } } });
+    }
+    expect(commits()).toBe(before);
+  });
+});
+
+describe('FeaturedCarousel items', () => {
+  it('puts a spacer-wide blank at both ends and for a card without a picture', () => {
+    const { navigation } = renderStrip([
+      { image: 'https://cdn.test/a.jpg', gameid: 'a' },
+      { image: '', gameid: 'blank' },
+      { gameid: 'none' },
+      { image: 'https://cdn.test/b.jpg', gameid: 7 },
+    ]);
+    const items = drawn('featured-carousel').children![0].children!;
+    expect(items.map((item) => item.props.testID ?? item.props.style)).toEqual([
+      { width: 10 },
+      'game-card-a',
+      { width: 10 },
+      { width: 10 },
+      'game-card-7',
+      { width: 10 },
+    ]);
+    fireEvent.press(screen.getByTestId('game-card-7'));
+    fireEvent.press(screen.getByTestId('game-card-a'));
+    expect(navigation.calls).toEqual([
+      ['navigate', 'gamedetail', { gameid: 7 }],
+      ['navigate', 'gamedetail', { gameid: 'a' }],
+    ]);
+  });
+
+  it('keeps the list it was created with', () => {
+    const { giveList } = renderStrip(cards(2));
+    giveList(cards(5));
+    expect(screen.queryByTestId('game-card-3')).toBeNull();
+    expect(screen.getAllByTestId(/^game-card-/)).toHaveLength(2);
+  });
+
+  it('sizes its cards from the window and follows a change of width', () => {
+    renderStrip(cards(1));
+    const frameWidth = () =>
+      (screen.getByTestId('game-card-1').props.style as { width?: number }[])[1].width;
+    expect(frameWidth()).toBe(180);
+    setWindow(400);
+    expect(frameWidth()).toBe(360);
+  });
+});

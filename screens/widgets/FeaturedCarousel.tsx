@@ -1,0 +1,206 @@
+// The featured strip at the top of the home screen: its cards scale with the scroll position, and
+// it can advance by itself, one card every two seconds.
+import { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Animated,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ScrollView,
+} from 'react-native';
+
+import { useServices } from '../../app/services';
+import type { GameCard } from '../../backend/BackendClient';
+import { nativeScrollDriver, useScrollGestures } from '../../platform/scrollGestures';
+import type { Clock, TimerId } from '../../platform/types';
+import {
+  cardTestID,
+  gameidOf,
+  PICTURE_ASPECT,
+  pictureOf,
+  withSpacers,
+  type GameOpener,
+} from './gameCards';
+import { PictureFrame } from './PictureFrame';
+
+export const AUTO_PLAY_MS = 2000;
+const NEIGHBOUR_SCALE = 0.88;
+
+/**
+ * The scale of the item at `place` of the item list, as a function of the scroll position: full
+ * size when it is centred, 0.88 one card away, and the end slopes carried on beyond that.
+ */
+export function cardScale(place: number, itemWidth: number) {
+  return {
+    inputRange: [(place - 2) * itemWidth, (place - 1) * itemWidth, place * itemWidth],
+    outputRange: [NEIGHBOUR_SCALE, 1, NEIGHBOUR_SCALE],
+    extrapolate: 'extend' as const,
+  };
+}
+
+/** Auto-play: while it is on, a repeating timer scrolls the strip one card on at each tick. */
+export class AutoPlayer {
+  private on: boolean;
+  private settled = 0;
+  private timer: TimerId | undefined;
+  private itemWidth = 0;
+  private cardCount = 0;
+  private scrollTo: (x: number) => void = () => {};
+
+  constructor(
+    private readonly clock: Clock,
+    private readonly enabled: boolean,
+  ) {
+    this.on = enabled;
+  }
+
+  /**
+   * The strip's sizes and its scroll, at creation and after every width change: a running
+   * auto-play starts over from the settled position. Returns the stop for the strip's removal.
+   */
+  layout(itemWidth: number, cardCount: number, scrollTo: (x: number) => void): () => void {
+    this.itemWidth = itemWidth;
+    this.cardCount = cardCount;
+    this.scrollTo = scrollTo;
+    if (this.on) this.start();
+    return () => this.stop();
+  }
+
+  dragBegin() {
+    this.on = false;
+    this.stop();
+  }
+
+  /** The strip came to rest at `offset`. A timer that is already running keeps its own position. */
+  momentumEnd(offset: number) {
+    this.settled = offset;
+    const wasOn = this.on;
+    this.on = this.enabled;
+    if (this.on && !wasOn) this.start();
+  }
+
+  private stop() {
+    if (this.timer !== undefined) this.clock.clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  private start() {
+    this.stop();
+    const step = this.itemWidth;
+    // The last card's offset is rarely whole; the tolerance still recognises it once rounded down.
+    const last = Math.floor(step * (this.cardCount - 1) - 10);
+    let p = this.settled;
+    this.timer = this.clock.setInterval(() => {
+      p = p >= last ? 0 : Math.floor(p + step);
+      this.scrollTo(p);
+    }, AUTO_PLAY_MS);
+  }
+}
+
+interface Props {
+  /** Taken once, when the strip is created. */
+  cards: GameCard[];
+  autoPlay: boolean;
+  navigation: GameOpener;
+  testID?: string;
+}
+
+export function FeaturedCarousel({ cards, autoPlay, navigation, testID }: Props) {
+  const { clock } = useServices();
+  const { width } = useWindowDimensions();
+  const itemWidth = 0.9 * width;
+  const spacerWidth = (width - itemWidth) / 2;
+
+  const [items] = useState(() => withSpacers(cards));
+  const scrollRef = useRef<ScrollView>(null);
+  // The scroll position is an animation value, not state: scrolling rebuilds nothing.
+  const [scrollX] = useState(() => new Animated.Value(0));
+  const [onScroll] = useState(() =>
+    Animated.event([{ nativeEvent: { contentOffset: { x: scrollX } } }], {
+      useNativeDriver: nativeScrollDriver,
+    }),
+  );
+  const [player] = useState(() => new AutoPlayer(clock, autoPlay));
+
+  const cardCount = items.length - 2;
+  useEffect(
+    () =>
+      player.layout(itemWidth, cardCount, (x) =>
+        scrollRef.current?.scrollTo({ x, y: 0, animated: true }),
+      ),
+    [player, itemWidth, cardCount],
+  );
+
+  const gestures = useScrollGestures(scrollRef, {
+    horizontal: true,
+    snapInterval: itemWidth,
+    onDragBegin: () => player.dragBegin(),
+    onMomentumEnd: (x) => player.momentumEnd(x),
+  });
+
+  return (
+    <Animated.ScrollView
+      ref={scrollRef}
+      // As wide as the window whatever the host aligns: the strip scrolls inside it.
+      style={{ width }}
+      horizontal
+      snapToInterval={itemWidth}
+      decelerationRate="fast"
+      bounces={false}
+      showsHorizontalScrollIndicator={false}
+      showsVerticalScrollIndicator={false}
+      scrollEventThrottle={16}
+      onScroll={onScroll}
+      {...gestures}
+      testID={testID}
+    >
+      {items.map((item, place) => {
+        const uri = pictureOf(item);
+        if (uri === undefined) return <View key={place} style={{ width: spacerWidth }} />;
+        return (
+          <FeaturedCard
+            key={place}
+            uri={uri}
+            gameid={gameidOf(item)}
+            place={place}
+            itemWidth={itemWidth}
+            scrollX={scrollX}
+            navigation={navigation}
+          />
+        );
+      })}
+    </Animated.ScrollView>
+  );
+}
+
+interface CardProps {
+  uri: string;
+  gameid: unknown;
+  place: number;
+  itemWidth: number;
+  scrollX: Animated.Value;
+  navigation: GameOpener;
+}
+
+function FeaturedCard({ uri, gameid, place, itemWidth, scrollX, navigation }: CardProps) {
+  const scale = useMemo(
+    () => scrollX.interpolate(cardScale(place, itemWidth)),
+    [scrollX, place, itemWidth],
+  );
+  return (
+    <Pressable
+      onPress={() => navigation.navigate('gamedetail', { gameid })}
+      testID={cardTestID(gameid)}
+      style={[styles.item, { width: itemWidth }]}
+    >
+      <Animated.View style={{ transform: [{ scale }] }}>
+        <PictureFrame uri={uri} style={{ width: itemWidth, aspectRatio: PICTURE_ASPECT }} />
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  item: { paddingTop: 10 },
+});

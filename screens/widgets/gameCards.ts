@@ -1,0 +1,39 @@
+// Game lists as the carousels take them. Replies come from the network, so a list or a card of
+// the wrong shape is drawn blank rather than trusted.
+import type { GameCard } from '../../backend/BackendClient';
+
+/** A reply's game list; an absent, null or malformed list is an empty one. */
+export function cardList(value: unknown): GameCard[] {
+  return Array.isArray(value) ? value : [];
+}
+
+export type Spacer = { key: 'spacer-left' } | { key: 'spacer-right' };
+export type CarouselItem = GameCard | Spacer;
+
+/** The item list of the carousels with spacers: a blank at each end around the cards. */
+export function withSpacers(cards: readonly GameCard[]): CarouselItem[] {
+  return [{ key: 'spacer-left' }, ...cards, { key: 'spacer-right' }];
+}
+
+/** The picture address of an item, or undefined when the item is drawn blank. */
+export function pictureOf(item: unknown): string | undefined {
+  if (typeof item !== 'object' || item === null) return undefined;
+  const { image } = item as GameCard;
+  return typeof image === 'string' && image !== '' ? image : undefined;
+}
+
+export function gameidOf(item: unknown): unknown {
+  return typeof item === 'object' && item !== null ? (item as GameCard).gameid : undefined;
+}
+
+export function cardTestID(gameid: unknown): string {
+  return `game-card-${String(gameid)}`;
+}
+
+/** What a carousel needs of its host's navigator: opening a game's details. */
+export interface GameOpener {
+  navigate(route: 'gamedetail', params: { gameid: unknown }): void;
+}
+
+/** Cards are 16:9 pictures. */
+export const PICTURE_ASPECT = 16 / 9;
