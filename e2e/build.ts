@@ -6,7 +6,7 @@ import path from 'node:path';
 import { API_ORIGIN, DIST } from './harness';
 
 const started = Date.now();
-execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST], {
+execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', DIST], {
   cwd: path.resolve(__dirname, '..'),
   stdio: ['ignore', 'ignore', 'inherit'],
   env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE_URL: API_ORIGIN },

@@ -60,7 +60,7 @@ function shortPath(target: string): string {
 
 function exportWebApp(apiOrigin: string): Promise<number> {
   return new Promise((resolve) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', 'dist'], {
       cwd: ROOT,
       stdio: 'inherit',
       env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE_URL: apiOrigin },
