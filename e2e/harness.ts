@@ -100,6 +100,12 @@ export class Stack {
     return ((await response.json()) as Record<string, unknown>[])[0];
   }
 
+  /** The whole catalogue, as the home screen asks for it. */
+  async catalogue(): Promise<Record<string, unknown>> {
+    const response = await fetch(`${API_ORIGIN}/app/user/api/test.php`);
+    return ((await response.json()) as Record<string, unknown>[])[0];
+  }
+
   /** The id of an account, found by logging in with it. */
   async userId(username: string, password: string): Promise<string> {
     const reply = await this.api('login', { username, password });
@@ -134,5 +140,7 @@ export class Stack {
 
 export async function screenshot(page: Page, name: string): Promise<void> {
   fs.mkdirSync(SHOTS, { recursive: true });
+  // Sheets slide and overlays fade for a few hundred milliseconds; picture them at rest.
+  await page.waitForTimeout(600);
   await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
 }
