@@ -40,10 +40,13 @@ describe('catalogue journey', () => {
       assert.equal(await home.getByTestId(`see-more-${slug}`).count(), 1);
     }
     await page.waitForFunction(() =>
-      [...document.querySelectorAll('img')].some((img) => img.complete && img.naturalWidth > 0),
+      Array.from(document.querySelectorAll('img')).some(
+        (img) => img.complete && img.naturalWidth > 0,
+      ),
     );
     const loaded = await page.evaluate(
-      () => [...document.querySelectorAll('img')].filter((img) => img.naturalWidth > 0).length,
+      () =>
+        Array.from(document.querySelectorAll('img')).filter((img) => img.naturalWidth > 0).length,
     );
     assert.ok(loaded >= 5, `pictures on view: ${loaded}`);
     await screenshot(page, 'home');
