@@ -1,18 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { CATEGORIES } from '../server/catalogue';
 import { DEMO_PASSWORD, screenshot, Stack, type AppPage } from './harness';
-
-const SLUGS = [
-  'Action',
-  'Battle-Royal',
-  'Free-To-Play',
-  'Adventure',
-  'Racing',
-  'Open-World',
-  'Sports',
-  'Multi-Player',
-];
 
 type Card = { image: string; gameid: number };
 
@@ -35,7 +25,7 @@ describe('catalogue journey', () => {
     const { page } = app;
     const home = page.getByTestId('home-screen');
     await home.getByTestId('featured-carousel').waitFor();
-    for (const slug of SLUGS) {
+    for (const slug of CATEGORIES) {
       await home.getByTestId(`row-${slug}`).waitFor({ state: 'attached' });
       assert.equal(await home.getByTestId(`see-more-${slug}`).count(), 1);
     }
