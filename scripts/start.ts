@@ -60,15 +60,11 @@ function shortPath(target: string): string {
 
 function exportWebApp(apiOrigin: string): Promise<number> {
   return new Promise((resolve) => {
-    const child = spawn(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', 'dist'],
-      {
-        cwd: ROOT,
-        stdio: 'inherit',
-        env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE_URL: apiOrigin },
-      },
-    );
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE_URL: apiOrigin },
+    });
     child.on('error', () => resolve(-1));
     child.on('exit', (code) => resolve(code ?? -1));
   });
