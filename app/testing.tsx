@@ -69,10 +69,6 @@ export function fakeNavigation() {
     navigate: (name: string, params?: unknown) =>
       void calls.push(params === undefined ? ['navigate', name] : ['navigate', name, params]),
     goBack: () => void calls.push(['goBack']),
-    push: (name: string, params?: unknown) => void calls.push(['push', name, params]),
-    addListener: () => () => {},
-    setOptions: () => {},
-    isFocused: () => true,
   };
   return navigation;
 }

@@ -119,10 +119,10 @@ export class Stack {
   }
 
   /** The four-digit code of the newest message to `to`, waiting for it to arrive. */
-  async codeFor(to: string, newerThan?: string): Promise<string> {
+  async codeFor(to: string): Promise<string> {
     for (let tries = 0; tries < 50; tries++) {
       const entry = (await this.outbox()).find(
-        (mail) => mail.to.toLowerCase() === to.toLowerCase() && mail.date !== newerThan,
+        (mail) => mail.to.toLowerCase() === to.toLowerCase(),
       );
       const code = entry?.text.match(/\b(\d{4})\b/)?.[1];
       if (code) return code;

@@ -51,8 +51,7 @@ describe('profile journey', () => {
   });
 
   it('shows an app-open advertisement on the third home visit after a fresh install', async () => {
-    const id = await stack.userId('demo', DEMO_PASSWORD).catch(() => '');
-    assert.ok(id, 'the demo account logs in');
+    const id = await stack.userId('demo', DEMO_PASSWORD);
     const { page } = await stack.openSignedIn(id);
     const counters: (string | null)[] = [];
     for (let visit = 1; visit <= 3; visit++) {
