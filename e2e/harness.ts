@@ -9,8 +9,10 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { startServer } from '../server/app';
 import { serveWebApp } from '../server/webApp';
 
-export const API_PORT = 18787;
-export const WEB_PORT = 18080;
+// E2E_PORT moves both ports, so that two checkouts can run their journeys side by side.
+const PORT_BASE = Number(process.env.E2E_PORT || 18000);
+export const API_PORT = PORT_BASE + 787;
+export const WEB_PORT = PORT_BASE + 80;
 export const API_ORIGIN = `http://127.0.0.1:${API_PORT}`;
 export const WEB_ORIGIN = `http://127.0.0.1:${WEB_PORT}`;
 export const DIST = path.resolve(__dirname, '..', 'dist-e2e');
