@@ -21,6 +21,8 @@ export function useDialogKeys(open: boolean, onClose: () => void, dialog: RefObj
     if (!element.contains(document.activeElement)) element.focus({ preventScroll: true });
 
     const onKeyDown = (event: KeyboardEvent) => {
+      // A sheet on a screen that another screen covers is not drawn: it takes no keys.
+      if (element.getClientRects().length === 0) return;
       if (event.key === 'Escape') {
         event.preventDefault();
         onClose();

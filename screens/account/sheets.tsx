@@ -35,6 +35,7 @@ export function LoginSheet(props: {
         glyph="lock"
         secure
         onChangeText={props.changepassword}
+        onSubmit={props.LoginApi}
         testID="login-password"
       />
       <ErrorLine error={props.error} testID="login-error" />
@@ -94,6 +95,7 @@ export function SignUpSheet(props: {
         glyph="lock"
         secure
         onChangeText={props.changesinupconformpassword}
+        onSubmit={props.SignupApi}
         testID="signup-confirm"
       />
       <ErrorLine error={props.error} testID="signup-error" />
@@ -139,6 +141,7 @@ export function ResetSheet(props: {
         placeholder="Enter email or username"
         glyph="user"
         onChangeText={props.changeforgotuserdetails}
+        onSubmit={props.ForgotApi}
         testID="reset-user"
       />
       <ErrorLine error={props.error} testID="reset-error" />
@@ -174,6 +177,7 @@ export function PasswordChangeSheet(props: {
         glyph="lock"
         secure
         onChangeText={props.changenewconfirmpassword}
+        onSubmit={props.ChangePassword}
         testID="new-confirm"
       />
       <ErrorLine error={props.error} testID="password-change-error" />
@@ -201,6 +205,7 @@ function Field({
   secure = false,
   email = false,
   onChangeText,
+  onSubmit,
   testID,
 }: {
   placeholder: string;
@@ -208,6 +213,8 @@ function Field({
   secure?: boolean;
   email?: boolean;
   onChangeText: Change;
+  /** The keyboard's Enter (or "Go") on the sheet's last field: the sheet's button. */
+  onSubmit?: Action;
   testID: string;
 }) {
   const kind: TextInputProps = email
@@ -234,6 +241,8 @@ function Field({
         autoCapitalize="none"
         autoCorrect={false}
         onChangeText={onChangeText}
+        onSubmitEditing={onSubmit}
+        returnKeyType={onSubmit ? 'go' : 'next'}
         testID={testID}
         accessibilityLabel={placeholder}
         {...kind}

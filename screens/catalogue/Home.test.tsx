@@ -3,7 +3,10 @@ import { Image } from 'react-native';
 
 import { fakeServices, renderScreen, TEST_BASE_URL } from '../../app/testing';
 import { drawn } from '../widgets/drawnTree';
-import { ADS_DELAY_MS, Home, ROWS } from './Home';
+import { Home, ROWS } from './Home';
+
+// The advertisement trigger's delay, as a person times it.
+const ADS_DELAY_MS = 5000;
 
 // Icon fonts count as loaded, so glyphs draw at once instead of after an untracked font load.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

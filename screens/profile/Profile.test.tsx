@@ -486,3 +486,16 @@ describe('Profile: e-mail verification', () => {
     expect(sheetOpen()).toBe(true);
   });
 });
+
+describe('Profile: the message line', () => {
+  it('showing the same message again causes no build (and, before the profile loads, no request)', () => {
+    const { server } = renderProfile();
+    type('profile-email', 'not-an-address');
+    press('save-button');
+    expect(shownMessage()).toBe('Enter Valid Email');
+    const asked = server.sent('profile').length;
+    press('save-button');
+    press('save-button');
+    expect(server.sent('profile')).toHaveLength(asked);
+  });
+});
