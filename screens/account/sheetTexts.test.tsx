@@ -84,7 +84,8 @@ describe('the welcome sheets as read aloud', () => {
       // One sheet at a time: no other dialog is open.
       expect(
         screen.UNSAFE_root.findAll(
-          (node) => typeof node.type === 'string' && node.props.role === 'dialog',
+          (node: { type: unknown; props: { role?: string } }) =>
+            typeof node.type === 'string' && node.props.role === 'dialog',
         ),
       ).toHaveLength(1);
     },
