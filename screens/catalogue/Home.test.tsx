@@ -303,3 +303,20 @@ describe('Home advertisement trigger', () => {
     expect(showopenads).not.toHaveBeenCalled();
   });
 });
+
+describe('Home: the search field as a person uses it', () => {
+  it('starts empty each time it is opened, and Enter searches like the button', async () => {
+    const { loadCatalogue, server } = renderHome();
+    await loadCatalogue();
+    press('search-button');
+    type('zel');
+    fireEvent(screen.getByRole('button', { name: 'Close search' }), 'press');
+    press('search-button');
+    const field = screen.getByLabelText('Search here...');
+    expect(field.props.value ?? field.props.defaultValue ?? '').toBe('');
+
+    type('kart');
+    fireEvent(field, 'submitEditing');
+    expect(server.sent('searchinhome')).toEqual([{ gamename: 'kart' }]);
+  });
+});
