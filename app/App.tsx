@@ -1,9 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { type ReactNode, useEffect } from 'react';
 
-import { OverlayHost } from '../platform/OverlayHost';
-import type { OverlayQueue } from '../platform/overlays';
 import { GettingStarted } from '../screens/account/GettingStarted';
 import { GameDetails } from '../screens/catalogue/GameDetails';
 import { Home } from '../screens/catalogue/Home';
@@ -29,7 +27,8 @@ function RouteTable() {
   );
 }
 
-export function App({ services, overlays }: { services: Services; overlays?: OverlayQueue }) {
+/** `overlay` is drawn above every screen: the browser build's dialogs and stand-in ads. */
+export function App({ services, overlay }: { services: Services; overlay?: ReactNode }) {
   // Start-up: hand each service its work and go on; nothing here waits for a result.
   useEffect(() => {
     const { analytics, push, config, log } = services;
@@ -47,7 +46,7 @@ export function App({ services, overlays }: { services: Services; overlays?: Ove
       <NavigationContainer>
         <RouteTable />
       </NavigationContainer>
-      {overlays ? <OverlayHost queue={overlays} /> : null}
+      {overlay}
     </ServicesProvider>
   );
 }

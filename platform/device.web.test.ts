@@ -1,4 +1,4 @@
-import { AD_LOAD_MS, browserAdFactory } from './browser';
+import { AD_LOAD_MS, browserAdFactory } from './device.web';
 import { fakeClock } from './fakes';
 import { OverlayQueue } from './overlays';
 
