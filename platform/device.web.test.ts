@@ -1,4 +1,4 @@
-import { AD_LOAD_MS, browserAdFactory } from './device.web';
+import { AD_LOAD_MS, BrowserPush, browserAdFactory, GESTURE_EVENTS } from './device.web';
 import { fakeClock } from './fakes';
 import { OverlayQueue } from './overlays';
 
@@ -51,5 +51,56 @@ describe('browser app-open advertisement', () => {
     ad.load();
     ad.show();
     expect(overlays.current()).toBeUndefined();
+  });
+});
+
+describe('browser notification permission', () => {
+  function makePush(permission = 'default') {
+    const page = new EventTarget();
+    const api = { permission, requestPermission: jest.fn(() => Promise.resolve('granted')) };
+    const push = new BrowserPush(page, () => api);
+    return { page, api, push };
+  }
+
+  it.each(GESTURE_EVENTS)('asks on the first %s after start-up, and only once', (type) => {
+    const { page, api, push } = makePush();
+    push.requestPermission(true);
+    expect(api.requestPermission).not.toHaveBeenCalled();
+
+    page.dispatchEvent(new Event(type));
+    expect(api.requestPermission).toHaveBeenCalledTimes(1);
+    for (const next of GESTURE_EVENTS) page.dispatchEvent(new Event(next));
+    push.requestPermission(true);
+    for (const next of GESTURE_EVENTS) page.dispatchEvent(new Event(next));
+    expect(api.requestPermission).toHaveBeenCalledTimes(1);
+  });
+
+  it('ignores events that are not gestures', () => {
+    const { page, api, push } = makePush();
+    push.requestPermission(true);
+    for (const type of ['pointermove', 'scroll', 'focus', 'keyup']) {
+      page.dispatchEvent(new Event(type));
+    }
+    expect(api.requestPermission).not.toHaveBeenCalled();
+  });
+
+  it.each(['granted', 'denied'])('does not ask again once the answer is %s', (permission) => {
+    const { page, api, push } = makePush(permission);
+    push.requestPermission(true);
+    page.dispatchEvent(new Event('pointerdown'));
+    expect(api.requestPermission).not.toHaveBeenCalled();
+  });
+
+  it('stays quiet when the browser refuses or has no notifications', async () => {
+    const page = new EventTarget();
+    const refusing = new BrowserPush(page, () => ({
+      permission: 'default',
+      requestPermission: () => Promise.reject(new Error('not allowed')),
+    }));
+    refusing.requestPermission(true);
+    new BrowserPush(page, () => undefined).requestPermission(true);
+    expect(() => page.dispatchEvent(new Event('keydown'))).not.toThrow();
+    // A refusal that escaped would fail the test run as an unhandled rejection.
+    await Promise.resolve();
   });
 });

@@ -27,6 +27,9 @@ import type {
 /** The events that count as a user gesture, for which browsers let a page ask for permission. */
 export const GESTURE_EVENTS = ['pointerdown', 'keydown', 'touchend'] as const;
 
+// Listen before the app's own handlers see the event, so that none can stop it on its way.
+const CAPTURE = { capture: true };
+
 interface NotificationApi {
   permission?: string;
   requestPermission?: () => unknown;
@@ -60,7 +63,7 @@ export class BrowserPush implements PushNotifications {
     if (this.asked || !page) return;
     this.asked = true;
     const onGesture = () => {
-      for (const type of GESTURE_EVENTS) page.removeEventListener(type, onGesture, true);
+      for (const type of GESTURE_EVENTS) page.removeEventListener(type, onGesture, CAPTURE);
       const api = this.notifications();
       if (api?.permission !== 'default') return;
       try {
@@ -69,7 +72,7 @@ export class BrowserPush implements PushNotifications {
         // An old browser with the callback form only, or one that refuses outright: no matter.
       }
     };
-    for (const type of GESTURE_EVENTS) page.addEventListener(type, onGesture, true);
+    for (const type of GESTURE_EVENTS) page.addEventListener(type, onGesture, CAPTURE);
   }
   addClickListener(listener: (event: NotificationClick) => void) {
     this.listeners.push(listener);
