@@ -19,7 +19,8 @@ const WORK = fs.mkdtempSync(path.join(os.tmpdir(), 'playnow-native-'));
 const ENV = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_GIT_STATUS: '1' };
 const REGISTERED_NAME = appManifest.expo.extra.appName;
 
-/** Modules that exist for the browser only; a phone bundle that holds one is wrong. */
+/** Modules that exist for the browser only; a phone bundle that holds one is wrong. The web
+ * bundle must hold each, and none of the native ones below. */
 const WEB_ONLY = [
   /\/node_modules\/react-dom\//,
   /\/node_modules\/react-native-web\//,
@@ -43,17 +44,19 @@ function read(file: string): string {
 after(() => fs.rmSync(WORK, { recursive: true, force: true }));
 
 describe('phone builds', { concurrency: true }, () => {
-  it('exports android and ios bundles with the native platform layer and nothing web-only', async (t) => {
+  it("exports each target's bundle with its own platform layer and none of the other's", async (t) => {
     const out = path.join(WORK, 'export');
+    const platforms = ['android', 'ios', 'web'];
     await run(
       'npx',
-      ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--source-maps'].concat([
+      ['expo', 'export', ...platforms.flatMap((platform) => ['--platform', platform])].concat([
+        '--source-maps',
         '--output-dir',
         out,
       ]),
       { cwd: ROOT, env: ENV, maxBuffer: 64 * 1024 * 1024 },
     );
-    for (const platform of ['android', 'ios']) {
+    for (const platform of platforms) {
       const dir = path.join(out, '_expo', 'static', 'js', platform);
       const files = fs.readdirSync(dir);
       const bundle = files.find((name) => /\.(hbc|js)$/.test(name));
@@ -61,9 +64,10 @@ describe('phone builds', { concurrency: true }, () => {
       assert.ok(bundle && map, `no ${platform} bundle with a source map in ${files.join(', ')}`);
       const sources: string[] = JSON.parse(read(path.join(dir, map))).sources;
 
-      const webOnly = sources.filter((source) => WEB_ONLY.some((pattern) => pattern.test(source)));
-      assert.deepEqual(webOnly, [], `the ${platform} bundle pulls in web-only modules`);
-      for (const pattern of NATIVE) {
+      const [held, left] = platform === 'web' ? [WEB_ONLY, NATIVE] : [NATIVE, WEB_ONLY];
+      const wrong = sources.filter((source) => left.some((pattern) => pattern.test(source)));
+      assert.deepEqual(wrong, [], `the ${platform} bundle pulls in modules of another target`);
+      for (const pattern of held) {
         assert.ok(
           sources.some((source) => pattern.test(source)),
           `the ${platform} bundle lacks ${pattern}`,
