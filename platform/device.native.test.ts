@@ -3,7 +3,7 @@
 // JavaScript over stand-ins for its native modules (jest.setup.ts). What is checked is what the
 // SDKs are asked, and in which order.
 import * as Notifications from 'expo-notifications';
-import { Alert, DeviceEventEmitter, Linking, TurboModuleRegistry } from 'react-native';
+import { Alert, DeviceEventEmitter, Linking, Platform, TurboModuleRegistry } from 'react-native';
 import * as Ads from 'react-native-google-mobile-ads';
 
 import { googleAdFactory, NativePush, SETTINGS_PROMPT } from './device.native';
@@ -13,6 +13,7 @@ jest.mock('expo-notifications', () => ({
   getPermissionsAsync: jest.fn(),
   requestPermissionsAsync: jest.fn(),
   getExpoPushTokenAsync: jest.fn(),
+  setNotificationChannelAsync: jest.fn(),
 }));
 
 type Permission = { granted: boolean; canAskAgain: boolean };
@@ -94,6 +95,20 @@ describe('push notifications on a phone', () => {
     push.requestPermission(fallback);
     await settle();
     expect(calls).toEqual(expected);
+  });
+
+  it('on Android, creates the channel first, without which the system shows no prompt', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    jest.mocked(Notifications.setNotificationChannelAsync).mockImplementation(async (id) => {
+      calls.push(`channel ${id}`);
+      return null;
+    });
+    system(UNDECIDED, GRANTED);
+    const push = new NativePush();
+    push.initialize(APP_ID);
+    push.requestPermission(true);
+    await settle();
+    expect(calls).toEqual(['channel default', 'get permission', 'ask permission', TOKEN]);
   });
 
   it("opens the system settings only from the prompt's button", async () => {

@@ -3,7 +3,7 @@
 // common.ts: the app has no analytics project to send events to (see README, "Device services").
 import * as Notifications from 'expo-notifications';
 import { isRunningInExpoGo } from 'expo';
-import { Alert, Linking } from 'react-native';
+import { Alert, Linking, Platform } from 'react-native';
 
 import {
   asyncStorageStore,
@@ -70,6 +70,13 @@ export class NativePush implements PushNotifications {
   }
 
   private async askForPermission(fallbackToSettings: boolean) {
+    if (Platform.OS === 'android') {
+      // Android 13 and later show the permission prompt only once the app has a channel.
+      await Notifications.setNotificationChannelAsync('default', {
+        name: 'Notifications',
+        importance: Notifications.AndroidImportance.DEFAULT,
+      });
+    }
     let status = await Notifications.getPermissionsAsync();
     if (!status.granted && status.canAskAgain) {
       status = await Notifications.requestPermissionsAsync();
