@@ -100,7 +100,8 @@ describe('carousels', () => {
   });
 
   it('swipes the featured strip under a mouse drag without opening the game under it', async () => {
-    const { page } = await openHome();
+    // Without auto-play, any movement of the strip is the drag's.
+    const { page } = await openHome((page) => page.emulateMedia({ reducedMotion: 'reduce' }));
     const strip = page.getByTestId('featured-carousel');
     const first = strip.getByRole('button', { name: 'Open game, 1 of 6' });
     await first.waitFor();

@@ -15,7 +15,7 @@ export class FakeScrollElement implements ScrollElement {
   clientWidth = 200;
   clientHeight = 800;
   readonly listeners = new Map<string, Set<Listener>>();
-  /** Animated scrolls asked of the element, as the left (or top) offset they go to. */
+  /** Animated scrolls asked of the element, as the offset they go to along its axis. */
   readonly smoothScrolls: number[] = [];
   captured: number | undefined;
 
@@ -33,8 +33,9 @@ export class FakeScrollElement implements ScrollElement {
   setPointerCapture(pointerId: number) {
     this.captured = pointerId;
   }
-  scrollTo({ left, top }: { left?: number; top?: number }) {
-    this.smoothScrolls.push(left ?? top ?? 0);
+  /** react-native-web's own scrollTo, which it puts on the scrolling element. */
+  scrollTo({ x, y }: { x: number; y: number; animated: boolean }) {
+    this.smoothScrolls.push(x || y);
   }
   /** Dispatches an event; returns whether a listener stopped it on its way to its target. */
   dispatch(type: string, timeStamp = 0, init: EventInit = {}): { stopped: boolean } {

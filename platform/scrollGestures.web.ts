@@ -271,7 +271,7 @@ export function attachScrollGestures(
 }
 
 type ScrollableElement = ScrollElement & {
-  scrollTo(options: { left?: number; top?: number; behavior: 'smooth' }): void;
+  scrollTo(options: { x: number; y: number; animated: boolean }): void;
 };
 
 export const useScrollGestures: UseScrollGestures = (ref, options) => {
@@ -283,12 +283,11 @@ export const useScrollGestures: UseScrollGestures = (ref, options) => {
   useEffect(() => {
     const element = ref.current?.getScrollableNode() as ScrollableElement | null | undefined;
     if (!element) return undefined;
-    const scrollToOffset = (offset: number) =>
-      element.scrollTo(
-        latest.current.horizontal
-          ? { left: offset, behavior: 'smooth' }
-          : { top: offset, behavior: 'smooth' },
-      );
+    // react-native-web puts its own scrollTo({ x, y, animated }) on the element: go through it.
+    const scrollToOffset = (offset: number) => {
+      const [x, y] = latest.current.horizontal ? [offset, 0] : [0, offset];
+      element.scrollTo({ x, y, animated: true });
+    };
     return attachScrollGestures(element, () => latest.current, scrollToOffset);
   }, [ref]);
   return {};
