@@ -136,12 +136,12 @@ export function attachScrollGestures(
     horizontal()
       ? element.scrollWidth - element.clientWidth
       : element.scrollHeight - element.clientHeight;
+  // A rest reported while a button or finger is still down waits for its release.
+  let pendingRest = false;
   const rest = (aim?: number) => {
     pendingRest = false;
     tracker.rest(offset(), maxOffset(), aim);
   };
-  // A rest reported while a button or finger is still down waits for its release.
-  let pendingRest = false;
   const restOrWait = () => (tracker.isPressed() ? (pendingRest = true) : rest());
   const released = () => {
     if (pendingRest && !tracker.isPressed()) rest();
