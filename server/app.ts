@@ -48,6 +48,8 @@ export interface ServerOptions {
   rateLimits?: RateLimitOptions;
   /** Password of the demo account created on first start. */
   demoPassword?: string;
+  /** Games seeded into each category of an empty catalogue; default one per invented title. */
+  gamesPerCategory?: number;
   /** Skip creating the demo account. */
   noDemo?: boolean;
   /** Origins allowed to call from a browser; default any http origin on this machine. */
@@ -115,7 +117,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onClose', async () => db.close());
 
   let started = performance.now();
-  const seeded = seedCatalogue(db);
+  const seeded = seedCatalogue(db, options.gamesPerCategory);
   const seedMs = performance.now() - started;
   const accounts = new Accounts(db, now);
   started = performance.now();

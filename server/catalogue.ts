@@ -284,20 +284,27 @@ function releaseDate(rng: Prng): string {
   return `${MONTHS[month]} ${day}, ${year}`;
 }
 
-/** The whole seed catalogue, computed the same way every time. */
-export function seedGames(): GameSeed[] {
+/** How many games each category gets by default: one per invented title. */
+export const TITLES_PER_CATEGORY = Math.min(...CATEGORIES.map((c) => TITLES[c].length));
+
+/**
+ * The whole seed catalogue, computed the same way every time. Past the invented titles (a larger
+ * catalogue for load measurements), a category repeats its titles with a sequel number; only
+ * the invented titles also join a second row.
+ */
+export function seedGames(perCategory = TITLES_PER_CATEGORY): GameSeed[] {
   const games: GameSeed[] = [];
   let id = 1;
   // Interleave the categories so neighbouring ids belong to different rows.
-  const longest = Math.max(...CATEGORIES.map((c) => TITLES[c].length));
-  for (let i = 0; i < longest; i++) {
+  for (let i = 0; i < perCategory; i++) {
     for (const category of CATEGORIES) {
-      const name = TITLES[category][i];
-      if (!name) continue;
+      const titles = TITLES[category];
+      const base = titles[i % titles.length];
+      const name = i < titles.length ? base : `${base} ${Math.floor(i / titles.length) + 1}`;
       const seed = hashText(name);
       const rng = makePrng(seed);
       const categories: Category[] = [category];
-      if (i % 4 === 1) categories.push(ALSO_IN[category]);
+      if (i % 4 === 1 && i < titles.length) categories.push(ALSO_IN[category]);
       games.push({
         id,
         name,
@@ -331,10 +338,10 @@ export interface GameRow {
 }
 
 /** Fills an empty catalogue; returns how many games were added (0 when it was seeded before). */
-export function seedCatalogue(db: Db): number {
+export function seedCatalogue(db: Db, perCategory = TITLES_PER_CATEGORY): number {
   const count = (db.prepare('SELECT COUNT(*) AS n FROM games').get() as { n: number }).n;
   if (count > 0) return 0;
-  const games = seedGames();
+  const games = seedGames(perCategory);
   const insertGame = db.prepare(
     `INSERT INTO games (id, name, category, description, developer, publisher, release_date, screenshots, featured, seed)
      VALUES (@id, @name, @category, @description, @developer, @publisher, @releaseDate, @screenshots, @featured, @seed)`,

@@ -79,6 +79,16 @@ describe('catalogue', () => {
     assert.ok(Math.min(...counts) >= 12);
   });
 
+  it('seeds a larger catalogue on request, keeping the invented games first', () => {
+    const small = seedGames();
+    const large = seedGames(40);
+    assert.deepEqual(large.slice(0, small.length), small);
+    assert.equal(new Set(large.map((g) => g.name)).size, large.length, 'names stay unique');
+    for (const category of CATEGORIES) {
+      assert.equal(large.filter((g) => g.category === category).length, 40, category);
+    }
+  });
+
   const SEARCHES: {
     name: string;
     body: Record<string, string>;
