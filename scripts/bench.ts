@@ -217,37 +217,7 @@ interface HomeFigures {
  */
 async function homeLoad(browser: Browser, userId: string, frames: boolean): Promise<HomeFigures> {
   const context = await browser.newContext({ viewport: PHONE });
-  await context.addInitScript((id) => {
-    localStorage.setItem('Id', id);
-    const bench = { firstPicture: 0, commits: 0 };
-    Object.assign(window, { __bench: bench });
-    // React reports each commit to a devtools hook, in production builds too.
-    Object.assign(window, {
-      __REACT_DEVTOOLS_GLOBAL_HOOK__: {
-        supportsFiber: true,
-        renderers: new Map(),
-        inject: () => 1,
-        onCommitFiberRoot: () => bench.commits++,
-        onCommitFiberUnmount: () => {},
-        onPostCommitFiberRoot: () => {},
-        checkDCE: () => {},
-      },
-    });
-    document.addEventListener(
-      'load',
-      (event) => {
-        const target = event.target;
-        if (
-          !bench.firstPicture &&
-          target instanceof HTMLImageElement &&
-          target.src.includes('/media/')
-        ) {
-          bench.firstPicture = performance.now();
-        }
-      },
-      true,
-    );
-  }, userId);
+  await context.addInitScript({ content: homeProbe(userId) });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
@@ -256,54 +226,75 @@ async function homeLoad(browser: Browser, userId: string, frames: boolean): Prom
     if (request.url().includes('/media/')) pictures++;
   });
   await page.goto(WEB_ORIGIN);
-  await page.waitForFunction(
-    () => (window as unknown as BenchWindow).__bench.firstPicture > 0,
-    null,
-    {
-      timeout: 120_000,
-      polling: 100,
-    },
-  );
-  const firstPicture = await page.evaluate(
-    () => (window as unknown as BenchWindow).__bench.firstPicture,
-  );
+  await page.waitForFunction('window.__bench.firstPicture > 0', null, {
+    timeout: 300_000,
+    polling: 100,
+  });
+  const firstPicture = (await page.evaluate('window.__bench.firstPicture')) as number;
   await page.waitForTimeout(2000);
   const requested = pictures;
   const { metrics } = await cdp.send('Performance.getMetrics');
   const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN;
-  const dom = await page.evaluate(() => document.getElementsByTagName('*').length);
+  const dom = (await page.evaluate("document.getElementsByTagName('*').length")) as number;
   const figures: HomeFigures = { firstPicture, pictures: requested, heapMb: heap / 2 ** 20, dom };
   if (frames) Object.assign(figures, await watchAutoPlay(page));
   await context.close();
   return figures;
 }
 
-/** What the init script of `homeLoad` keeps on the page's window. */
-type BenchWindow = { __bench: { firstPicture: number; commits: number } };
-
-async function watchAutoPlay(page: Page): Promise<{ frameP95: number; commits: number }> {
-  return page.evaluate(async () => {
-    const state = (window as unknown as BenchWindow).__bench;
-    const startCommits = state.commits;
-    const gaps: number[] = [];
-    await new Promise<void>((resolve) => {
-      let last = performance.now();
-      const end = last + 6000;
-      const tick = (now: number) => {
-        gaps.push(now - last);
-        last = now;
-        if (now < end) requestAnimationFrame(tick);
-        else resolve();
-      };
-      requestAnimationFrame(tick);
-    });
-    gaps.sort((a, b) => a - b);
-    return {
-      frameP95: gaps[Math.floor(gaps.length * 0.95)],
-      commits: state.commits - startCommits,
+/**
+ * The page side of `homeLoad`, as script text (the runner's transpiler would wrap functions in
+ * helpers the page lacks): signs in, counts React commits through the devtools hook that React
+ * reports to in production builds too, and notes when the first game picture has loaded.
+ */
+function homeProbe(userId: string): string {
+  return `
+    localStorage.setItem('Id', ${JSON.stringify(userId)});
+    var bench = { firstPicture: 0, commits: 0 };
+    window.__bench = bench;
+    window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+      supportsFiber: true,
+      renderers: new Map(),
+      inject: function () { return 1; },
+      onCommitFiberRoot: function () { bench.commits++; },
+      onCommitFiberUnmount: function () {},
+      onPostCommitFiberRoot: function () {},
+      checkDCE: function () {},
     };
-  });
+    var look = setInterval(function () {
+      var pictures = document.querySelectorAll('img[src*="/media/"]');
+      for (var i = 0; i < pictures.length; i++) {
+        if (pictures[i].complete && pictures[i].naturalWidth > 0) {
+          bench.firstPicture = performance.now();
+          clearInterval(look);
+          return;
+        }
+      }
+    }, 20);
+  `;
 }
+
+/** Frame intervals (p95) and React commits while the page runs on for 6 s. */
+const WATCH_AUTO_PLAY = `new Promise(function (resolve) {
+  var startCommits = window.__bench.commits;
+  var gaps = [];
+  var last = performance.now();
+  var end = last + 6000;
+  function tick(now) {
+    gaps.push(now - last);
+    last = now;
+    if (now < end) return requestAnimationFrame(tick);
+    gaps.sort(function (a, b) { return a - b; });
+    resolve({
+      frameP95: gaps[Math.floor(gaps.length * 0.95)],
+      commits: window.__bench.commits - startCommits,
+    });
+  }
+  requestAnimationFrame(tick);
+})`;
+
+const watchAutoPlay = (page: Page) =>
+  page.evaluate(WATCH_AUTO_PLAY) as Promise<{ frameP95: number; commits: number }>;
 
 interface LighthouseFigures {
   score: number;
@@ -477,6 +468,7 @@ async function main(): Promise<void> {
       const counted = round > 0;
       log(`round ${round}${counted ? '' : ' (warm-up)'} of ${ROUNDS}`);
       for (const size of SIZES) {
+        log(`  ${size} games per category`);
         const api = await startApi(size);
         try {
           const userId = await demoUserId();

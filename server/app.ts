@@ -1,4 +1,5 @@
 // Builds the HTTP server: storage, seed data, mail, and every route, wired together.
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
@@ -158,6 +159,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   };
 
   installErrorReplies(app);
+  await app.register(compress, { global: true });
   await app.register(cors, {
     origin: options.corsOrigins ?? (production ? false : LOOPBACK_ORIGIN),
     methods: ['GET', 'HEAD', 'POST'],

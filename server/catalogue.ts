@@ -363,40 +363,67 @@ export function seedCatalogue(db: Db, perCategory = TITLES_PER_CATEGORY): number
   return games.length;
 }
 
-/** Read access to the catalogue. */
+/** What the details page shows of a game, and what its pictures need. */
+export type GameDetailsRow = Omit<GameRow, 'featured'>;
+
+/** What a game list needs of each game: its id and what its pictures show. */
+export type GameCardRow = Pick<GameRow, 'id' | 'name' | 'category' | 'seed'>;
+
+const CARD_COLUMNS = 'g.id, g.name, g.category, g.seed';
+
+/** Read access to the catalogue, through statements prepared once. */
 export class Catalogue {
-  constructor(private readonly db: Db) {}
+  private readonly byId;
+  private readonly featuredGames;
+  private readonly categoryGames;
+  private readonly searchAll;
+  private readonly searchCategory;
+  private readonly revisionRow;
 
-  game(id: number): GameRow | undefined {
-    return this.db.prepare('SELECT * FROM games WHERE id = ?').get(id) as GameRow | undefined;
+  constructor(db: Db) {
+    this.byId = db.prepare<[number], GameDetailsRow>(
+      `SELECT id, name, category, description, developer, publisher, release_date, screenshots, seed
+       FROM games WHERE id = ?`,
+    );
+    this.featuredGames = db.prepare<[], GameCardRow>(
+      `SELECT ${CARD_COLUMNS} FROM games g WHERE g.featured = 1 ORDER BY g.id`,
+    );
+    this.categoryGames = db.prepare<[string], GameCardRow>(
+      `SELECT ${CARD_COLUMNS} FROM game_categories c JOIN games g ON g.id = c.game_id
+       WHERE c.category = ? ORDER BY c.position`,
+    );
+    this.searchAll = db.prepare<[string], GameCardRow>(
+      `SELECT ${CARD_COLUMNS} FROM games g WHERE instr(lower(g.name), ?) > 0 ORDER BY g.name`,
+    );
+    this.searchCategory = db.prepare<[string, string], GameCardRow>(
+      `SELECT ${CARD_COLUMNS} FROM game_categories c JOIN games g ON g.id = c.game_id
+       WHERE c.category = ? AND instr(lower(g.name), ?) > 0 ORDER BY c.position`,
+    );
+    this.revisionRow = db
+      .prepare<[], { n: number }>('SELECT n FROM catalogue_revision WHERE id = 1')
+      .pluck();
   }
 
-  featured(): GameRow[] {
-    return this.db.prepare('SELECT * FROM games WHERE featured = 1 ORDER BY id').all() as GameRow[];
+  game(id: number): GameDetailsRow | undefined {
+    return this.byId.get(id);
   }
 
-  inCategory(category: Category): GameRow[] {
-    return this.db
-      .prepare(
-        `SELECT g.* FROM games g JOIN game_categories c ON c.game_id = g.id
-         WHERE c.category = ? ORDER BY c.position`,
-      )
-      .all(category) as GameRow[];
+  featured(): GameCardRow[] {
+    return this.featuredGames.all();
+  }
+
+  inCategory(category: Category): GameCardRow[] {
+    return this.categoryGames.all(category);
   }
 
   /** Games whose name contains `text`, ignoring letter case; within one category when given. */
-  search(text: string, category?: Category): GameRow[] {
+  search(text: string, category?: Category): GameCardRow[] {
     const needle = text.toLowerCase();
-    if (category) {
-      return this.db
-        .prepare(
-          `SELECT g.* FROM games g JOIN game_categories c ON c.game_id = g.id
-           WHERE c.category = ? AND instr(lower(g.name), ?) > 0 ORDER BY c.position`,
-        )
-        .all(category, needle) as GameRow[];
-    }
-    return this.db
-      .prepare('SELECT * FROM games WHERE instr(lower(name), ?) > 0 ORDER BY name')
-      .all(needle) as GameRow[];
+    return category ? this.searchCategory.all(category, needle) : this.searchAll.all(needle);
+  }
+
+  /** A number that changes whenever a game or a row of the catalogue is written. */
+  revision(): number {
+    return this.revisionRow.get() as unknown as number;
   }
 }
