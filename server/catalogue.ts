@@ -371,6 +371,18 @@ export type GameCardRow = Pick<GameRow, 'id' | 'name' | 'category' | 'seed'>;
 
 const CARD_COLUMNS = 'g.id, g.name, g.category, g.seed';
 
+/** The catalogue's queries; each row's order comes from an index, never from a sort. */
+export const CATALOGUE_QUERIES = {
+  byId: `SELECT id, name, category, description, developer, publisher, release_date, screenshots, seed
+         FROM games WHERE id = ?`,
+  featured: `SELECT ${CARD_COLUMNS} FROM games g WHERE g.featured = 1 ORDER BY g.id`,
+  inCategory: `SELECT ${CARD_COLUMNS} FROM game_categories c JOIN games g ON g.id = c.game_id
+               WHERE c.category = ? ORDER BY c.position`,
+  searchAll: `SELECT ${CARD_COLUMNS} FROM games g WHERE instr(lower(g.name), ?) > 0 ORDER BY g.name`,
+  searchCategory: `SELECT ${CARD_COLUMNS} FROM game_categories c JOIN games g ON g.id = c.game_id
+                   WHERE c.category = ? AND instr(lower(g.name), ?) > 0 ORDER BY c.position`,
+} as const;
+
 /** Read access to the catalogue, through statements prepared once. */
 export class Catalogue {
   private readonly byId;
@@ -381,24 +393,12 @@ export class Catalogue {
   private readonly revisionRow;
 
   constructor(db: Db) {
-    this.byId = db.prepare<[number], GameDetailsRow>(
-      `SELECT id, name, category, description, developer, publisher, release_date, screenshots, seed
-       FROM games WHERE id = ?`,
-    );
-    this.featuredGames = db.prepare<[], GameCardRow>(
-      `SELECT ${CARD_COLUMNS} FROM games g WHERE g.featured = 1 ORDER BY g.id`,
-    );
-    this.categoryGames = db.prepare<[string], GameCardRow>(
-      `SELECT ${CARD_COLUMNS} FROM game_categories c JOIN games g ON g.id = c.game_id
-       WHERE c.category = ? ORDER BY c.position`,
-    );
-    this.searchAll = db.prepare<[string], GameCardRow>(
-      `SELECT ${CARD_COLUMNS} FROM games g WHERE instr(lower(g.name), ?) > 0 ORDER BY g.name`,
-    );
-    this.searchCategory = db.prepare<[string, string], GameCardRow>(
-      `SELECT ${CARD_COLUMNS} FROM game_categories c JOIN games g ON g.id = c.game_id
-       WHERE c.category = ? AND instr(lower(g.name), ?) > 0 ORDER BY c.position`,
-    );
+    const q = CATALOGUE_QUERIES;
+    this.byId = db.prepare<[number], GameDetailsRow>(q.byId);
+    this.featuredGames = db.prepare<[], GameCardRow>(q.featured);
+    this.categoryGames = db.prepare<[string], GameCardRow>(q.inCategory);
+    this.searchAll = db.prepare<[string], GameCardRow>(q.searchAll);
+    this.searchCategory = db.prepare<[string, string], GameCardRow>(q.searchCategory);
     this.revisionRow = db
       .prepare<[], { n: number }>('SELECT n FROM catalogue_revision WHERE id = 1')
       .pluck();
