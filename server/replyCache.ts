@@ -36,7 +36,10 @@ export class ReplyCache {
       this.stored.set(key, entry);
     }
     const encoding = encodings.negotiate(request.headers['accept-encoding'] ?? '') ?? 'identity';
-    reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+    const vary = reply.getHeader('vary');
+    reply
+      .type('application/json; charset=utf-8')
+      .header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
     if (encoding !== 'identity') reply.header('content-encoding', encoding);
     return reply.send(entry.bodies[encoding]);
   }

@@ -74,7 +74,11 @@ describe('catalogue replies', () => {
     const url = `${server.base}/app/user/api/test.php`;
     const bodies = [];
     for (const [accept, expected, decode] of ENCODINGS) {
-      const { headers, body } = await rawGet(url, { 'accept-encoding': accept });
+      const { headers, body } = await rawGet(url, {
+        'accept-encoding': accept,
+        origin: 'http://localhost:8081',
+      });
+      assert.match(headers.vary ?? '', /origin/i, 'the CORS answer depends on the origin');
       assert.equal(headers['content-encoding'], expected, accept);
       assert.match(headers.vary ?? '', /accept-encoding/i);
       assert.match(headers['content-type'] ?? '', /^application\/json/);
