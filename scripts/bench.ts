@@ -207,17 +207,18 @@ interface HomeFigures {
   dom: number;
   frameP95?: number;
   commits?: number;
+  homeRendersLoading?: number;
+  homeRenders?: number;
 }
 
 /**
  * Opens the home screen signed in and waits for the first game picture to load. Pictures
  * requested, heap and DOM size are read 2 s later. With `frames`, then also watches the featured
- * strip auto-play for 6 s: frame intervals and React commits (every commit counts, so Home's own
- * renders are at most this number).
+ * strip auto-play for 6 s: frame intervals, React commits and the renders of Home among them.
  */
 async function homeLoad(browser: Browser, userId: string, frames: boolean): Promise<HomeFigures> {
   const context = await browser.newContext({ viewport: PHONE });
-  await context.addInitScript({ content: homeProbe(userId) });
+  await context.addInitScript({ content: homeProbe(userId, frames) });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
@@ -247,16 +248,37 @@ async function homeLoad(browser: Browser, userId: string, frames: boolean): Prom
  * helpers the page lacks): signs in, counts React commits through the devtools hook that React
  * reports to in production builds too, and notes when the first game picture has loaded.
  */
-function homeProbe(userId: string): string {
+function homeProbe(userId: string, watch: boolean): string {
   return `
     localStorage.setItem('Id', ${JSON.stringify(userId)});
-    var bench = { firstPicture: 0, commits: 0 };
+    var bench = { firstPicture: 0, commits: 0, homeRenders: 0, watch: ${watch}, home: null };
+    // The fiber of the component that draws the view with testID "home-screen", in this commit.
+    function findHome(fiber) {
+      for (var stack = [fiber]; stack.length; ) {
+        var f = stack.pop();
+        if (f.memoizedProps && f.memoizedProps.testID === 'home-screen') {
+          for (var up = f.return; up; up = up.return) if (typeof up.type === 'function') return up;
+          return null;
+        }
+        if (f.sibling) stack.push(f.sibling);
+        if (f.child) stack.push(f.child);
+      }
+      return null;
+    }
     window.__bench = bench;
     window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
       supportsFiber: true,
       renderers: new Map(),
       inject: function () { return 1; },
-      onCommitFiberRoot: function () { bench.commits++; },
+      onCommitFiberRoot: function (id, root) {
+        bench.commits++;
+        if (!bench.watch) return;
+        // A component ran in this commit when its fiber was swapped for the other copy and
+        // carries React's PerformedWork flag (1); a bail-out swaps it without the flag.
+        var home = findHome(root.current);
+        if (home && home !== bench.home && (home.flags & 1)) bench.homeRenders++;
+        bench.home = home;
+      },
       onCommitFiberUnmount: function () {},
       onPostCommitFiberRoot: function () {},
       checkDCE: function () {},
@@ -277,6 +299,7 @@ function homeProbe(userId: string): string {
 /** Frame intervals (p95) and React commits while the page runs on for 6 s. */
 const WATCH_AUTO_PLAY = `new Promise(function (resolve) {
   var startCommits = window.__bench.commits;
+  var startRenders = window.__bench.homeRenders;
   var gaps = [];
   var last = performance.now();
   var end = last + 6000;
@@ -288,13 +311,21 @@ const WATCH_AUTO_PLAY = `new Promise(function (resolve) {
     resolve({
       frameP95: gaps[Math.floor(gaps.length * 0.95)],
       commits: window.__bench.commits - startCommits,
+      // Renders while loading show that the probe sees Home at all.
+      homeRendersLoading: window.__bench.home ? startRenders : NaN,
+      homeRenders: window.__bench.home ? window.__bench.homeRenders - startRenders : NaN,
     });
   }
   requestAnimationFrame(tick);
 })`;
 
 const watchAutoPlay = (page: Page) =>
-  page.evaluate(WATCH_AUTO_PLAY) as Promise<{ frameP95: number; commits: number }>;
+  page.evaluate(WATCH_AUTO_PLAY) as Promise<{
+    frameP95: number;
+    commits: number;
+    homeRendersLoading: number;
+    homeRenders: number;
+  }>;
 
 interface LighthouseFigures {
   score: number;
@@ -412,15 +443,14 @@ function table(): string {
   row('Lighthouse score, home', 'minimal.lhScore', 'home.lhScore', '');
   row('LCP, home', 'minimal.lhLcp', 'home.lhLcp', 'ms');
   row('TBT, home', 'minimal.lhTbt', 'home.lhTbt', 'ms');
+  const alone = (label: string, key: string, unit: Unit) =>
+    rows.push(`| ${label} | | ${show(samples.get(key), unit)} | |`);
   rows.push('| **Home screen, seeded catalogue** | | | |');
-  row('Time to first home picture', 'home13.firstPicture', 'home13.firstPicture', 'ms');
-  row('Frame p95 while the strip auto-plays', 'home13.frameP95', 'home13.frameP95', 'ms');
-  row(
-    'React commits while the strip auto-plays (Home renders ≤)',
-    'home13.commits',
-    'home13.commits',
-    '',
-  );
+  alone('Time to first home picture', 'home13.firstPicture', 'ms');
+  alone('Frame p95 while the strip auto-plays (6 s)', 'home13.frameP95', 'ms');
+  alone('React renders of Home while the strip auto-plays', 'home13.homeRenders', '');
+  alone('React commits (all components) while it auto-plays', 'home13.commits', '');
+  alone('(check) React renders of Home while loading', 'home13.homeRendersLoading', '');
   for (const size of [100, 2000] as const) {
     rows.push(`| **Home at ${size} games per category** | seeded | ${size} | |`);
     row('Time to first home picture', 'home13.firstPicture', `home${size}.firstPicture`, 'ms');
