@@ -581,6 +581,10 @@ async function main(): Promise<void> {
     await stop(bare);
   }
 
+  // Keep only the samples: the builds and the catalogues' pictures take hundreds of MB.
+  for (const entry of fs.readdirSync(WORK)) {
+    fs.rmSync(path.join(WORK, entry), { recursive: true, force: true });
+  }
   fs.writeFileSync(
     path.join(WORK, 'samples.json'),
     JSON.stringify(Object.fromEntries(samples), null, 1),
