@@ -1,4 +1,5 @@
 // Builds the HTTP server: storage, seed data, mail, and every route, wired together.
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
@@ -48,6 +49,8 @@ export interface ServerOptions {
   rateLimits?: RateLimitOptions;
   /** Password of the demo account created on first start. */
   demoPassword?: string;
+  /** Games seeded into each category of an empty catalogue; default one per invented title. */
+  gamesPerCategory?: number;
   /** Skip creating the demo account. */
   noDemo?: boolean;
   /** Origins allowed to call from a browser; default any http origin on this machine. */
@@ -115,7 +118,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onClose', async () => db.close());
 
   let started = performance.now();
-  const seeded = seedCatalogue(db);
+  const seeded = seedCatalogue(db, options.gamesPerCategory);
   const seedMs = performance.now() - started;
   const accounts = new Accounts(db, now);
   started = performance.now();
@@ -156,6 +159,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   };
 
   installErrorReplies(app);
+  await app.register(compress, { global: true });
   await app.register(cors, {
     origin: options.corsOrigins ?? (production ? false : LOOPBACK_ORIGIN),
     methods: ['GET', 'HEAD', 'POST'],

@@ -7,22 +7,63 @@ import path from 'node:path';
 
 import { hashText, makePrng, type Prng } from './prng';
 
-export const ART_SIZES = {
-  card: { width: 640, height: 360 },
-  header: { width: 1280, height: 720 },
-  shot: { width: 960, height: 540 },
-} as const;
-
-export const AVATAR_SIZE = 256;
+/** Bump when the drawing changes: it is part of every picture's address and cache key. */
+export const ART_VERSION = 2;
+const WEBP_QUALITY = 80;
 const JPEG_QUALITY = 86;
 
-export type ArtKind = 'card' | 'header' | 'shot';
+export const AVATAR_SIZE = 256;
+
+/**
+ * Every kind of game picture, drawn at twice the size of the frame that shows it on a 390 × 844
+ * window, with the narrowest and widest frames (width / height) it is shown in, from small
+ * phones to desktop browsers. Frames scale pictures to cover them, so a frame of another shape
+ * cuts the picture's sides or its top and bottom.
+ */
+export const ART_KINDS = {
+  /** Home rows: W / 2.6 × H / 3.3, 150 × 256 on a phone, about 2.3 : 1 in a desktop browser. */
+  card: { width: 300, height: 512, frames: [0.55, 2.4] },
+  /** The featured strip: 0.9 × W at 16 : 9. */
+  feature: { width: 702, height: 395, frames: [16 / 9, 16 / 9] },
+  /** Category lists and search results: 0.95 × W at 16 : 9. */
+  list: { width: 742, height: 417, frames: [16 / 9, 16 / 9] },
+  /** The details header: W × H / 3, 390 × 281 on a phone, about 5 : 1 in a desktop browser. */
+  header: { width: 780, height: 439, frames: [1.3, 6] },
+  /** Screenshots: 0.95 × W − 5 at 16 : 9. */
+  shot: { width: 732, height: 412, frames: [16 / 9, 16 / 9] },
+} as const satisfies Record<string, { width: number; height: number; frames: [number, number] }>;
+
+export type ArtKind = keyof typeof ART_KINDS;
 
 export interface ArtSubject {
   id: number;
   name: string;
   category: string;
   seed: number;
+}
+
+/**
+ * The version part of a game's picture addresses: it changes with everything the pictures show,
+ * so an address can be cached for good.
+ */
+export const artTag = (game: ArtSubject): string =>
+  hashText(`${ART_VERSION}|${game.seed}|${game.name}|${game.category}`)
+    .toString(16)
+    .padStart(8, '0');
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The part of a picture of `kind` that every frame showing it keeps: a centred box. */
+export function keptArea(kind: ArtKind): Box {
+  const { width: w, height: h, frames } = ART_KINDS[kind];
+  const width = Math.min(w, h * frames[0]);
+  const height = Math.min(h, w / frames[1]);
+  return { x: (w - width) / 2, y: (h - height) / 2, width, height };
 }
 
 const TITLE_FONT = 'PlayNow Inter Bold';
@@ -300,47 +341,93 @@ function wrapTitle(ctx: SKRSContext2D, text: string, maxWidth: number, maxLines:
   return lines;
 }
 
+export interface TitleLayout {
+  /** The ink of the title's lines, in picture pixels. */
+  title: Box;
+  /** The category tag: its dark plate with the label on it. */
+  tag: Box;
+}
+
+function union(boxes: Box[]): Box {
+  const x = Math.min(...boxes.map((b) => b.x));
+  const y = Math.min(...boxes.map((b) => b.y));
+  const right = Math.max(...boxes.map((b) => b.x + b.width));
+  const bottom = Math.max(...boxes.map((b) => b.y + b.height));
+  return { x, y, width: right - x, height: bottom - y };
+}
+
+/**
+ * Draws the tag and the title inside `area`: the tag at its top left, the title's (at most two)
+ * lines at its bottom left, as large as they fit. Returns where the ink went.
+ */
 function drawTitle(
   ctx: SKRSContext2D,
   w: number,
   h: number,
+  area: Box,
   title: string,
   label: string,
   pal: Palette,
-): void {
-  const shade = ctx.createLinearGradient(0, h * 0.45, 0, h);
+): TitleLayout {
+  // A dark band behind the text that fades out at both edges (below the area too, where a
+  // taller frame shows more of the picture).
+  const bandEnd = Math.min(h, area.y + area.height * 1.3);
+  const shade = ctx.createLinearGradient(0, area.y, 0, bandEnd);
+  const at = (y: number) => (y - area.y) / (bandEnd - area.y);
   shade.addColorStop(0, 'rgba(0,0,0,0)');
-  shade.addColorStop(1, 'rgba(0,0,0,0.72)');
+  shade.addColorStop(at(area.y + area.height * 0.55), 'rgba(0,0,0,0.66)');
+  shade.addColorStop(at(area.y + area.height), 'rgba(0,0,0,0.66)');
+  shade.addColorStop(1, bandEnd === h ? 'rgba(0,0,0,0.66)' : 'rgba(0,0,0,0)');
   ctx.fillStyle = shade;
-  ctx.fillRect(0, h * 0.45, w, h * 0.55);
+  ctx.fillRect(0, area.y, w, bandEnd - area.y);
 
-  const margin = w * 0.05;
-  let size = Math.round(h * 0.13);
+  const margin = Math.round(Math.min(area.width, area.height) * 0.07);
+  const labelSize = Math.round(Math.min(h * 0.045, area.height * 0.12));
+  ctx.font = `${labelSize}px "${LABEL_FONT}"`;
+  const tag: Box = {
+    x: area.x + margin,
+    y: area.y + margin,
+    width: ctx.measureText(label).width + labelSize,
+    height: labelSize * 1.6,
+  };
+  ctx.fillStyle = 'rgba(0,0,0,0.45)';
+  ctx.fillRect(tag.x, tag.y, tag.width, tag.height);
+  ctx.fillStyle = pal.accent2;
+  ctx.textBaseline = 'middle';
+  ctx.fillText(label, tag.x + labelSize / 2, tag.y + tag.height / 2);
+
+  const maxWidth = area.width - 2 * margin;
+  const bottom = area.y + area.height - margin;
+  const room = bottom - (tag.y + tag.height + margin / 2);
+  let size = Math.round(Math.min(h * 0.13, room / 2.2));
+  const fits = (lines: string[]) =>
+    lines.every((l) => ctx.measureText(l).width <= maxWidth) && lines.length * size * 1.1 <= room;
   ctx.font = `${size}px "${TITLE_FONT}"`;
-  let lines = wrapTitle(ctx, title, w - 2 * margin, 2);
-  while (size > 12 && lines.some((l) => ctx.measureText(l).width > w - 2 * margin)) {
-    size -= 2;
+  let lines = wrapTitle(ctx, title, maxWidth, 2);
+  while (size > 10 && !fits(lines)) {
+    size -= 1;
     ctx.font = `${size}px "${TITLE_FONT}"`;
-    lines = wrapTitle(ctx, title, w - 2 * margin, 2);
+    lines = wrapTitle(ctx, title, maxWidth, 2);
   }
   ctx.textBaseline = 'alphabetic';
   ctx.shadowColor = 'rgba(0,0,0,0.6)';
   ctx.shadowBlur = size * 0.3;
   ctx.fillStyle = '#FFFFFF';
-  const bottom = h - margin * 0.9;
-  lines.forEach((l, i) => {
-    ctx.fillText(l, margin, bottom - (lines.length - 1 - i) * size * 1.1);
+  const inks: Box[] = [];
+  const descent = size * 0.25;
+  lines.forEach((line, i) => {
+    const baseline = bottom - descent - (lines.length - 1 - i) * size * 1.1;
+    ctx.fillText(line, area.x + margin, baseline);
+    const m = ctx.measureText(line);
+    inks.push({
+      x: area.x + margin - m.actualBoundingBoxLeft,
+      y: baseline - m.actualBoundingBoxAscent,
+      width: m.actualBoundingBoxLeft + m.actualBoundingBoxRight,
+      height: m.actualBoundingBoxAscent + m.actualBoundingBoxDescent,
+    });
   });
   ctx.shadowBlur = 0;
-
-  const labelSize = Math.round(h * 0.045);
-  ctx.font = `${labelSize}px "${LABEL_FONT}"`;
-  const labelWidth = ctx.measureText(label).width;
-  ctx.fillStyle = 'rgba(0,0,0,0.45)';
-  ctx.fillRect(margin, margin * 0.8, labelWidth + labelSize, labelSize * 1.6);
-  ctx.fillStyle = pal.accent2;
-  ctx.textBaseline = 'middle';
-  ctx.fillText(label, margin + labelSize / 2, margin * 0.8 + labelSize * 0.8);
+  return { title: union(inks), tag };
 }
 
 /** A heads-up display over a screenshot, so it reads as a moment of play. */
@@ -384,28 +471,45 @@ function categoryLabel(category: string): string {
 }
 
 /**
- * Draws one picture of a game as JPEG. `index` tells screenshots apart (0 for card and header);
- * every kind and index starts its own random sequence from the game's seed.
+ * Draws one picture of a game and tells where its title and tag went (none on screenshots).
+ * `index` tells screenshots apart (0 for the other kinds); every kind and index starts its own
+ * random sequence from the game's seed.
  */
-export async function renderGameArt(game: ArtSubject, kind: ArtKind, index = 0): Promise<Buffer> {
+export function drawGameArt(game: ArtSubject, kind: ArtKind, index = 0) {
   ensureFonts();
-  const { width: w, height: h } = ART_SIZES[kind];
+  const { width: w, height: h } = ART_KINDS[kind];
   const canvas = createCanvas(w, h);
   const ctx = canvas.getContext('2d');
   const pal = paletteFor(makePrng(game.seed));
   const rng = makePrng(game.seed ^ hashText(`${kind}:${index}`));
   fillBackground(ctx, w, h, pal, rng);
   drawMotif(ctx, w, h, game.category, pal, rng);
+  let layout: TitleLayout | undefined;
   if (kind === 'shot') {
     drawHud(ctx, w, h, pal, rng, game.name);
   } else {
-    drawTitle(ctx, w, h, game.name, categoryLabel(game.category), pal);
+    const area = keptArea(kind);
+    layout = drawTitle(ctx, w, h, area, game.name, categoryLabel(game.category), pal);
   }
-  return canvas.encode('jpeg', JPEG_QUALITY);
+  return { canvas, layout };
 }
 
-/** A round-friendly avatar: a gradient square with the user's initial. */
-export async function renderAvatar(seedText: string, initial: string): Promise<Buffer> {
+/** One picture of a game as WebP, which browsers, iOS 14+ and Android all decode. */
+export async function renderGameArt(game: ArtSubject, kind: ArtKind, index = 0): Promise<Buffer> {
+  return drawGameArt(game, kind, index).canvas.encode('webp', WEBP_QUALITY);
+}
+
+/** One letter for a single name, the first and last words' first letters for a longer one. */
+export function initialsOf(name: string): string {
+  const words = name.trim().split(/\s+/).filter(Boolean);
+  const first = (word: string | undefined) => (word ? Array.from(word)[0] : '');
+  const letters =
+    words.length > 1 ? first(words[0]) + first(words[words.length - 1]) : first(words[0]);
+  return letters.toUpperCase() || '?';
+}
+
+/** A round-friendly avatar: a gradient square with the initials of `name`, centred. */
+export async function renderAvatar(seedText: string, name: string): Promise<Buffer> {
   ensureFonts();
   const s = AVATAR_SIZE;
   const canvas = createCanvas(s, s);
@@ -417,11 +521,24 @@ export async function renderAvatar(seedText: string, initial: string): Promise<B
   grad.addColorStop(1, pal.sky[0]);
   ctx.fillStyle = grad;
   ctx.fillRect(0, 0, s, s);
-  ctx.font = `${Math.round(s * 0.5)}px "${TITLE_FONT}"`;
+  const initials = initialsOf(name);
+  let size = Math.round(s * 0.45);
+  ctx.font = `${size}px "${TITLE_FONT}"`;
+  while (ctx.measureText(initials).width > s * 0.62) {
+    size -= 2;
+    ctx.font = `${size}px "${TITLE_FONT}"`;
+  }
+  // Centre the ink itself, not the text box, which has room for accents and descenders.
+  ctx.textBaseline = 'alphabetic';
+  const m = ctx.measureText(initials);
+  const inkWidth = m.actualBoundingBoxLeft + m.actualBoundingBoxRight;
+  const inkHeight = m.actualBoundingBoxAscent + m.actualBoundingBoxDescent;
   ctx.fillStyle = '#FFFFFF';
-  ctx.textAlign = 'center';
-  ctx.textBaseline = 'middle';
-  ctx.fillText(initial.toUpperCase() || '?', s / 2, s / 2 + s * 0.03);
+  ctx.fillText(
+    initials,
+    (s - inkWidth) / 2 + m.actualBoundingBoxLeft,
+    (s - inkHeight) / 2 + m.actualBoundingBoxAscent,
+  );
   return canvas.encode('jpeg', JPEG_QUALITY);
 }
 
@@ -443,45 +560,34 @@ export async function renderDefaultProfile(): Promise<Buffer> {
 }
 
 /**
- * Keeps rendered pictures: on disk under `dir` when given (they survive restarts), otherwise in a
- * bounded in-memory map. Two requests for the same picture share one rendering.
+ * Keeps rendered pictures: the most recently used in memory, up to `memoryBytes`, and on disk
+ * under `dir` when given (they survive restarts). Two requests for the same picture share one
+ * rendering. `key` is also the file name.
  */
 export class ArtCache {
   private readonly memory = new Map<string, Buffer>();
+  private memoryUsed = 0;
   private readonly pending = new Map<string, Promise<Buffer>>();
 
   constructor(
     private readonly dir?: string,
-    private readonly memoryLimit = 256,
+    private readonly memoryBytes = 64 * 1024 * 1024,
   ) {
     if (dir) fs.mkdirSync(dir, { recursive: true });
   }
 
   async get(key: string, render: () => Promise<Buffer>): Promise<Buffer> {
     const hit = this.memory.get(key);
-    if (hit) return hit;
-    const file = this.dir ? path.join(this.dir, `${key}.jpg`) : undefined;
-    if (file) {
-      try {
-        return await fs.promises.readFile(file);
-      } catch {
-        // not rendered yet
-      }
+    if (hit) {
+      // A Map iterates in insertion order: moving a hit to the end keeps the oldest first.
+      this.memory.delete(key);
+      this.memory.set(key, hit);
+      return hit;
     }
     let job = this.pending.get(key);
     if (!job) {
-      job = render().then(async (data) => {
-        if (file) {
-          const temp = `${file}.${process.pid}.tmp`;
-          await fs.promises.writeFile(temp, data);
-          await fs.promises.rename(temp, file);
-        } else {
-          if (this.memory.size >= this.memoryLimit) {
-            const oldest = this.memory.keys().next().value;
-            if (oldest !== undefined) this.memory.delete(oldest);
-          }
-          this.memory.set(key, data);
-        }
+      job = this.load(key, render).then((data) => {
+        this.remember(key, data);
         return data;
       });
       this.pending.set(key, job);
@@ -491,5 +597,34 @@ export class ArtCache {
       );
     }
     return job;
+  }
+
+  private async load(key: string, render: () => Promise<Buffer>): Promise<Buffer> {
+    const file = this.dir ? path.join(this.dir, key) : undefined;
+    if (file) {
+      try {
+        return await fs.promises.readFile(file);
+      } catch {
+        // not rendered yet
+      }
+    }
+    const data = await render();
+    if (file) {
+      const temp = `${file}.${process.pid}.tmp`;
+      await fs.promises.writeFile(temp, data);
+      await fs.promises.rename(temp, file);
+    }
+    return data;
+  }
+
+  private remember(key: string, data: Buffer): void {
+    if (data.length > this.memoryBytes) return;
+    this.memory.set(key, data);
+    this.memoryUsed += data.length;
+    for (const [oldest, bytes] of this.memory) {
+      if (this.memoryUsed <= this.memoryBytes) break;
+      this.memory.delete(oldest);
+      this.memoryUsed -= bytes.length;
+    }
   }
 }

@@ -284,20 +284,27 @@ function releaseDate(rng: Prng): string {
   return `${MONTHS[month]} ${day}, ${year}`;
 }
 
-/** The whole seed catalogue, computed the same way every time. */
-export function seedGames(): GameSeed[] {
+/** How many games each category gets by default: one per invented title. */
+export const TITLES_PER_CATEGORY = Math.min(...CATEGORIES.map((c) => TITLES[c].length));
+
+/**
+ * The whole seed catalogue, computed the same way every time. Past the invented titles (a larger
+ * catalogue for load measurements), a category repeats its titles with a sequel number; only
+ * the invented titles also join a second row.
+ */
+export function seedGames(perCategory = TITLES_PER_CATEGORY): GameSeed[] {
   const games: GameSeed[] = [];
   let id = 1;
   // Interleave the categories so neighbouring ids belong to different rows.
-  const longest = Math.max(...CATEGORIES.map((c) => TITLES[c].length));
-  for (let i = 0; i < longest; i++) {
+  for (let i = 0; i < perCategory; i++) {
     for (const category of CATEGORIES) {
-      const name = TITLES[category][i];
-      if (!name) continue;
+      const titles = TITLES[category];
+      const base = titles[i % titles.length];
+      const name = i < titles.length ? base : `${base} ${Math.floor(i / titles.length) + 1}`;
       const seed = hashText(name);
       const rng = makePrng(seed);
       const categories: Category[] = [category];
-      if (i % 4 === 1) categories.push(ALSO_IN[category]);
+      if (i % 4 === 1 && i < titles.length) categories.push(ALSO_IN[category]);
       games.push({
         id,
         name,
@@ -331,10 +338,10 @@ export interface GameRow {
 }
 
 /** Fills an empty catalogue; returns how many games were added (0 when it was seeded before). */
-export function seedCatalogue(db: Db): number {
+export function seedCatalogue(db: Db, perCategory = TITLES_PER_CATEGORY): number {
   const count = (db.prepare('SELECT COUNT(*) AS n FROM games').get() as { n: number }).n;
   if (count > 0) return 0;
-  const games = seedGames();
+  const games = seedGames(perCategory);
   const insertGame = db.prepare(
     `INSERT INTO games (id, name, category, description, developer, publisher, release_date, screenshots, featured, seed)
      VALUES (@id, @name, @category, @description, @developer, @publisher, @releaseDate, @screenshots, @featured, @seed)`,
@@ -356,40 +363,67 @@ export function seedCatalogue(db: Db): number {
   return games.length;
 }
 
-/** Read access to the catalogue. */
+/** What the details page shows of a game, and what its pictures need. */
+export type GameDetailsRow = Omit<GameRow, 'featured'>;
+
+/** What a game list needs of each game: its id and what its pictures show. */
+export type GameCardRow = Pick<GameRow, 'id' | 'name' | 'category' | 'seed'>;
+
+const CARD_COLUMNS = 'g.id, g.name, g.category, g.seed';
+
+/** The catalogue's queries; each row's order comes from an index, never from a sort. */
+export const CATALOGUE_QUERIES = {
+  byId: `SELECT id, name, category, description, developer, publisher, release_date, screenshots, seed
+         FROM games WHERE id = ?`,
+  featured: `SELECT ${CARD_COLUMNS} FROM games g WHERE g.featured = 1 ORDER BY g.id`,
+  inCategory: `SELECT ${CARD_COLUMNS} FROM game_categories c JOIN games g ON g.id = c.game_id
+               WHERE c.category = ? ORDER BY c.position`,
+  searchAll: `SELECT ${CARD_COLUMNS} FROM games g WHERE instr(lower(g.name), ?) > 0 ORDER BY g.name`,
+  searchCategory: `SELECT ${CARD_COLUMNS} FROM game_categories c JOIN games g ON g.id = c.game_id
+                   WHERE c.category = ? AND instr(lower(g.name), ?) > 0 ORDER BY c.position`,
+} as const;
+
+/** Read access to the catalogue, through statements prepared once. */
 export class Catalogue {
-  constructor(private readonly db: Db) {}
+  private readonly byId;
+  private readonly featuredGames;
+  private readonly categoryGames;
+  private readonly searchAll;
+  private readonly searchCategory;
+  private readonly revisionRow;
 
-  game(id: number): GameRow | undefined {
-    return this.db.prepare('SELECT * FROM games WHERE id = ?').get(id) as GameRow | undefined;
+  constructor(db: Db) {
+    const q = CATALOGUE_QUERIES;
+    this.byId = db.prepare<[number], GameDetailsRow>(q.byId);
+    this.featuredGames = db.prepare<[], GameCardRow>(q.featured);
+    this.categoryGames = db.prepare<[string], GameCardRow>(q.inCategory);
+    this.searchAll = db.prepare<[string], GameCardRow>(q.searchAll);
+    this.searchCategory = db.prepare<[string, string], GameCardRow>(q.searchCategory);
+    this.revisionRow = db
+      .prepare<[], { n: number }>('SELECT n FROM catalogue_revision WHERE id = 1')
+      .pluck();
   }
 
-  featured(): GameRow[] {
-    return this.db.prepare('SELECT * FROM games WHERE featured = 1 ORDER BY id').all() as GameRow[];
+  game(id: number): GameDetailsRow | undefined {
+    return this.byId.get(id);
   }
 
-  inCategory(category: Category): GameRow[] {
-    return this.db
-      .prepare(
-        `SELECT g.* FROM games g JOIN game_categories c ON c.game_id = g.id
-         WHERE c.category = ? ORDER BY c.position`,
-      )
-      .all(category) as GameRow[];
+  featured(): GameCardRow[] {
+    return this.featuredGames.all();
+  }
+
+  inCategory(category: Category): GameCardRow[] {
+    return this.categoryGames.all(category);
   }
 
   /** Games whose name contains `text`, ignoring letter case; within one category when given. */
-  search(text: string, category?: Category): GameRow[] {
+  search(text: string, category?: Category): GameCardRow[] {
     const needle = text.toLowerCase();
-    if (category) {
-      return this.db
-        .prepare(
-          `SELECT g.* FROM games g JOIN game_categories c ON c.game_id = g.id
-           WHERE c.category = ? AND instr(lower(g.name), ?) > 0 ORDER BY c.position`,
-        )
-        .all(category, needle) as GameRow[];
-    }
-    return this.db
-      .prepare('SELECT * FROM games WHERE instr(lower(name), ?) > 0 ORDER BY name')
-      .all(needle) as GameRow[];
+    return category ? this.searchCategory.all(category, needle) : this.searchAll.all(needle);
+  }
+
+  /** A number that changes whenever a game or a row of the catalogue is written. */
+  revision(): number {
+    return this.revisionRow.get() as unknown as number;
   }
 }

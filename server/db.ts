@@ -55,6 +55,29 @@ CREATE TABLE IF NOT EXISTS game_categories (
   position INTEGER NOT NULL,
   PRIMARY KEY (category, game_id)
 );
+
+-- A row's games in their order, straight from the index: no sort per request.
+CREATE INDEX IF NOT EXISTS game_categories_in_order ON game_categories (category, position, game_id);
+CREATE INDEX IF NOT EXISTS games_featured ON games (id) WHERE featured = 1;
+
+-- Counts every write to the catalogue, so replies built from it can be kept until it changes.
+CREATE TABLE IF NOT EXISTS catalogue_revision (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  n  INTEGER NOT NULL
+);
+INSERT OR IGNORE INTO catalogue_revision (id, n) VALUES (1, 0);
+CREATE TRIGGER IF NOT EXISTS games_inserted AFTER INSERT ON games
+  BEGIN UPDATE catalogue_revision SET n = n + 1; END;
+CREATE TRIGGER IF NOT EXISTS games_updated AFTER UPDATE ON games
+  BEGIN UPDATE catalogue_revision SET n = n + 1; END;
+CREATE TRIGGER IF NOT EXISTS games_deleted AFTER DELETE ON games
+  BEGIN UPDATE catalogue_revision SET n = n + 1; END;
+CREATE TRIGGER IF NOT EXISTS game_categories_inserted AFTER INSERT ON game_categories
+  BEGIN UPDATE catalogue_revision SET n = n + 1; END;
+CREATE TRIGGER IF NOT EXISTS game_categories_updated AFTER UPDATE ON game_categories
+  BEGIN UPDATE catalogue_revision SET n = n + 1; END;
+CREATE TRIGGER IF NOT EXISTS game_categories_deleted AFTER DELETE ON game_categories
+  BEGIN UPDATE catalogue_revision SET n = n + 1; END;
 `;
 
 /** Opens (and creates if needed) the database at `file`; ':memory:' gives a private one. */

@@ -55,6 +55,9 @@ export function readSettings(env: Env, cwd = process.cwd()): ListenOptions {
     mailFrom: env.MAIL_FROM || undefined,
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     noDemo: yes(env.NO_DEMO),
+    gamesPerCategory: env.SEED_GAMES_PER_CATEGORY
+      ? whole(env, 'SEED_GAMES_PER_CATEGORY', 0, 1)
+      : undefined,
     corsOrigins: corsOrigins?.length ? corsOrigins : undefined,
     rateLimits: {
       login: whole(env, 'RATE_LIMIT_LOGIN', 30, 1),

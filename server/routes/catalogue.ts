@@ -1,13 +1,12 @@
 // The catalogue endpoints: the home screen's lists, a whole category, searches and one game.
 import type { FastifyInstance } from 'fastify';
 
-import { isCategory, type Category, type GameRow } from '../catalogue';
+import type { ArtKind } from '../artwork';
+import { isCategory, type Category, type GameCardRow } from '../catalogue';
 import { api, type AppContext } from '../context';
 import { bodyOf, idField, one, textField } from '../http';
-
-/** Where a game's pictures live; `file` is card.jpg, header.jpg or shot-<n>.jpg. */
-export const gamePicturePath = (gameId: number, file: string): string =>
-  `/media/games/${gameId}/${file}`;
+import { ReplyCache } from '../replyCache';
+import { gamePicturePath } from './media';
 
 /** The fields of the home screen's catalogue reply and the category each one lists. */
 const HOME_ROWS: [field: string, category: Category][] = [
@@ -25,31 +24,39 @@ const SEARCH_MAX = 100;
 
 export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { catalogue } = ctx;
-  const picture = (gameId: number, file: string): string =>
-    `${ctx.publicOrigin()}${gamePicturePath(gameId, file)}`;
-  const card = (game: GameRow) => ({ image: picture(game.id, 'card.jpg'), gameid: game.id });
-  const cards = (games: GameRow[]) => games.map(card);
-  const found = (games: GameRow[]) => ({ searchdata: games.length ? cards(games) : null });
-
-  app.get(api('test.php'), async () => {
-    const lists: Record<string, { image: string; gameid: number }[]> = {
-      Header: catalogue
-        .featured()
-        .map((g) => ({ image: picture(g.id, 'header.jpg'), gameid: g.id })),
-    };
-    for (const [field, category] of HOME_ROWS) lists[field] = cards(catalogue.inCategory(category));
-    return one(lists);
+  const cache = new ReplyCache(() => catalogue.revision());
+  // Each list carries pictures drawn for the frame it is shown in.
+  const picture = (game: GameCardRow, kind: ArtKind, shot = 0): string =>
+    `${ctx.publicOrigin()}${gamePicturePath(game, kind, shot)}`;
+  const cards = (games: GameCardRow[], kind: ArtKind) =>
+    games.map((game) => ({ image: picture(game, kind), gameid: game.id }));
+  const found = (games: GameCardRow[]) => ({
+    searchdata: games.length ? cards(games, 'list') : null,
   });
+
+  app.get(api('test.php'), (request, reply) =>
+    cache.send(request, reply, `${ctx.publicOrigin()} test`, () => {
+      const lists: Record<string, { image: string; gameid: number }[]> = {
+        Header: cards(catalogue.featured(), 'feature'),
+      };
+      for (const [field, category] of HOME_ROWS) {
+        lists[field] = cards(catalogue.inCategory(category), 'card');
+      }
+      return one(lists);
+    }),
+  );
 
   app.post(api('searchinhome.php'), async (request) => {
     const text = textField(bodyOf(request), 'gamename', SEARCH_MAX);
     return one(found(catalogue.search(text)));
   });
 
-  app.post(api('seemore.php'), async (request) => {
+  app.post(api('seemore.php'), async (request, reply) => {
     const category = textField(bodyOf(request), 'category');
     if (!isCategory(category)) return one({ Message: 'Unknown category', categorydata: [] });
-    return one({ categorydata: cards(catalogue.inCategory(category)) });
+    return cache.send(request, reply, `${ctx.publicOrigin()} seemore ${category}`, () =>
+      one({ categorydata: cards(catalogue.inCategory(category), 'list') }),
+    );
   });
 
   app.post(api('searchincategory.php'), async (request) => {
@@ -64,12 +71,12 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
     const game = catalogue.game(idField(bodyOf(request), 'gameid'));
     if (!game) return one({ Message: 'No such game', data: null, ss: null });
     const shots = Array.from({ length: game.screenshots }, (_, i) => ({
-      image: picture(game.id, `shot-${i + 1}.jpg`),
+      image: picture(game, 'shot', i + 1),
     }));
     return one({
       data: [
         {
-          headerimage: picture(game.id, 'header.jpg'),
+          headerimage: picture(game, 'header'),
           gamename: game.name,
           gamedescription: game.description,
           gamedeveloper: game.developer,

@@ -3,27 +3,55 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { renderAvatar, renderDefaultProfile, renderGameArt, type ArtKind } from '../artwork';
+import {
+  ART_KINDS,
+  ART_VERSION,
+  artTag,
+  renderAvatar,
+  renderDefaultProfile,
+  renderGameArt,
+  type ArtKind,
+  type ArtSubject,
+} from '../artwork';
 import { api, type AppContext } from '../context';
 import { one } from '../http';
 
-/** Bump when the drawing changes, so cached pictures on disk are drawn again. */
-const ART_VERSION = 1;
+/**
+ * The address of one picture of a game, under the server's origin: the kind (and a
+ * screenshot's number) and the version tag of what it shows, e.g. /media/games/7/card.1a2b3c4d.webp.
+ */
+export function gamePicturePath(game: ArtSubject, kind: ArtKind, shot = 0): string {
+  const name = kind === 'shot' ? `shot-${shot}` : kind;
+  return `/media/games/${game.id}/${name}.${artTag(game)}.webp`;
+}
 
+const GAME_FILE = new RegExp(
+  `^(${Object.keys(ART_KINDS)
+    .filter((k) => k !== 'shot')
+    .join('|')}|shot-([1-9]\\d?))\\.([0-9a-f]{8})\\.webp$`,
+);
+
+// Profile pictures keep their addresses (the app forms them), so they may change: a day.
 function sendJpeg(reply: FastifyReply, data: Buffer): FastifyReply {
   return reply.type('image/jpeg').header('cache-control', 'public, max-age=86400').send(data);
+}
+
+// A game picture's address names its version: it never changes.
+function sendWebp(reply: FastifyReply, data: Buffer): FastifyReply {
+  return reply
+    .type('image/webp')
+    .header('cache-control', 'public, max-age=31536000, immutable')
+    .send(data);
 }
 
 const notFound = (reply: FastifyReply): FastifyReply =>
   reply.code(404).send(one({ Message: 'No such picture' }));
 
-const GAME_FILE = /^(card|header)\.jpg$|^shot-([1-9]\d?)\.jpg$/;
-
 export function mediaRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { art, catalogue, accounts } = ctx;
 
   app.get(api('profile.jpg'), async (_request, reply) =>
-    sendJpeg(reply, await art.get(`profile-default-v${ART_VERSION}`, renderDefaultProfile)),
+    sendJpeg(reply, await art.get(`profile-default-v${ART_VERSION}.jpg`, renderDefaultProfile)),
   );
 
   app.get<{ Params: { id: string; file: string } }>(
@@ -33,7 +61,7 @@ export function mediaRoutes(app: FastifyInstance, ctx: AppContext): void {
       const user = accounts.byId(id);
       if (!user?.photo || user.photo !== file) return notFound(reply);
       // Cache files are named by a digest: the id itself is the user's key to their account.
-      const key = `avatar-${createHash('sha256').update(id).digest('hex').slice(0, 32)}-v${ART_VERSION}`;
+      const key = `avatar-${createHash('sha256').update(id).digest('hex').slice(0, 32)}-v${ART_VERSION}.jpg`;
       const data = await art.get(key, () => renderAvatar(id, user.name || user.username));
       return sendJpeg(reply, data);
     },
@@ -45,20 +73,13 @@ export function mediaRoutes(app: FastifyInstance, ctx: AppContext): void {
       const { id, file } = request.params;
       const match = GAME_FILE.exec(file);
       const game = /^\d{1,9}$/.test(id) ? catalogue.game(Number(id)) : undefined;
-      if (!match || !game) return notFound(reply);
-      const kind: ArtKind =
-        match[1] === 'card' ? 'card' : match[1] === 'header' ? 'header' : 'shot';
+      if (!match || !game || match[3] !== artTag(game)) return notFound(reply);
       const index = match[2] ? Number(match[2]) : 0;
+      const kind = (index ? 'shot' : match[1]) as ArtKind;
       if (kind === 'shot' && index > game.screenshots) return notFound(reply);
-      const key = `game-${game.id}-${game.seed}-${kind}${index}-v${ART_VERSION}`;
-      const data = await art.get(key, () =>
-        renderGameArt(
-          { id: game.id, name: game.name, category: game.category, seed: game.seed },
-          kind,
-          index,
-        ),
-      );
-      return sendJpeg(reply, data);
+      const key = `game-${game.id}-${kind}${index}.${match[3]}.webp`;
+      const data = await art.get(key, () => renderGameArt(game, kind, index));
+      return sendWebp(reply, data);
     },
   );
 }

@@ -39,7 +39,11 @@ describe('catalogue', () => {
     for (const [field, slug] of Object.entries(ROW_FIELDS)) {
       assert.ok(lists[field].length >= 12, `${field}: ${lists[field].length}`);
       const more = (await server.first('seemore', { category: slug })).categorydata as Card[];
-      assert.deepEqual(more, lists[field], `seemore ${slug} lists the same games as the row`);
+      assert.deepEqual(
+        more.map((c) => c.gameid),
+        lists[field].map((c) => c.gameid),
+        `seemore ${slug} lists the same games as the row`,
+      );
       for (const card of lists[field]) ids.add(card.gameid);
     }
     assert.ok(ids.size >= 96, `${ids.size} games`);
@@ -77,6 +81,16 @@ describe('catalogue', () => {
       (c) => seedGames().filter((g) => g.categories.includes(c)).length,
     );
     assert.ok(Math.min(...counts) >= 12);
+  });
+
+  it('seeds a larger catalogue on request, keeping the invented games first', () => {
+    const small = seedGames();
+    const large = seedGames(40);
+    assert.deepEqual(large.slice(0, small.length), small);
+    assert.equal(new Set(large.map((g) => g.name)).size, large.length, 'names stay unique');
+    for (const category of CATEGORIES) {
+      assert.equal(large.filter((g) => g.category === category).length, 40, category);
+    }
   });
 
   const SEARCHES: {
@@ -148,14 +162,18 @@ const sha = (data: Buffer) => createHash('sha256').update(data).digest('hex');
 async function picture(
   server: TestServer,
   url: string,
-): Promise<{ data: Buffer; width: number; height: number }> {
+): Promise<{ data: Buffer; width: number; height: number; headers: Headers }> {
   const res = await fetch(url.startsWith('http') ? url : `${server.base}${url}`);
   assert.equal(res.status, 200, url);
-  assert.equal(res.headers.get('content-type'), 'image/jpeg', url);
   const data = Buffer.from(await res.arrayBuffer());
-  assert.deepEqual([...data.subarray(0, 3)], [0xff, 0xd8, 0xff], `${url} is a JPEG`);
+  if (res.headers.get('content-type') === 'image/webp') {
+    assert.equal(data.subarray(8, 12).toString('latin1'), 'WEBP', `${url} is a WebP`);
+  } else {
+    assert.equal(res.headers.get('content-type'), 'image/jpeg', url);
+    assert.deepEqual([...data.subarray(0, 3)], [0xff, 0xd8, 0xff], `${url} is a JPEG`);
+  }
   const image = await loadImage(data);
-  return { data, width: image.width, height: image.height };
+  return { data, width: image.width, height: image.height, headers: res.headers };
 }
 
 describe('pictures', () => {
@@ -163,12 +181,16 @@ describe('pictures', () => {
   let server: TestServer;
   let details: { data: { headerimage: string }[]; ss: { image: string }[] };
   let cards: Card[];
+  let featured: Card;
   before(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'playnow-art-'));
     server = await startTestServer({ dataDir: dir });
     cards = (
       (await (await server.get('/app/user/api/test.php')).json()) as Record<string, Card[]>[]
     )[0].Racing;
+    featured = (
+      (await (await server.get('/app/user/api/test.php')).json()) as Record<string, Card[]>[]
+    )[0].Header[0];
     details = (await server.first('gamedetails', { gameid: cards[0].gameid })) as typeof details;
   });
   after(async () => {
@@ -176,12 +198,24 @@ describe('pictures', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  it('serves card, header and screenshots as 16:9 JPEG', async () => {
-    const urls = [cards[0].image, details.data[0].headerimage, ...details.ss.map((s) => s.image)];
-    for (const url of urls) {
-      const { width, height } = await picture(server, url);
-      assert.equal(width * 9, height * 16, `${url} is ${width}x${height}`);
-      assert.ok(width >= 640, url);
+  it('answers every list with pictures drawn for the frame that shows it, cached for good', async () => {
+    const category = (
+      (await server.first('seemore', { category: 'Racing' })).categorydata as Card[]
+    )[0];
+    const found = ((await server.first('searchinhome', { gamename: 'a' })).searchdata as Card[])[0];
+    const cases: [what: string, url: string, size: [number, number]][] = [
+      ['featured strip', featured.image, [702, 395]],
+      ['row card', cards[0].image, [300, 512]],
+      ['category list', category.image, [742, 417]],
+      ['search result', found.image, [742, 417]],
+      ['details header', details.data[0].headerimage, [780, 439]],
+      ['screenshot', details.ss[0].image, [732, 412]],
+    ];
+    for (const [what, url, [width, height]] of cases) {
+      const got = await picture(server, url);
+      assert.equal(got.headers.get('content-type'), 'image/webp', what);
+      assert.deepEqual([got.width, got.height], [width, height], what);
+      assert.match(got.headers.get('cache-control') ?? '', /max-age=31536000.*immutable/, what);
     }
   });
 
@@ -197,10 +231,18 @@ describe('pictures', () => {
 
   it('caches a picture on disk and serves the same bytes again', async () => {
     const first = await picture(server, cards[5].image);
-    const cached = fs.readdirSync(path.join(dir, 'artwork')).filter((f) => f.endsWith('.jpg'));
+    const cached = fs.readdirSync(path.join(dir, 'artwork')).filter((f) => f.endsWith('.webp'));
     assert.ok(cached.length > 0);
     const second = await picture(server, cards[5].image);
     assert.equal(sha(second.data), sha(first.data));
+    // A fresh server on the same folder finds the picture on disk.
+    const again = await startTestServer({ dataDir: dir });
+    try {
+      const third = await picture(again, cards[5].image.replace(server.base, again.base));
+      assert.equal(sha(third.data), sha(first.data));
+    } finally {
+      await again.close();
+    }
   });
 
   it("serves the default profile picture and the demo user's photo", async () => {
@@ -219,13 +261,17 @@ describe('pictures', () => {
   it('answers 404 with a JSON array for pictures that do not exist', async () => {
     const [game] = cards;
     const id = (await server.first('login', { username: 'demo', password: 'playnow-demo' })).getid;
+    const card = new URL(game.image).pathname;
+    const tag = card.split('.')[1];
     const missing = [
-      `/media/games/${game.gameid}/shot-${details.ss.length + 1}.jpg`,
-      `/media/games/${game.gameid}/shot-0.jpg`,
-      `/media/games/${game.gameid}/poster.png`,
+      `/media/games/${game.gameid}/shot-${details.ss.length + 1}.${tag}.webp`,
+      `/media/games/${game.gameid}/shot-0.${tag}.webp`,
+      `/media/games/${game.gameid}/card.00000000.webp`,
+      `/media/games/${game.gameid}/card.jpg`,
+      `/media/games/${game.gameid}/poster.${tag}.webp`,
       `/media/games/${game.gameid}/..%2f..%2fdb.sqlite`,
-      '/media/games/99999/card.jpg',
-      '/media/games/abc/card.jpg',
+      `/media/games/99999/card.${tag}.webp`,
+      `/media/games/abc/card.${tag}.webp`,
       `/app/user/api/profilephoto/${String(id)}/other.jpg`,
       '/app/user/api/profilephoto/unknown-user/avatar.jpg',
     ];

@@ -1,0 +1,601 @@
+// `npm run bench`: measures the web app and the API server against two references built and run
+// in the same session: a minimal Expo app of the same versions (one View, one Text) and a bare
+// fastify route. Prints one table of medians with min–max and ratios. `--quick` runs fewer
+// rounds. Ports start at BENCH_PORT (default 19500); Chromium comes from CHROME_PATH or PATH.
+import autocannon from 'autocannon';
+import compress from '@fastify/compress';
+import fastifyStatic from '@fastify/static';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+const QUICK = process.argv.includes('--quick');
+const ROUNDS = QUICK ? 3 : 5;
+const LOAD_SECONDS = QUICK ? 3 : 5;
+const ROOT = path.resolve(__dirname, '..');
+const WORK = fs.mkdtempSync(path.join(os.tmpdir(), 'playnow-bench-'));
+const BASE = Number(process.env.BENCH_PORT || 19500);
+const API_PORT = BASE + 1;
+const WEB_PORT = BASE + 2;
+const MINIMAL_PORT = BASE + 3;
+const BARE_PORT = BASE + 4;
+const DEBUG_PORT = BASE + 5;
+const API_ORIGIN = `http://127.0.0.1:${API_PORT}`;
+const WEB_ORIGIN = `http://127.0.0.1:${WEB_PORT}`;
+const MINIMAL_ORIGIN = `http://127.0.0.1:${MINIMAL_PORT}`;
+const DEMO_PASSWORD = 'bench-demo-password';
+const PHONE = { width: 390, height: 844 };
+// Debian's Chromium as root: no sandbox, no GPU, no background traffic to skew the numbers.
+const CHROME_FLAGS = ['--disable-gpu', '--no-sandbox', '--disable-background-networking'];
+/** Catalogue sizes (games per category) at which the home screen is loaded. */
+const SIZES = [13, 100, 2000] as const;
+type Size = (typeof SIZES)[number];
+
+function chromePath(): string {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+const log = (line: string) => process.stderr.write(`${line}\n`);
+
+// ---- building --------------------------------------------------------------------------------
+
+function exportWeb(cwd: string, outDir: string, env: Record<string, string> = {}): void {
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, EXPO_OFFLINE: '1', ...env },
+  });
+}
+
+/** The reference app: one View and one Text, on this project's own packages. */
+function buildMinimal(outDir: string): void {
+  const dir = path.join(WORK, 'minimal');
+  fs.mkdirSync(dir);
+  fs.writeFileSync(
+    path.join(dir, 'package.json'),
+    JSON.stringify({ name: 'minimal', version: '1.0.0', private: true, main: 'index.js' }),
+  );
+  fs.writeFileSync(
+    path.join(dir, 'app.json'),
+    JSON.stringify({ expo: { name: 'minimal', slug: 'minimal', platforms: ['web'] } }),
+  );
+  fs.writeFileSync(
+    path.join(dir, 'index.js'),
+    `import { registerRootComponent } from 'expo';
+import { Text, View } from 'react-native';
+function App() {
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <Text>Minimal app</Text>
+    </View>
+  );
+}
+registerRootComponent(App);
+`,
+  );
+  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'));
+  exportWeb(dir, outDir);
+}
+
+function bundleSizes(dist: string): { raw: number; gzip: number } {
+  const dir = path.join(dist, '_expo', 'static', 'js', 'web');
+  let raw = 0;
+  let gzip = 0;
+  for (const file of fs.readdirSync(dir).filter((name) => name.endsWith('.js'))) {
+    const bytes = fs.readFileSync(path.join(dir, file));
+    raw += bytes.length;
+    gzip += gzipSync(bytes, { level: 9 }).length;
+  }
+  return { raw, gzip };
+}
+
+// ---- serving ---------------------------------------------------------------------------------
+
+/** Serves an exported app compressed, as any production host would. */
+async function serveStatic(root: string, port: number): Promise<FastifyInstance> {
+  const web = Fastify({ logger: false });
+  await web.register(compress, { global: true });
+  await web.register(fastifyStatic, { root });
+  // A page of the app's origin that loads nothing, to write storage before a measured visit.
+  web.get('/__blank', async (_request, reply) => reply.type('text/html').send('<!doctype html>'));
+  web.setNotFoundHandler((_request, reply) => reply.sendFile('index.html'));
+  await web.listen({ host: '127.0.0.1', port });
+  return web;
+}
+
+async function waitForHttp(url: string, child: ChildProcess): Promise<void> {
+  for (let i = 0; i < 600; i++) {
+    if (child.exitCode !== null) throw new Error(`${url}: the server exited`);
+    try {
+      await fetch(url);
+      return;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+  throw new Error(`${url} did not answer`);
+}
+
+async function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  await exited;
+}
+
+/** The API server in a process of its own, on a catalogue of `size` games per category. */
+async function startApi(size: Size): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(API_PORT),
+      DATA_DIR: path.join(WORK, `data-${size}`),
+      DEMO_PASSWORD,
+      SEED_GAMES_PER_CATEGORY: String(size),
+      LOG_LEVEL: 'warn',
+    },
+  });
+  await waitForHttp(`${API_ORIGIN}/`, child);
+  return child;
+}
+
+async function startBareRoute(): Promise<ChildProcess> {
+  const child = spawn(
+    process.execPath,
+    [
+      '-e',
+      `const app = require('fastify')();
+       app.get('/', async () => [{ Message: 'PlayNow API' }]);
+       app.listen({ host: '127.0.0.1', port: ${BARE_PORT} });`,
+    ],
+    { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  await waitForHttp(`http://127.0.0.1:${BARE_PORT}/`, child);
+  return child;
+}
+
+async function post(stem: string, body: object): Promise<Record<string, unknown>> {
+  const response = await fetch(`${API_ORIGIN}/app/user/api/${stem}.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return ((await response.json()) as Record<string, unknown>[])[0];
+}
+
+const demoUserId = async (): Promise<string> =>
+  String((await post('login', { username: 'demo', password: DEMO_PASSWORD })).getid);
+
+// ---- the browser -----------------------------------------------------------------------------
+
+interface LoadFigures {
+  firstPaint: number;
+  bytes: number;
+}
+
+/** A cold load of the first screen: first contentful paint and every byte that came over. */
+async function firstLoad(browser: Browser, origin: string, ready: string, cpu: number) {
+  const context = await browser.newContext({ viewport: PHONE });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  let bytes = 0;
+  cdp.on('Network.loadingFinished', (event) => (bytes += event.encodedDataLength));
+  await page.goto(origin);
+  await page.locator(ready).first().waitFor({ timeout: 60_000 });
+  await page.waitForLoadState('networkidle');
+  const firstPaint = await page.evaluate(
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+  );
+  await context.close();
+  return { firstPaint, bytes } satisfies LoadFigures;
+}
+
+interface HomeFigures {
+  firstPicture: number;
+  pictures: number;
+  heapMb: number;
+  dom: number;
+  frameP95?: number;
+  commits?: number;
+  homeRendersLoading?: number;
+  homeRenders?: number;
+}
+
+/**
+ * Opens the home screen signed in and waits for the first game picture to load. Pictures
+ * requested, heap and DOM size are read 2 s later. With `frames`, then also watches the featured
+ * strip auto-play for 6 s: frame intervals, React commits and the renders of Home among them.
+ */
+async function homeLoad(browser: Browser, userId: string, frames: boolean): Promise<HomeFigures> {
+  const context = await browser.newContext({ viewport: PHONE });
+  await context.addInitScript({ content: homeProbe(userId, frames) });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  let pictures = 0;
+  page.on('request', (request) => {
+    if (request.url().includes('/media/')) pictures++;
+  });
+  await page.goto(WEB_ORIGIN);
+  await page.waitForFunction('window.__bench.firstPicture > 0', null, {
+    timeout: 300_000,
+    polling: 100,
+  });
+  const firstPicture = (await page.evaluate('window.__bench.firstPicture')) as number;
+  await page.waitForTimeout(2000);
+  const requested = pictures;
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN;
+  const dom = (await page.evaluate("document.getElementsByTagName('*').length")) as number;
+  const figures: HomeFigures = { firstPicture, pictures: requested, heapMb: heap / 2 ** 20, dom };
+  if (frames) Object.assign(figures, await watchAutoPlay(page));
+  await context.close();
+  return figures;
+}
+
+/**
+ * The page side of `homeLoad`, as script text (the runner's transpiler would wrap functions in
+ * helpers the page lacks): signs in, counts React commits through the devtools hook that React
+ * reports to in production builds too, and notes when the first game picture has loaded.
+ */
+function homeProbe(userId: string, watch: boolean): string {
+  return `
+    localStorage.setItem('Id', ${JSON.stringify(userId)});
+    var bench = { firstPicture: 0, commits: 0, homeRenders: 0, watch: ${watch}, home: null };
+    // The fiber of the component that draws the view with testID "home-screen", in this commit.
+    function findHome(fiber) {
+      for (var stack = [fiber]; stack.length; ) {
+        var f = stack.pop();
+        if (f.memoizedProps && f.memoizedProps.testID === 'home-screen') {
+          for (var up = f.return; up; up = up.return) if (typeof up.type === 'function') return up;
+          return null;
+        }
+        if (f.sibling) stack.push(f.sibling);
+        if (f.child) stack.push(f.child);
+      }
+      return null;
+    }
+    window.__bench = bench;
+    window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+      supportsFiber: true,
+      renderers: new Map(),
+      inject: function () { return 1; },
+      onCommitFiberRoot: function (id, root) {
+        bench.commits++;
+        if (!bench.watch) return;
+        // A component ran in this commit when its fiber was swapped for the other copy and
+        // carries React's PerformedWork flag (1); a bail-out swaps it without the flag.
+        var home = findHome(root.current);
+        if (home && home !== bench.home && (home.flags & 1)) bench.homeRenders++;
+        bench.home = home;
+      },
+      onCommitFiberUnmount: function () {},
+      onPostCommitFiberRoot: function () {},
+      checkDCE: function () {},
+    };
+    var look = setInterval(function () {
+      var pictures = document.querySelectorAll('img[src*="/media/"]');
+      for (var i = 0; i < pictures.length; i++) {
+        if (pictures[i].complete && pictures[i].naturalWidth > 0) {
+          bench.firstPicture = performance.now();
+          clearInterval(look);
+          return;
+        }
+      }
+    }, 20);
+  `;
+}
+
+/** Frame intervals (p95) and React commits while the page runs on for 6 s. */
+const WATCH_AUTO_PLAY = `new Promise(function (resolve) {
+  var startCommits = window.__bench.commits;
+  var startRenders = window.__bench.homeRenders;
+  var gaps = [];
+  var last = performance.now();
+  var end = last + 6000;
+  function tick(now) {
+    gaps.push(now - last);
+    last = now;
+    if (now < end) return requestAnimationFrame(tick);
+    gaps.sort(function (a, b) { return a - b; });
+    resolve({
+      frameP95: gaps[Math.floor(gaps.length * 0.95)],
+      commits: window.__bench.commits - startCommits,
+      // Renders while loading show that the probe sees Home at all.
+      homeRendersLoading: window.__bench.home ? startRenders : NaN,
+      homeRenders: window.__bench.home ? window.__bench.homeRenders - startRenders : NaN,
+    });
+  }
+  requestAnimationFrame(tick);
+})`;
+
+const watchAutoPlay = (page: Page) =>
+  page.evaluate(WATCH_AUTO_PLAY) as Promise<{
+    frameP95: number;
+    commits: number;
+    homeRendersLoading: number;
+    homeRenders: number;
+  }>;
+
+interface LighthouseFigures {
+  score: number;
+  lcp: number;
+  tbt: number;
+}
+
+/** One Lighthouse run (mobile, its default) in a fresh profile; `userId` signs the visit in. */
+async function lighthouseRun(origin: string, userId?: string): Promise<LighthouseFigures> {
+  const profile = fs.mkdtempSync(path.join(WORK, 'profile-'));
+  const context: BrowserContext = await chromium.launchPersistentContext(profile, {
+    executablePath: chromePath(),
+    headless: true,
+    args: [...CHROME_FLAGS, `--remote-debugging-port=${DEBUG_PORT}`],
+  });
+  try {
+    if (userId) {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.goto(`${origin}/__blank`);
+      await page.evaluate((id) => localStorage.setItem('Id', id), userId);
+      await page.goto('about:blank');
+    }
+    const { default: lighthouse } = await import('lighthouse');
+    const result = await lighthouse(origin, {
+      port: DEBUG_PORT,
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      disableStorageReset: true,
+    });
+    if (!result) throw new Error('Lighthouse gave no result');
+    const { lhr } = result;
+    return {
+      score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+      lcp: lhr.audits['largest-contentful-paint'].numericValue ?? NaN,
+      tbt: lhr.audits['total-blocking-time'].numericValue ?? NaN,
+    };
+  } finally {
+    await context.close();
+    fs.rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+// ---- the server ------------------------------------------------------------------------------
+
+interface LoadTarget {
+  name: string;
+  url: string;
+  method?: 'GET' | 'POST';
+  body?: string;
+}
+
+async function throughput(target: LoadTarget) {
+  const result = await autocannon({
+    url: target.url,
+    method: target.method ?? 'GET',
+    body: target.body,
+    headers: {
+      'content-type': 'application/json',
+      'accept-encoding': 'gzip, deflate, br',
+    },
+    connections: 10,
+    duration: LOAD_SECONDS,
+  });
+  return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99 };
+}
+
+// ---- figures and the table -------------------------------------------------------------------
+
+const samples = new Map<string, number[]>();
+function record(key: string, value: number): void {
+  if (!samples.has(key)) samples.set(key, []);
+  samples.get(key)!.push(value);
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+type Unit = 'KB' | 'ms' | 'MB' | '' | 'req/s';
+
+function show(values: number[] | undefined, unit: Unit): string {
+  if (!values?.length) return 'n/a';
+  const digits = unit === 'ms' || unit === 'req/s' || unit === 'KB' || unit === '' ? 0 : 1;
+  const f = (v: number) =>
+    v.toLocaleString('en-US', { maximumFractionDigits: digits, minimumFractionDigits: digits });
+  const suffix = unit ? ` ${unit}` : '';
+  if (values.length === 1) return `${f(values[0])}${suffix}`;
+  return `${f(median(values))}${suffix} (${f(Math.min(...values))}–${f(Math.max(...values))})`;
+}
+
+function ratio(reference: number[] | undefined, measured: number[] | undefined): string {
+  if (!reference?.length || !measured?.length) return 'n/a';
+  const base = median(reference);
+  if (base === 0) return median(measured) === 0 ? '1.00×' : '∞';
+  return `${(median(measured) / base).toFixed(2)}×`;
+}
+
+function table(): string {
+  const rows: string[] = ['| Measure | Reference | PlayNow | Ratio |', '|---|---|---|---|'];
+  const row = (label: string, ref: string, ours: string, unit: Unit) =>
+    rows.push(
+      `| ${label} | ${show(samples.get(ref), unit)} | ${show(samples.get(ours), unit)} | ${ratio(samples.get(ref), samples.get(ours))} |`,
+    );
+  rows.push('| **Against the minimal Expo app** | minimal | | |');
+  row('JS raw', 'minimal.jsRaw', 'app.jsRaw', 'KB');
+  row('JS gzip', 'minimal.jsGzip', 'app.jsGzip', 'KB');
+  row('First-load bytes (welcome)', 'minimal.bytes', 'app.bytes', 'KB');
+  row('First paint, 1× CPU', 'minimal.paint1', 'app.paint1', 'ms');
+  row('First paint, 4× CPU', 'minimal.paint4', 'app.paint4', 'ms');
+  row('Lighthouse score, welcome', 'minimal.lhScore', 'welcome.lhScore', '');
+  row('LCP, welcome', 'minimal.lhLcp', 'welcome.lhLcp', 'ms');
+  row('TBT, welcome', 'minimal.lhTbt', 'welcome.lhTbt', 'ms');
+  row('Lighthouse score, home', 'minimal.lhScore', 'home.lhScore', '');
+  row('LCP, home', 'minimal.lhLcp', 'home.lhLcp', 'ms');
+  row('TBT, home', 'minimal.lhTbt', 'home.lhTbt', 'ms');
+  const alone = (label: string, key: string, unit: Unit) =>
+    rows.push(`| ${label} | | ${show(samples.get(key), unit)} | |`);
+  rows.push('| **Home screen, seeded catalogue** | | | |');
+  alone('Time to first home picture', 'home13.firstPicture', 'ms');
+  alone('Frame p95 while the strip auto-plays (6 s)', 'home13.frameP95', 'ms');
+  alone('React renders of Home while the strip auto-plays', 'home13.homeRenders', '');
+  alone('React commits (all components) while it auto-plays', 'home13.commits', '');
+  alone('(check) React renders of Home while loading', 'home13.homeRendersLoading', '');
+  for (const size of [100, 2000] as const) {
+    rows.push(`| **Home at ${size} games per category** | seeded | ${size} | |`);
+    row('Time to first home picture', 'home13.firstPicture', `home${size}.firstPicture`, 'ms');
+    row('Pictures requested (first picture + 2 s)', 'home13.pictures', `home${size}.pictures`, '');
+    row('JS heap', 'home13.heapMb', `home${size}.heapMb`, 'MB');
+    row('DOM elements', 'home13.dom', `home${size}.dom`, '');
+  }
+  rows.push('| **Server, 10 connections** | bare route | | |');
+  for (const name of ['test', 'home', 'gamedetails', 'picture']) {
+    row(`\`${name}\` requests/s`, 'bare.rps', `${name}.rps`, 'req/s');
+    row(`\`${name}\` latency p50`, 'bare.p50', `${name}.p50`, 'ms');
+    row(`\`${name}\` latency p99`, 'bare.p99', `${name}.p99`, 'ms');
+  }
+  return rows.join('\n');
+}
+
+// ---- the run ---------------------------------------------------------------------------------
+
+async function main(): Promise<void> {
+  const started = Date.now();
+  const appDist = path.join(WORK, 'app');
+  const minimalDist = path.join(WORK, 'minimal-dist');
+  log(`building both web apps into ${WORK}`);
+  exportWeb(ROOT, appDist, { EXPO_PUBLIC_API_BASE_URL: API_ORIGIN });
+  buildMinimal(minimalDist);
+  for (const [name, dist] of [
+    ['app', appDist],
+    ['minimal', minimalDist],
+  ] as const) {
+    const { raw, gzip } = bundleSizes(dist);
+    record(`${name}.jsRaw`, raw / 1024);
+    record(`${name}.jsGzip`, gzip / 1024);
+  }
+
+  const web = await serveStatic(appDist, WEB_PORT);
+  const minimalWeb = await serveStatic(minimalDist, MINIMAL_PORT);
+  const browser = await chromium.launch({
+    executablePath: chromePath(),
+    headless: true,
+    args: CHROME_FLAGS,
+  });
+  try {
+    // Round 0 warms the servers' picture caches and is not counted.
+    for (let round = 0; round <= ROUNDS; round++) {
+      const counted = round > 0;
+      log(`round ${round}${counted ? '' : ' (warm-up)'} of ${ROUNDS}`);
+      for (const size of SIZES) {
+        log(`  ${size} games per category`);
+        const api = await startApi(size);
+        try {
+          const userId = await demoUserId();
+          if (size === 13 && counted) {
+            for (const cpu of [1, 4]) {
+              const minimal = await firstLoad(browser, MINIMAL_ORIGIN, 'text=Minimal app', cpu);
+              const app = await firstLoad(browser, WEB_ORIGIN, '[data-testid="play-now"]', cpu);
+              record(`minimal.paint${cpu}`, minimal.firstPaint);
+              record(`app.paint${cpu}`, app.firstPaint);
+              if (cpu === 1) {
+                record('minimal.bytes', minimal.bytes / 1024);
+                record('app.bytes', app.bytes / 1024);
+              }
+            }
+            for (const [key, origin, id] of [
+              ['minimal', MINIMAL_ORIGIN, undefined],
+              ['welcome', WEB_ORIGIN, undefined],
+              ['home', WEB_ORIGIN, userId],
+            ] as const) {
+              const lh = await lighthouseRun(origin, id);
+              record(`${key}.lhScore`, lh.score);
+              record(`${key}.lhLcp`, lh.lcp);
+              record(`${key}.lhTbt`, lh.tbt);
+            }
+          }
+          const home = await homeLoad(browser, userId, size === 13);
+          if (counted) {
+            for (const [field, value] of Object.entries(home))
+              record(`home${size}.${field}`, value);
+          }
+        } finally {
+          await stop(api);
+        }
+      }
+    }
+  } finally {
+    await browser.close();
+    await web.close();
+    await minimalWeb.close();
+  }
+
+  log('loading the server');
+  const api = await startApi(13);
+  const bare = await startBareRoute();
+  try {
+    const userId = await demoUserId();
+    const catalogue = (await (await fetch(`${API_ORIGIN}/app/user/api/test.php`)).json()) as {
+      Action: { image: string; gameid: number }[];
+    }[];
+    const card = catalogue[0].Action[0];
+    await fetch(card.image); // drawn once before it is measured
+    const targets: LoadTarget[] = [
+      { name: 'bare', url: `http://127.0.0.1:${BARE_PORT}/` },
+      { name: 'test', url: `${API_ORIGIN}/app/user/api/test.php` },
+      {
+        name: 'home',
+        url: `${API_ORIGIN}/app/user/api/home.php`,
+        method: 'POST',
+        body: JSON.stringify({ id: userId }),
+      },
+      {
+        name: 'gamedetails',
+        url: `${API_ORIGIN}/app/user/api/gamedetails.php`,
+        method: 'POST',
+        body: JSON.stringify({ gameid: card.gameid }),
+      },
+      { name: 'picture', url: card.image },
+    ];
+    for (let round = 1; round <= ROUNDS; round++) {
+      log(`server round ${round} of ${ROUNDS}`);
+      for (const target of targets) {
+        const figures = await throughput(target);
+        record(`${target.name}.rps`, figures.rps);
+        record(`${target.name}.p50`, figures.p50);
+        record(`${target.name}.p99`, figures.p99);
+      }
+    }
+  } finally {
+    await stop(api);
+    await stop(bare);
+  }
+
+  // Keep only the samples: the builds and the catalogues' pictures take hundreds of MB.
+  for (const entry of fs.readdirSync(WORK)) {
+    fs.rmSync(path.join(WORK, entry), { recursive: true, force: true });
+  }
+  fs.writeFileSync(
+    path.join(WORK, 'samples.json'),
+    JSON.stringify(Object.fromEntries(samples), null, 1),
+  );
+  console.log(table());
+  console.log(
+    `\nMedian (min–max) of ${ROUNDS} interleaved rounds after a warm-up, ${((Date.now() - started) / 60000).toFixed(1)} min; samples in ${path.join(WORK, 'samples.json')}`,
+  );
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
