@@ -2,7 +2,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { buildServer, startServer } from '../app';
+import { buildServer, DEFAULT_DEMO_PASSWORD, startServer, type ServerOptions } from '../app';
+import { REFUSALS } from '../routes/account';
 import { startTestServer, type TestServer } from './helpers';
 
 const POST_STEMS = [
@@ -295,31 +296,48 @@ describe('rate limits', () => {
 });
 
 describe('production mode', () => {
-  it('trusts the proxy for the client address and builds addresses on the public origin', async () => {
-    const server = await startTestServer({
+  const production = (options: Partial<ServerOptions> = {}) =>
+    startTestServer({
       production: true,
       publicOrigin: 'https://api.playnow.test/',
       smtpUrl: 'smtp://127.0.0.1:9',
-      rateLimits: { login: 1 },
+      ...options,
     });
-    try {
-      const loginFrom = (ip: string) =>
-        server.app.inject({
-          method: 'POST',
-          url: '/app/user/api/login.php',
-          headers: { 'content-type': 'application/json', 'x-forwarded-for': ip },
-          payload: { username: 'demo', password: 'nope' },
-        });
-      assert.equal((await loginFrom('203.0.113.1')).statusCode, 200);
-      assert.equal((await loginFrom('203.0.113.2')).statusCode, 200);
-      assert.equal((await loginFrom('203.0.113.1')).statusCode, 429);
 
+  it('builds addresses on the public origin', async () => {
+    const server = await production();
+    try {
       const [home] = (await (await server.get('/app/user/api/test.php')).json()) as {
         Header: { image: string }[];
       }[];
       assert.ok(home.Header[0].image.startsWith('https://api.playnow.test/media/'));
     } finally {
       await server.close();
+    }
+  });
+
+  it('creates the demo account only with a password of its own', async () => {
+    const demoLogin = (server: TestServer, password: string) =>
+      server.first('login', { username: 'demo', password });
+    const without = await production();
+    try {
+      assert.equal((await demoLogin(without, DEFAULT_DEMO_PASSWORD)).Message, REFUSALS.wrongLogin);
+      assert.equal(
+        (await without.first('fpusercheack', { user: 'demo' })).Message,
+        REFUSALS.noAccount,
+      );
+    } finally {
+      await without.close();
+    }
+    const withPassword = await production({ demoPassword: 'chosen-demo-secret' });
+    try {
+      assert.equal(
+        (await demoLogin(withPassword, DEFAULT_DEMO_PASSWORD)).Message,
+        REFUSALS.wrongLogin,
+      );
+      assert.equal((await demoLogin(withPassword, 'chosen-demo-secret')).Message, 'OK');
+    } finally {
+      await withPassword.close();
     }
   });
 

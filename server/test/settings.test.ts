@@ -17,7 +17,7 @@ describe('settings', () => {
     assert.equal(s.databasePath, path.join(CWD, 'data', 'playnow.sqlite'));
     assert.equal(s.publicOrigin, undefined);
     assert.equal(s.smtpUrl, undefined);
-    assert.equal(s.demoPassword, 'playnow-demo');
+    assert.equal(s.demoPassword, undefined);
     assert.deepEqual(s.rateLimits, { login: 30, codes: 30, windowMs: 60_000 });
   });
 
