@@ -152,6 +152,60 @@ const BAD_REQUESTS: BadRequestCase[] = [
     status: 415,
     message: /application\/json/,
   },
+  // Text that cannot be stored as sent: refused, never altered on the way in.
+  ...(
+    [
+      [
+        'createaccount',
+        'em',
+        '{"em": "\\udfff@example.com", "usr": "u1", "pass": "pw1234", "cpass": "pw1234"}',
+        /is not well-formed/,
+      ],
+      [
+        'createaccount',
+        'usr',
+        '{"em": "a@example.com", "usr": "ab\\u0000c", "pass": "pw1234", "cpass": "pw1234"}',
+        /holds control characters/,
+      ],
+      [
+        'changeemailsend',
+        'email',
+        '{"email": "a\\ud800@example.com", "id": "x"}',
+        /is not well-formed/,
+      ],
+      [
+        'changeprofiledata',
+        'details',
+        '{"details": "Ann\\udfff", "resone": "namechange", "id": "x"}',
+        /is not well-formed/,
+      ],
+      [
+        'changeprofiledata',
+        'details',
+        '{"details": "Ann\\u0000Lee", "resone": "namechange", "id": "x"}',
+        /holds control characters/,
+      ],
+      [
+        'changeprofiledata',
+        'details',
+        '{"details": "Ann\\u0085", "resone": "namechange", "id": "x"}',
+        /holds control characters/,
+      ],
+      [
+        'login',
+        'username',
+        '{"username": "demo\\u001b[2J", "password": "x"}',
+        /holds control characters/,
+      ],
+      ['searchinhome', 'gamename', '{"gamename": "\\ud83d"}', /is not well-formed/],
+    ] as const
+  ).map(([stem, field, body, message]) => ({
+    name: `unstorable text in "${field}": ${body}`,
+    stem,
+    body,
+    status: 400,
+    message: new RegExp(`"${field}" ${message.source}`),
+  })),
   // Every endpoint that takes fields refuses a body without them.
   ...POST_STEMS.map((stem) => ({
     name: 'no fields',
