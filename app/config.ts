@@ -7,6 +7,8 @@ export type LinkName = 'discord' | 'instagram' | 'facebook' | 'twitter' | 'linke
 export interface Config {
   /** Origin of the backend, without a trailing slash. */
   apiBaseUrl: string;
+  /** How long a backend request may stay unanswered before it takes its failure path. */
+  requestTimeoutMs: number;
   appName: string;
   pushAppId: string;
   adUnitId: string;
@@ -41,8 +43,20 @@ function checked(value: string, pattern: RegExp, what: string): string {
   return value;
 }
 
+/** A time-out in milliseconds: a whole number from 1 s to 10 min. */
+export function parseTimeout(value: string): number {
+  const ms = Number(value);
+  if (!/^\d+$/.test(value.trim()) || ms < 1000 || ms > 600_000) {
+    throw new Error(
+      `The request time-out "${value}" must be a whole number of milliseconds from 1000 to 600000.`,
+    );
+  }
+  return ms;
+}
+
 export interface ConfigSource {
   EXPO_PUBLIC_API_BASE_URL?: string;
+  EXPO_PUBLIC_REQUEST_TIMEOUT_MS?: string;
   EXPO_PUBLIC_APP_NAME?: string;
   EXPO_PUBLIC_PUSH_APP_ID?: string;
   EXPO_PUBLIC_AD_UNIT_ID?: string;
@@ -57,6 +71,7 @@ export interface ConfigSource {
 export function makeConfig(env: ConfigSource): Config {
   return {
     apiBaseUrl: parseBaseUrl(env.EXPO_PUBLIC_API_BASE_URL || 'http://127.0.0.1:8787'),
+    requestTimeoutMs: parseTimeout(env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS || '20000'),
     appName: env.EXPO_PUBLIC_APP_NAME || appManifest.expo.name,
     pushAppId: checked(
       env.EXPO_PUBLIC_PUSH_APP_ID || '3f0c9a52-7d41-4e8b-9a6f-2c5d8e1b4a70',
@@ -83,6 +98,7 @@ export function makeConfig(env: ConfigSource): Config {
 export function buildConfig(): Config {
   return makeConfig({
     EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL,
+    EXPO_PUBLIC_REQUEST_TIMEOUT_MS: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
     EXPO_PUBLIC_APP_NAME: process.env.EXPO_PUBLIC_APP_NAME,
     EXPO_PUBLIC_PUSH_APP_ID: process.env.EXPO_PUBLIC_PUSH_APP_ID,
     EXPO_PUBLIC_AD_UNIT_ID: process.env.EXPO_PUBLIC_AD_UNIT_ID,

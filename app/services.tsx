@@ -60,7 +60,12 @@ export function createBrowserServices(config: Config): {
     openLink,
     isEmail,
     clock: systemClock,
-    backend: createBackendClient({ baseUrl: config.apiBaseUrl, alert, log }),
+    backend: createBackendClient({
+      baseUrl: config.apiBaseUrl,
+      timeoutMs: config.requestTimeoutMs,
+      alert,
+      log,
+    }),
     ads: createAdPacer({
       store,
       log,
