@@ -2,7 +2,7 @@
 // JSON array holding one object, within two seconds. Nothing that is sent gets a 500.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { ENDPOINTS } from '../../backend/BackendClient';
 import { confirmedUser, startTestServer, type TestServer } from './helpers';
