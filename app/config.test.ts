@@ -85,6 +85,14 @@ describe('build configuration', () => {
     expect(makeConfig({}, os).adUnitId).toBe(unitId);
   });
 
+  it('gives requests 20 s unless the build sets another time-out', () => {
+    expect(makeConfig({}).requestTimeoutMs).toBe(20_000);
+    expect(makeConfig({ EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '5000' }).requestTimeoutMs).toBe(5000);
+    for (const wrong of ['0', '20 s', '-5000', '999', '1e4']) {
+      expect(() => makeConfig({ EXPO_PUBLIC_REQUEST_TIMEOUT_MS: wrong })).toThrow(/time-out/);
+    }
+  });
+
   it('refuses a push id or ad unit id that is not in its form', () => {
     expect(() => makeConfig({ EXPO_PUBLIC_PUSH_APP_ID: 'ABC' })).toThrow(/push application id/);
     expect(() => makeConfig({ EXPO_PUBLIC_AD_UNIT_ID: 'ca-app-pub-1/2' })).toThrow(/ad unit id/);

@@ -7,6 +7,8 @@ export type LinkName = 'discord' | 'instagram' | 'facebook' | 'twitter' | 'linke
 export interface Config {
   /** Origin of the backend, without a trailing slash. */
   apiBaseUrl: string;
+  /** How long a backend request may stay unanswered before it takes its failure path. */
+  requestTimeoutMs: number;
   pushAppId: string;
   adUnitId: string;
   links: Record<LinkName, string>;
@@ -67,8 +69,20 @@ function checked(value: string, pattern: RegExp, what: string): string {
   return value;
 }
 
+/** A time-out in milliseconds: a whole number from 1 s to 10 min. */
+export function parseTimeout(value: string): number {
+  const ms = Number(value);
+  if (!/^\d+$/.test(value.trim()) || ms < 1000 || ms > 600_000) {
+    throw new Error(
+      `The request time-out "${value}" must be a whole number of milliseconds from 1000 to 600000.`,
+    );
+  }
+  return ms;
+}
+
 export interface ConfigSource {
   EXPO_PUBLIC_API_BASE_URL?: string;
+  EXPO_PUBLIC_REQUEST_TIMEOUT_MS?: string;
   EXPO_PUBLIC_PUSH_APP_ID?: string;
   EXPO_PUBLIC_AD_UNIT_ID?: string;
   EXPO_PUBLIC_LINK_DISCORD?: string;
@@ -82,6 +96,7 @@ export interface ConfigSource {
 export function makeConfig(env: ConfigSource, os: string = Platform.OS): Config {
   return {
     apiBaseUrl: parseBaseUrl(env.EXPO_PUBLIC_API_BASE_URL || 'http://127.0.0.1:8787'),
+    requestTimeoutMs: parseTimeout(env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS || '20000'),
     pushAppId: checked(
       env.EXPO_PUBLIC_PUSH_APP_ID || '3f0c9a52-7d41-4e8b-9a6f-2c5d8e1b4a70',
       PUSH_APP_ID,
@@ -108,6 +123,7 @@ export function makeConfig(env: ConfigSource, os: string = Platform.OS): Config 
 export function buildConfig(): Config {
   return makeConfig({
     EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL,
+    EXPO_PUBLIC_REQUEST_TIMEOUT_MS: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
     EXPO_PUBLIC_PUSH_APP_ID: process.env.EXPO_PUBLIC_PUSH_APP_ID,
     EXPO_PUBLIC_AD_UNIT_ID: process.env.EXPO_PUBLIC_AD_UNIT_ID,
     EXPO_PUBLIC_LINK_DISCORD: process.env.EXPO_PUBLIC_LINK_DISCORD,

@@ -45,7 +45,12 @@ export function createServices(config: Config): { services: Services; overlay?: 
   const services: Services = {
     ...device,
     config,
-    backend: createBackendClient({ baseUrl: config.apiBaseUrl, alert, log }),
+    backend: createBackendClient({
+      baseUrl: config.apiBaseUrl,
+      timeoutMs: config.requestTimeoutMs,
+      alert,
+      log,
+    }),
     ads: createAdPacer({ store, log, createAd, unitId: config.adUnitId }),
   };
   return { services, overlay };

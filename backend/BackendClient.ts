@@ -92,6 +92,8 @@ interface EndpointInfo {
   fields: string[];
   failure: FailurePath;
   method?: 'GET';
+  /** Sends and keeps the backend's cookies: the reset's verification travels in one. */
+  cookies?: true;
 }
 
 export const ENDPOINTS: Record<Stem, EndpointInfo> = {
@@ -101,8 +103,8 @@ export const ENDPOINTS: Record<Stem, EndpointInfo> = {
   otpcheack: { fields: ['otp', 'email'], failure: 'alert' },
   fpusercheack: { fields: ['user'], failure: 'log' },
   fpemail: { fields: ['id'], failure: 'none' },
-  fpotpcheack: { fields: ['otp', 'id'], failure: 'log' },
-  passwordchange: { fields: ['id', 'newpass'], failure: 'log' },
+  fpotpcheack: { fields: ['otp', 'id'], failure: 'log', cookies: true },
+  passwordchange: { fields: ['id', 'newpass'], failure: 'log', cookies: true },
   home: { fields: ['id'], failure: 'log' },
   test: { fields: [], failure: 'log', method: 'GET' },
   searchinhome: { fields: ['gamename'], failure: 'log' },
@@ -130,7 +132,13 @@ export interface BackendDeps {
   alert: ShowAlert;
   log: DebugLog;
   fetch?: typeof fetch;
+  /** A request still unanswered after this long is given up and takes its failure path. */
+  timeoutMs?: number;
 }
+
+export const DEFAULT_TIMEOUT_MS = 20_000;
+
+class TimedOut extends Error {}
 
 /** JSON text of one object, its fields in wire order, absent values left out. */
 export function requestBody(stem: Stem, values: Record<string, unknown>): string {
@@ -150,25 +158,53 @@ function describe(error: unknown): string {
 export function createBackendClient(deps: BackendDeps, isAlive: () => boolean = () => true) {
   const doFetch = deps.fetch ?? ((input, init) => fetch(input, init));
 
+  const timeoutMs = deps.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+
+  /**
+   * Without a time limit a backend that never answers keeps its requests open, and once the
+   * browser's few connections to the host are taken, no later request leaves at all.
+   */
+  async function limited<T>(run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), timeoutMs);
+    try {
+      return await run(controller.signal);
+    } catch (error) {
+      if (controller.signal.aborted) throw new TimedOut(`timed out after ${timeoutMs} ms`);
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
   async function firstElement(stem: Stem, values: Record<string, unknown>): Promise<unknown> {
     const url = `${deps.baseUrl}/${API_PREFIX}${stem}.php`;
-    const response =
-      ENDPOINTS[stem].method === 'GET'
-        ? await doFetch(url, { credentials: 'omit' })
-        : await doFetch(url, {
-            method: 'POST',
-            credentials: 'omit',
-            headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-            body: requestBody(stem, values),
-          });
-    // The status is not examined: every reply is read the same way, whatever its content type.
-    const text = await response.text();
+    const endpoint = ENDPOINTS[stem];
+    const credentials = endpoint.cookies ? 'include' : 'omit';
+    const reply = await limited(async (signal) => {
+      const response =
+        endpoint.method === 'GET'
+          ? await doFetch(url, { credentials, signal })
+          : await doFetch(url, {
+              method: 'POST',
+              credentials,
+              headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+              body: requestBody(stem, values),
+              signal,
+            });
+      // The status is not examined: every reply is read the same way, whatever its content type.
+      return { status: response.status, body: await response.text() };
+    });
+    return decodeFirst(reply);
+  }
+
+  function decodeFirst({ status, body: text }: { status: number; body: string }): unknown {
     let decoded: unknown;
     try {
       decoded = JSON.parse(text);
     } catch {
       // The parser's own message quotes the body, which must not reach the log.
-      throw new Error(`the reply is not JSON (status ${response.status})`);
+      throw new Error(`the reply is not JSON (status ${status})`);
     }
     if (!Array.isArray(decoded) || decoded.length === 0) {
       throw new Error('the reply holds no first element');
@@ -178,8 +214,9 @@ export function createBackendClient(deps: BackendDeps, isAlive: () => boolean = 
 
   function fail(stem: Stem, error: unknown) {
     const path = ENDPOINTS[stem].failure;
+    // A time-out is logged on every path, so that a silent endpoint's hang still shows.
+    if (error instanceof TimedOut || path === 'log') deps.log(`${stem}: ${describe(error)}`);
     if (path === 'alert') deps.alert(`Error${describe(error)}`);
-    else if (path === 'log') deps.log(`${stem}: ${describe(error)}`);
   }
 
   function call(stem: Stem, values: Record<string, unknown>, onReply: (reply: never) => void) {

@@ -67,10 +67,7 @@ async function main(): Promise<void> {
     }
   }
 
-  const demoPassword =
-    settings.demoPassword === DEFAULT_DEMO_PASSWORD
-      ? DEFAULT_DEMO_PASSWORD
-      : '(from DEMO_PASSWORD)';
+  const demoPassword = settings.demoPassword ? '(from DEMO_PASSWORD)' : DEFAULT_DEMO_PASSWORD;
   const lines = [
     '',
     'PlayNow is running.',

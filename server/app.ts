@@ -1,5 +1,6 @@
 // Builds the HTTP server: storage, seed data, mail, and every route, wired together.
 import compress from '@fastify/compress';
+import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
@@ -44,10 +45,19 @@ export interface ServerOptions {
   /** e.g. smtp://user:pass@mail.example.com:587; without it mail goes to the outbox. */
   smtpUrl?: string;
   mailFrom?: string;
-  /** Behind a TLS proxy: trusts its forwarding headers, turns off /dev pages. */
+  /** Behind a TLS proxy: secure cookies only, no /dev pages. */
   production?: boolean;
+  /**
+   * Which `X-Forwarded-For` hops to believe for the client address: the proxies' addresses (or
+   * CIDR ranges), or the number of proxies in front. Off when absent, in production too: then the
+   * client address is the TCP peer's, whatever the headers say.
+   */
+  trustProxy?: number | string[];
   rateLimits?: RateLimitOptions;
-  /** Password of the demo account created on first start. */
+  /**
+   * Password of the demo account created on first start. Outside production the published
+   * default stands in; in production the demo account exists only when this is set.
+   */
   demoPassword?: string;
   /** Games seeded into each category of an empty catalogue; default one per invented title. */
   gamesPerCategory?: number;
@@ -67,6 +77,12 @@ function listeningPort(app: FastifyInstance): number | undefined {
     if (typeof address !== 'string') return address.port;
   }
   return undefined;
+}
+
+/** A hop count becomes "the nearest n hops are proxies", the rule proxy-addr applies to numbers. */
+function trustedHops(trust: number | string[] | undefined) {
+  if (typeof trust === 'number') return (_address: string, hop: number) => hop < trust;
+  return trust ?? false;
 }
 
 const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
@@ -100,7 +116,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
-    trustProxy: production,
+    trustProxy: trustedHops(options.trustProxy),
     logger: {
       level: options.logLevel ?? 'info',
       ...(options.logStream ? { stream: options.logStream } : {}),
@@ -122,9 +138,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const seedMs = performance.now() - started;
   const accounts = new Accounts(db, now);
   started = performance.now();
+  const demoPassword = options.demoPassword ?? (production ? undefined : DEFAULT_DEMO_PASSWORD);
   const demo =
-    !options.noDemo &&
-    (await ensureDemoAccount(accounts, options.demoPassword ?? DEFAULT_DEMO_PASSWORD));
+    !options.noDemo && !!demoPassword && (await ensureDemoAccount(accounts, demoPassword));
   const demoMs = performance.now() - started;
   if (seeded) app.log.info(`Catalogue seeded with ${seeded} games in ${seedMs.toFixed(1)} ms`);
   if (demo) app.log.info(`Demo account "${DEMO_USERNAME}" created in ${demoMs.toFixed(1)} ms`);
@@ -152,6 +168,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     art: new ArtCache(options.dataDir ? path.join(options.dataDir, 'artwork') : undefined),
     publicOrigin: origin,
     now,
+    secureCookies: production,
     limits: {
       login: { max: options.rateLimits?.login ?? 30, timeWindow: windowMs },
       codes: { max: options.rateLimits?.codes ?? 30, timeWindow: windowMs },
@@ -160,8 +177,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   installErrorReplies(app);
   await app.register(compress, { global: true });
+  await app.register(cookie);
   await app.register(cors, {
     origin: options.corsOrigins ?? (production ? false : LOOPBACK_ORIGIN),
+    // The web app sends the reset cookie (see RESET_COOKIE) from its own origin.
+    credentials: true,
     methods: ['GET', 'HEAD', 'POST'],
     allowedHeaders: ['Content-Type', 'Accept'],
     maxAge: 600,

@@ -1,6 +1,10 @@
 // Four-digit e-mailed codes. A code is stored only as a keyed hash, lives ten minutes, allows five
 // wrong tries and is bound to one account and one purpose; issuing a new code for the same account
 // and purpose replaces the old one.
+//
+// Four digits are guessable, so every account and purpose also has a budget that new codes do not
+// reset: a few codes an hour, and a few wrong tries a day with a growing wait before the last ones.
+// The README works out what that leaves an attacker.
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
 import { metaValue, type Db } from './db';
@@ -10,6 +14,18 @@ export type CodePurpose = 'signup' | 'reset' | 'email';
 export const CODE_TTL_MS = 10 * 60 * 1000;
 export const MAX_WRONG_TRIES = 5;
 
+const MINUTE = 60 * 1000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+/** Codes that may be issued per account and purpose within any hour. */
+export const CODES_PER_HOUR = 5;
+/** Wrong tries per account and purpose within any 24 hours, whatever the number of codes. */
+export const WRONG_TRIES_PER_DAY = 8;
+/** Wrong tries within 24 hours that cost no wait; after each further one the wait doubles. */
+export const FREE_WRONG_TRIES = 5;
+export const FIRST_WAIT_MS = 15 * MINUTE;
+
 export const CODE_REFUSALS = {
   none: 'No code is waiting, ask for a new one',
   expired: 'Code expired, ask for a new one',
@@ -17,9 +33,34 @@ export const CODE_REFUSALS = {
   wrong: 'Wrong code',
 } as const;
 
+/** "12 minutes", "3 hours": how long someone has to wait, rounded up. */
+export function waitText(ms: number): string {
+  if (ms > 90 * MINUTE) return `${Math.ceil(ms / HOUR)} hours`;
+  const minutes = Math.max(1, Math.ceil(ms / MINUTE));
+  return minutes === 1 ? '1 minute' : `${minutes} minutes`;
+}
+
+export const tooManyCodes = (waitMs: number): string =>
+  `Too many codes asked for, try again in ${waitText(waitMs)}`;
+export const tooManyWrongCodes = (waitMs: number): string =>
+  `Too many wrong codes, try again in ${waitText(waitMs)}`;
+
+/** The account a code belongs to. */
+export interface CodeAccount {
+  id: string;
+  email: string;
+}
+
+export type CodeIssue = { ok: true; code: string } | { ok: false; message: string };
+
 export type CodeCheck =
-  | { ok: true; target: string | null }
-  | { ok: false; message: (typeof CODE_REFUSALS)[keyof typeof CODE_REFUSALS] };
+  | {
+      ok: true;
+      target: string | null;
+      /** Proof of this verification, for the client that made it; the same for a double press. */
+      grant: string;
+    }
+  | { ok: false; message: string };
 
 interface CodeRow {
   code_hash: string;
@@ -28,6 +69,13 @@ interface CodeRow {
   attempts: number;
   verified_at: number | null;
 }
+
+/**
+ * The budget's key. A sign-up is replaced when the same address signs up again, so its budget
+ * follows the address; the other purposes follow the account.
+ */
+const subjectOf = (account: CodeAccount, purpose: CodePurpose): string =>
+  purpose === 'signup' ? `signup:${account.email.toLowerCase()}` : `${purpose}:${account.id}`;
 
 export class Codes {
   private readonly secret: Buffer;
@@ -47,64 +95,139 @@ export class Codes {
     return createHmac('sha256', this.secret).update(`${userId}\n${purpose}\n${code}`).digest('hex');
   }
 
-  /** Makes a new code for the account and purpose, replacing any earlier one, and returns it. */
-  issue(userId: string, purpose: CodePurpose, target: string | null = null): string {
-    const code = String(randomInt(0, 10000)).padStart(4, '0');
-    const now = this.now();
-    this.db
-      .prepare(
-        `INSERT INTO codes (user_id, purpose, code_hash, target, issued_at, expires_at, attempts, verified_at)
-         VALUES (?, ?, ?, ?, ?, ?, 0, NULL)
-         ON CONFLICT (user_id, purpose) DO UPDATE SET
-           code_hash = excluded.code_hash, target = excluded.target, issued_at = excluded.issued_at,
-           expires_at = excluded.expires_at, attempts = 0, verified_at = NULL`,
-      )
-      .run(userId, purpose, this.digest(userId, purpose, code), target, now, now + CODE_TTL_MS);
-    return code;
+  private grantOf(userId: string, purpose: CodePurpose, row: CodeRow, verifiedAt: number): string {
+    return createHmac('sha256', this.secret)
+      .update(`grant\n${userId}\n${purpose}\n${row.code_hash}\n${verifiedAt}`)
+      .digest('base64url');
   }
 
-  has(userId: string, purpose: CodePurpose): boolean {
-    return !!this.db
-      .prepare('SELECT 1 FROM codes WHERE user_id = ? AND purpose = ?')
-      .get(userId, purpose);
+  /** Times of the budget's events of one kind within the last `span` ms, oldest first. */
+  private events(subject: string, kind: 'issued' | 'wrong', span: number): number[] {
+    const rows = this.db
+      .prepare(
+        'SELECT at FROM code_events WHERE subject = ? AND kind = ? AND at > ? ORDER BY at, rowid',
+      )
+      .all(subject, kind, this.now() - span) as { at: number }[];
+    return rows.map((r) => r.at);
+  }
+
+  private record(subject: string, kind: 'issued' | 'wrong'): void {
+    const now = this.now();
+    this.db
+      .prepare('DELETE FROM code_events WHERE subject = ? AND at <= ?')
+      .run(subject, now - DAY);
+    this.db
+      .prepare('INSERT INTO code_events (subject, kind, at) VALUES (?, ?, ?)')
+      .run(subject, kind, now);
+  }
+
+  /** How long the next try must wait, or 0 when it may be made now. */
+  private tryWait(subject: string): number {
+    const wrong = this.events(subject, 'wrong', DAY);
+    const now = this.now();
+    if (wrong.length >= WRONG_TRIES_PER_DAY) {
+      return wrong[wrong.length - WRONG_TRIES_PER_DAY] + DAY - now;
+    }
+    if (wrong.length < FREE_WRONG_TRIES) return 0;
+    const wait = FIRST_WAIT_MS * 2 ** (wrong.length - FREE_WRONG_TRIES);
+    return Math.max(0, wrong[wrong.length - 1] + wait - now);
+  }
+
+  /**
+   * Makes a new code for the account and purpose, replacing any earlier one, unless the account
+   * has had its codes for this hour.
+   */
+  issue(account: CodeAccount, purpose: CodePurpose, target: string | null = null): CodeIssue {
+    const subject = subjectOf(account, purpose);
+    return this.db.transaction((): CodeIssue => {
+      const issued = this.events(subject, 'issued', HOUR);
+      if (issued.length >= CODES_PER_HOUR) {
+        return { ok: false, message: tooManyCodes(issued[0] + HOUR - this.now()) };
+      }
+      const code = String(randomInt(0, 10000)).padStart(4, '0');
+      const now = this.now();
+      this.db
+        .prepare(
+          `INSERT INTO codes (user_id, purpose, code_hash, target, issued_at, expires_at, attempts, verified_at)
+           VALUES (?, ?, ?, ?, ?, ?, 0, NULL)
+           ON CONFLICT (user_id, purpose) DO UPDATE SET
+             code_hash = excluded.code_hash, target = excluded.target, issued_at = excluded.issued_at,
+             expires_at = excluded.expires_at, attempts = 0, verified_at = NULL`,
+        )
+        .run(
+          account.id,
+          purpose,
+          this.digest(account.id, purpose, code),
+          target,
+          now,
+          now + CODE_TTL_MS,
+        );
+      this.record(subject, 'issued');
+      return { ok: true, code };
+    })();
   }
 
   /**
    * Tests a code typed by the user. A correct code is marked verified; checking the same correct
-   * code again (a double press) succeeds again while it lives.
+   * code again (a double press) succeeds again while it lives, with the same grant.
    */
-  check(userId: string, purpose: CodePurpose, code: string): CodeCheck {
+  check(account: CodeAccount, purpose: CodePurpose, code: string): CodeCheck {
+    const subject = subjectOf(account, purpose);
+    return this.db.transaction((): CodeCheck => {
+      const row = this.db
+        .prepare(
+          'SELECT code_hash, target, expires_at, attempts, verified_at FROM codes WHERE user_id = ? AND purpose = ?',
+        )
+        .get(account.id, purpose) as CodeRow | undefined;
+      if (!row) return { ok: false, message: CODE_REFUSALS.none };
+      if (this.now() > row.expires_at) return { ok: false, message: CODE_REFUSALS.expired };
+      if (row.attempts >= MAX_WRONG_TRIES) return { ok: false, message: CODE_REFUSALS.tooMany };
+      const wait = this.tryWait(subject);
+      if (wait > 0) return { ok: false, message: tooManyWrongCodes(wait) };
+      const expected = Buffer.from(row.code_hash, 'hex');
+      const given = Buffer.from(this.digest(account.id, purpose, code), 'hex');
+      if (!timingSafeEqual(expected, given)) {
+        this.db
+          .prepare('UPDATE codes SET attempts = attempts + 1 WHERE user_id = ? AND purpose = ?')
+          .run(account.id, purpose);
+        this.record(subject, 'wrong');
+        return { ok: false, message: CODE_REFUSALS.wrong };
+      }
+      const verifiedAt = row.verified_at ?? this.now();
+      if (row.verified_at === null) {
+        this.db
+          .prepare('UPDATE codes SET verified_at = ? WHERE user_id = ? AND purpose = ?')
+          .run(verifiedAt, account.id, purpose);
+      }
+      return {
+        ok: true,
+        target: row.target,
+        grant: this.grantOf(account.id, purpose, row, verifiedAt),
+      };
+    })();
+  }
+
+  /**
+   * The target of a code verified within the last ten minutes and not used yet, if any. With
+   * `grant`, only for the client that holds the grant of that verification.
+   */
+  verifiedRecently(
+    userId: string,
+    purpose: CodePurpose,
+    grant?: string,
+  ): { target: string | null } | undefined {
     const row = this.db
       .prepare(
         'SELECT code_hash, target, expires_at, attempts, verified_at FROM codes WHERE user_id = ? AND purpose = ?',
       )
       .get(userId, purpose) as CodeRow | undefined;
-    if (!row) return { ok: false, message: CODE_REFUSALS.none };
-    if (this.now() > row.expires_at) return { ok: false, message: CODE_REFUSALS.expired };
-    if (row.attempts >= MAX_WRONG_TRIES) return { ok: false, message: CODE_REFUSALS.tooMany };
-    const expected = Buffer.from(row.code_hash, 'hex');
-    const given = Buffer.from(this.digest(userId, purpose, code), 'hex');
-    if (!timingSafeEqual(expected, given)) {
-      this.db
-        .prepare('UPDATE codes SET attempts = attempts + 1 WHERE user_id = ? AND purpose = ?')
-        .run(userId, purpose);
-      return { ok: false, message: CODE_REFUSALS.wrong };
-    }
-    if (row.verified_at === null) {
-      this.db
-        .prepare('UPDATE codes SET verified_at = ? WHERE user_id = ? AND purpose = ?')
-        .run(this.now(), userId, purpose);
-    }
-    return { ok: true, target: row.target };
-  }
-
-  /** The target of a code verified within the last ten minutes and not used yet, if any. */
-  verifiedRecently(userId: string, purpose: CodePurpose): { target: string | null } | undefined {
-    const row = this.db
-      .prepare('SELECT target, verified_at FROM codes WHERE user_id = ? AND purpose = ?')
-      .get(userId, purpose) as { target: string | null; verified_at: number | null } | undefined;
     if (!row || row.verified_at === null) return undefined;
     if (this.now() - row.verified_at > CODE_TTL_MS) return undefined;
+    if (grant !== undefined) {
+      const expected = Buffer.from(this.grantOf(userId, purpose, row, row.verified_at));
+      const given = Buffer.from(grant);
+      if (expected.length !== given.length || !timingSafeEqual(expected, given)) return undefined;
+    }
     return { target: row.target };
   }
 

@@ -19,6 +19,8 @@ export interface AppContext {
   /** The origin clients reach this server at, without a trailing slash. */
   publicOrigin: () => string;
   now: () => number;
+  /** Cookies only over HTTPS (production, behind the TLS proxy). */
+  secureCookies: boolean;
   limits: { login: RouteLimit; codes: RouteLimit };
 }
 

@@ -36,6 +36,15 @@ CREATE TABLE IF NOT EXISTS codes (
   PRIMARY KEY (user_id, purpose)
 );
 
+-- The code budget: codes issued and wrong tries per account and purpose ("reset:<user id>",
+-- "signup:<address>"), kept for a day whatever happens to the codes themselves.
+CREATE TABLE IF NOT EXISTS code_events (
+  subject TEXT NOT NULL,
+  kind    TEXT NOT NULL CHECK (kind IN ('issued', 'wrong')),
+  at      INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS code_events_by_subject ON code_events (subject, kind, at);
+
 CREATE TABLE IF NOT EXISTS games (
   id           INTEGER PRIMARY KEY,
   name         TEXT NOT NULL UNIQUE,
@@ -84,7 +93,13 @@ CREATE TRIGGER IF NOT EXISTS game_categories_deleted AFTER DELETE ON game_catego
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   const db = new Database(file);
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  if (file !== ':memory:') {
+    db.pragma('journal_mode = WAL');
+    // Every commit reaches the disk before its request is answered: with NORMAL a power loss may
+    // drop the last acknowledged sign-ups, password changes and codes. The catalogue is written
+    // only when seeded, so this costs only the account writes (see the server README).
+    db.pragma('synchronous = FULL');
+  }
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);

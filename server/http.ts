@@ -24,12 +24,21 @@ export function bodyOf(request: FastifyRequest): Body {
   return body as Body;
 }
 
-/** A text field that must be present. `max` guards against absurd sizes. */
+// Control characters (C0, DEL, C1) have no place in anything a person types into the app.
+const CONTROL = /\p{Cc}/u;
+
+/**
+ * A text field that must be present. `max` guards against absurd sizes. Text that is not
+ * well-formed (a lone UTF-16 surrogate) or holds control characters is refused as sent, never
+ * stored altered.
+ */
 export function textField(body: Body, name: string, max = 512): string {
   const value = body[name];
   if (value === undefined || value === null) throw new BadRequest(`The field "${name}" is missing`);
   if (typeof value !== 'string') throw new BadRequest(`The field "${name}" must be text`);
   if (value.length > max) throw new BadRequest(`The field "${name}" is too long`);
+  if (!value.isWellFormed()) throw new BadRequest(`The field "${name}" is not well-formed text`);
+  if (CONTROL.test(value)) throw new BadRequest(`The field "${name}" holds control characters`);
   return value;
 }
 

@@ -23,7 +23,8 @@ export interface Mailer {
   outbox?: Outbox;
 }
 
-const OUTBOX_KEEP = 50;
+/** Messages kept in the outbox, in memory and on disk; older ones are deleted. */
+export const OUTBOX_KEEP = 50;
 
 export class Outbox {
   private entries: OutboxEntry[] = [];
@@ -52,6 +53,23 @@ export class Outbox {
     const stem = `${entry.date.replace(/[:.]/g, '-')}-${Math.random().toString(36).slice(2, 8)}`;
     await fs.promises.writeFile(path.join(this.dir, `${stem}.eml`), eml);
     await fs.promises.writeFile(path.join(this.dir, `${stem}.json`), JSON.stringify(entry));
+    await this.prune(this.dir);
+  }
+
+  /** Deletes all but the newest messages; file names start with their date, so they sort. */
+  private async prune(dir: string): Promise<void> {
+    const stems = [
+      ...new Set(
+        (await fs.promises.readdir(dir))
+          .filter((f) => f.endsWith('.json') || f.endsWith('.eml'))
+          .map((f) => f.replace(/\.(json|eml)$/, '')),
+      ),
+    ].sort();
+    for (const stem of stems.slice(0, -OUTBOX_KEEP)) {
+      for (const ext of ['.json', '.eml']) {
+        await fs.promises.rm(path.join(dir, stem + ext), { force: true });
+      }
+    }
   }
 
   /** The latest messages, newest first. */

@@ -2,7 +2,7 @@
 // machine; see server/README.md for the list.
 import path from 'node:path';
 
-import { DEFAULT_DEMO_PASSWORD, type ListenOptions } from './app';
+import type { ListenOptions } from './app';
 
 export type Env = Record<string, string | undefined>;
 
@@ -32,6 +32,28 @@ function origin(value: string, name: string): string {
   return url.origin;
 }
 
+/** TRUST_PROXY: a number of proxy hops, or comma-separated proxy addresses or CIDR ranges. */
+function trustedProxies(value: string | undefined): number | string[] | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  if (/^\s*\d+\s*$/.test(value)) {
+    const hops = Number(value);
+    if (hops < 1) throw new Error(`TRUST_PROXY must be at least 1 hop or a list of addresses.`);
+    return hops;
+  }
+  const addresses = value
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean);
+  for (const address of addresses) {
+    if (!/^[0-9a-fA-F.:]+(\/\d{1,3})?$/.test(address)) {
+      throw new Error(
+        `TRUST_PROXY must be a number of hops or addresses like 10.0.0.2 or 10.0.0.0/8, not "${address}".`,
+      );
+    }
+  }
+  return addresses;
+}
+
 export function readSettings(env: Env, cwd = process.cwd()): ListenOptions {
   const production = yes(env.PRODUCTION) || env.NODE_ENV === 'production';
   const port = whole(env, 'PORT', 8787);
@@ -44,6 +66,7 @@ export function readSettings(env: Env, cwd = process.cwd()): ListenOptions {
     host: env.HOST || '127.0.0.1',
     port,
     production,
+    trustProxy: trustedProxies(env.TRUST_PROXY),
     dataDir,
     databasePath: env.DATABASE_PATH
       ? env.DATABASE_PATH === ':memory:'
@@ -53,7 +76,7 @@ export function readSettings(env: Env, cwd = process.cwd()): ListenOptions {
     publicOrigin: env.PUBLIC_ORIGIN ? origin(env.PUBLIC_ORIGIN, 'PUBLIC_ORIGIN') : undefined,
     smtpUrl: env.SMTP_URL || undefined,
     mailFrom: env.MAIL_FROM || undefined,
-    demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    demoPassword: env.DEMO_PASSWORD || undefined,
     noDemo: yes(env.NO_DEMO),
     gamesPerCategory: env.SEED_GAMES_PER_CATEGORY
       ? whole(env, 'SEED_GAMES_PER_CATEGORY', 0, 1)

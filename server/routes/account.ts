@@ -8,7 +8,7 @@ import {
   usernameProblem,
   type User,
 } from '../accounts';
-import { CODE_REFUSALS } from '../codes';
+import { CODE_REFUSALS, CODE_TTL_MS, type CodeIssue } from '../codes';
 import { api, type AppContext } from '../context';
 import { bodyOf, one, textField } from '../http';
 import { hashPassword, verifyNothing, verifyPassword } from '../passwords';
@@ -23,12 +23,25 @@ export const REFUSALS = {
   mailFailed: 'The e-mail could not be sent, try again later',
 } as const;
 
-/** Sends a code by e-mail and answers the request; a mail failure is logged, not shown in detail. */
+/**
+ * The reset code's verification is bound to the client that entered the code: the `fpotpcheack`
+ * reply sets this cookie, and `passwordchange` needs it, since its body names the account only.
+ */
+export const RESET_COOKIE = 'playnow_reset';
+const RESET_COOKIE_PATH = api('passwordchange.php');
+
+/**
+ * Sends a newly issued code by e-mail and answers the request; a mail failure is logged, not shown
+ * in detail. A code refused by the account's budget is answered with the refusal.
+ */
 export async function mailCode(
   ctx: AppContext,
   reply: FastifyReply,
-  message: { to: string; subject: string; text: string },
+  issued: CodeIssue,
+  mail: (code: string) => { to: string; subject: string; text: string },
 ): Promise<FastifyReply> {
+  if (!issued.ok) return reply.send(one({ Message: issued.message }));
+  const message = mail(issued.code);
   try {
     await ctx.mailer.send(message);
   } catch (err) {
@@ -88,13 +101,13 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const user = accounts.byEmail(address);
     if (!user) return one({ Message: REFUSALS.noSignUp });
     if (user.confirmed) return one({ Message: REFUSALS.alreadyConfirmed });
-    accounts.holdSignUp(user.id);
-    const code = codes.issue(user.id, 'signup');
-    return mailCode(ctx, reply, {
+    const issued = codes.issue(user, 'signup');
+    if (issued.ok) accounts.holdSignUp(user.id);
+    return mailCode(ctx, reply, issued, (code) => ({
       to: user.email,
       subject: 'Your PlayNow sign-up code',
       text: codeText(code, 'confirm your e-mail address and finish signing up'),
-    });
+    }));
   });
 
   // The code of a new account, or of a change of address: the app sends the account's current
@@ -106,13 +119,13 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const user = accounts.byEmail(address);
     if (!user) return one({ Message: CODE_REFUSALS.none });
     if (!user.confirmed) {
-      const result = codes.check(user.id, 'signup', otp);
+      const result = codes.check(user, 'signup', otp);
       if (!result.ok) return one({ Message: result.message });
       accounts.confirm(user.id);
       codes.consume(user.id, 'signup');
       return one({ Message: 'OK', getid: user.id });
     }
-    const result = codes.check(user.id, 'email', otp);
+    const result = codes.check(user, 'email', otp);
     return one({ Message: result.ok ? 'OK' : result.message });
   });
 
@@ -124,36 +137,45 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post(api('fpemail.php'), codeLimit, async (request, reply) => {
     const user = resetAccount(textField(bodyOf(request), 'id'));
     if (!user) return one({ Message: REFUSALS.noAccount });
-    const code = codes.issue(user.id, 'reset');
-    return mailCode(ctx, reply, {
+    return mailCode(ctx, reply, codes.issue(user, 'reset'), (code) => ({
       to: user.email,
       subject: 'Your PlayNow password reset code',
       text: codeText(code, 'choose a new password'),
-    });
+    }));
   });
 
-  app.post(api('fpotpcheack.php'), codeLimit, async (request) => {
+  app.post(api('fpotpcheack.php'), codeLimit, async (request, reply) => {
     const body = bodyOf(request);
     const otp = textField(body, 'otp', 16);
     const user = resetAccount(textField(body, 'id'));
     if (!user) return one({ Message: REFUSALS.noAccount });
-    const result = codes.check(user.id, 'reset', otp);
-    return one({ Message: result.ok ? 'OK' : result.message });
+    const result = codes.check(user, 'reset', otp);
+    if (!result.ok) return one({ Message: result.message });
+    reply.setCookie(RESET_COOKIE, result.grant, {
+      path: RESET_COOKIE_PATH,
+      httpOnly: true,
+      sameSite: 'strict',
+      secure: ctx.secureCookies,
+      maxAge: CODE_TTL_MS / 1000,
+    });
+    return one({ Message: 'OK' });
   });
 
-  // Only after the reset code was verified, within its ten minutes, and only once: the request
-  // names the account by username or address alone.
-  app.post(api('passwordchange.php'), codeLimit, async (request) => {
+  // Only for the client that verified the reset code, within its ten minutes, and only once.
+  app.post(api('passwordchange.php'), codeLimit, async (request, reply) => {
     const body = bodyOf(request);
     const user = resetAccount(textField(body, 'id'));
     const password = textField(body, 'newpass');
     if (!user) return one({ Message: REFUSALS.noAccount });
-    if (!codes.verifiedRecently(user.id, 'reset'))
+    const grant = request.cookies[RESET_COOKIE] ?? '';
+    if (!codes.verifiedRecently(user.id, 'reset', grant)) {
       return one({ Message: REFUSALS.resetNotVerified });
+    }
     const problem = passwordProblem(password);
     if (problem) return one({ Message: problem });
     codes.consume(user.id, 'reset');
     accounts.setPasswordHash(user.id, await hashPassword(password));
+    reply.clearCookie(RESET_COOKIE, { path: RESET_COOKIE_PATH });
     return one({ Message: 'OK' });
   });
 }

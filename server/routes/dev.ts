@@ -1,5 +1,7 @@
 // Development pages: the outbox of e-mails that were kept instead of sent. Registered only outside
-// production mode, and shown only to clients on this machine.
+// production mode, and shown only to clients on this machine that also named this machine in
+// `Host`: a page elsewhere whose name was rebound to 127.0.0.1 still sends its own name, and
+// without CORS headers no other page can read the answer.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context';
@@ -12,11 +14,18 @@ export function fromLoopback(request: FastifyRequest): boolean {
   return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
 }
 
+const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/i;
+
+/** Whether the `Host` header names this machine. */
+export function loopbackHostHeader(request: FastifyRequest): boolean {
+  return LOOPBACK_HOST.test(request.headers.host ?? '');
+}
+
 export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
   const outbox: Outbox | undefined = ctx.mailer.outbox;
 
   const guard = (request: FastifyRequest, reply: FastifyReply): Outbox | undefined => {
-    if (!fromLoopback(request)) {
+    if (!fromLoopback(request) || !loopbackHostHeader(request)) {
       reply.code(403).send(one({ Message: 'The outbox is shown only on this machine' }));
       return undefined;
     }
@@ -27,7 +36,9 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
     return outbox;
   };
 
-  app.get('/dev/outbox', async (request, reply) => {
+  const noCors = { config: { cors: false } };
+
+  app.get('/dev/outbox', noCors, async (request, reply) => {
     const box = guard(request, reply);
     if (!box) return reply;
     return reply
@@ -36,7 +47,7 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
       .send(outboxPage(box.latest()));
   });
 
-  app.get('/dev/outbox.json', async (request, reply) => {
+  app.get('/dev/outbox.json', noCors, async (request, reply) => {
     const box = guard(request, reply);
     if (!box) return reply;
     return reply.header('cache-control', 'no-store').send(box.latest());

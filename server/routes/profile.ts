@@ -84,14 +84,13 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (problem) return one({ Message: problem });
     if (sameAddress(address, user.email)) return one({ Message: SAME_EMAIL });
     if (accounts.emailTaken(address, user.id)) return one({ Message: ACCOUNT_REFUSALS.emailTaken });
-    const code = codes.issue(user.id, 'email', address);
-    return mailCode(ctx, reply, {
+    return mailCode(ctx, reply, codes.issue(user, 'email', address), (code) => ({
       to: address,
       subject: 'Confirm your new PlayNow e-mail address',
       text:
         `Your code is ${code}.\n\nEnter it in the app to confirm this as the new e-mail address ` +
         `of your PlayNow account. It is valid for 10 minutes.\n\n` +
         `If you did not ask for it, you can ignore this message.\n\nPlayNow`,
-    });
+    }));
   });
 }

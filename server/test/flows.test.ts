@@ -7,7 +7,13 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { ACCOUNT_REFUSALS } from '../accounts';
-import { CODE_REFUSALS, CODE_TTL_MS, MAX_WRONG_TRIES } from '../codes';
+import {
+  CODE_REFUSALS,
+  CODE_TTL_MS,
+  FIRST_WAIT_MS,
+  MAX_WRONG_TRIES,
+  tooManyWrongCodes,
+} from '../codes';
 import { REFUSALS } from '../routes/account';
 import { confirmedUser, otherCode, startTestServer, type TestServer } from './helpers';
 
@@ -353,6 +359,11 @@ describe('codes', () => {
           assert.equal(await flow.check(otherCode(code)), CODE_REFUSALS.wrong, `try ${i + 1}`);
         }
         assert.equal(await flow.check(code), CODE_REFUSALS.tooMany);
+        // A new code may be asked for at once, but it can be tried only after a wait.
+        await flow.send();
+        const next = await server.lastCode(flow.inbox);
+        assert.equal(await flow.check(next), tooManyWrongCodes(FIRST_WAIT_MS));
+        server.advance(FIRST_WAIT_MS);
         await flow.send();
         assert.equal(await flow.check(await server.lastCode(flow.inbox)), 'OK');
       });

@@ -6,13 +6,25 @@ import { buildServer, type ServerOptions } from '../app';
 
 export type Reply = { status: number; body: Record<string, unknown>[]; headers: Headers };
 
-export interface TestServer {
+/** One caller with cookies of its own, kept as a browser or phone keeps them. */
+export interface TestClient {
+  /** POSTs a JSON body to app/user/api/<stem>.php, with this client's cookies. */
+  post(stem: string, body: unknown, headers?: Record<string, string>): Promise<Reply>;
+  /** Element 0 of a POST's reply. */
+  first(
+    stem: string,
+    body: unknown,
+    headers?: Record<string, string>,
+  ): Promise<Record<string, unknown>>;
+  /** The cookies this client holds, by name. */
+  cookies: Map<string, string>;
+}
+
+export interface TestServer extends TestClient {
   app: FastifyInstance;
   base: string;
-  /** POSTs a JSON body to app/user/api/<stem>.php. */
-  post(stem: string, body: unknown): Promise<Reply>;
-  /** Element 0 of a POST's reply. */
-  first(stem: string, body: unknown): Promise<Record<string, unknown>>;
+  /** Another caller, with no cookies yet. */
+  client(): TestClient;
   get(path: string, init?: RequestInit): Promise<Response>;
   /** The outbox as the outbox JSON page lists it, newest first. */
   outbox(): Promise<{ to: string; subject: string; text: string; date: string }[]>;
@@ -47,18 +59,45 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
   const address = app.addresses().find((a) => typeof a !== 'string');
   const base = `http://127.0.0.1:${address!.port}`;
 
-  const post = async (stem: string, body: unknown): Promise<Reply> => {
-    const res = await fetch(`${base}/app/user/api/${stem}.php`, {
-      method: 'POST',
-      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-      body: typeof body === 'string' ? body : JSON.stringify(body),
-    });
+  // Paths and lifetimes of cookies are not modelled: each client sends all it holds.
+  const client = (): TestClient => {
+    const cookies = new Map<string, string>();
+    const post = async (
+      stem: string,
+      body: unknown,
+      headers: Record<string, string> = {},
+    ): Promise<Reply> => {
+      const cookie = [...cookies].map(([name, value]) => `${name}=${value}`).join('; ');
+      const res = await fetch(`${base}/app/user/api/${stem}.php`, {
+        method: 'POST',
+        headers: {
+          Accept: 'application/json',
+          'Content-Type': 'application/json',
+          ...(cookie ? { Cookie: cookie } : {}),
+          ...headers,
+        },
+        body: typeof body === 'string' ? body : JSON.stringify(body),
+      });
+      for (const line of res.headers.getSetCookie()) {
+        const [pair, ...attributes] = line.split(';');
+        const [name, value] = pair.split('=').map((part) => part.trim());
+        const expired = attributes.some((a) => /^\s*max-age=0\s*$/i.test(a)) || value === '';
+        if (expired) cookies.delete(name);
+        else cookies.set(name, value);
+      }
+      return {
+        status: res.status,
+        body: (await res.json()) as Record<string, unknown>[],
+        headers: res.headers,
+      };
+    };
     return {
-      status: res.status,
-      body: (await res.json()) as Record<string, unknown>[],
-      headers: res.headers,
+      post,
+      first: async (stem, body, headers) => (await post(stem, body, headers)).body[0],
+      cookies,
     };
   };
+  const own = client();
 
   const outbox = async () => {
     const res = await fetch(`${base}/dev/outbox.json`);
@@ -66,10 +105,10 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
   };
 
   return {
+    ...own,
     app,
     base,
-    post,
-    first: async (stem, body) => (await post(stem, body)).body[0],
+    client,
     get: (path, init) => fetch(`${base}${path}`, init),
     outbox,
     async lastCode(to) {

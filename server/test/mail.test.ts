@@ -7,6 +7,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { SMTPServer } from 'smtp-server';
 
+import { Outbox, OUTBOX_KEEP } from '../mail';
 import { REFUSALS } from '../routes/account';
 import { startTestServer, type TestServer } from './helpers';
 
@@ -177,6 +178,50 @@ describe('development outbox', () => {
     } finally {
       await server.close();
     }
+  });
+
+  it('answers only requests that name this machine, and lets no other page read it', async () => {
+    const server = await startTestServer();
+    try {
+      for (const url of ['/dev/outbox', '/dev/outbox.json']) {
+        // A page at a rebound name reaches 127.0.0.1, but its requests carry its own name.
+        const rebound = await server.app.inject({
+          url,
+          remoteAddress: '127.0.0.1',
+          headers: { host: 'rebind.attacker.example:8787' },
+        });
+        assert.equal(rebound.statusCode, 403, url);
+        for (const host of ['127.0.0.1:8787', 'localhost', '[::1]:8787']) {
+          const local = await server.app.inject({
+            url,
+            remoteAddress: '127.0.0.1',
+            headers: { host, origin: 'http://127.0.0.1:8080' },
+          });
+          assert.equal(local.statusCode, 200, `${url} for ${host}`);
+          assert.equal(local.headers['access-control-allow-origin'], undefined, url);
+        }
+      }
+    } finally {
+      await server.close();
+    }
+  });
+
+  it(`keeps only the newest ${OUTBOX_KEEP} messages on disk`, async () => {
+    const folder = fs.mkdtempSync(path.join(dir, 'keep-'));
+    const outbox = new Outbox(folder);
+    for (let i = 0; i < OUTBOX_KEEP + 7; i++) {
+      const date = new Date(Date.UTC(2030, 0, 1, 0, 0, i)).toISOString();
+      await outbox.add(
+        { to: `n${i}@example.com`, subject: 's', text: 't', date },
+        Buffer.from('x'),
+      );
+    }
+    const files = fs.readdirSync(folder);
+    assert.equal(files.filter((f) => f.endsWith('.eml')).length, OUTBOX_KEEP);
+    assert.equal(files.filter((f) => f.endsWith('.json')).length, OUTBOX_KEEP);
+    const kept = new Outbox(folder).latest().map((m) => m.to);
+    assert.equal(kept[0], `n${OUTBOX_KEEP + 6}@example.com`);
+    assert.equal(kept.at(-1), 'n7@example.com');
   });
 
   it('is shown only to this machine, and not at all in production mode', async () => {

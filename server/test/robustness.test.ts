@@ -2,8 +2,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { buildServer, startServer } from '../app';
 import { networkOrigins } from '../lan';
+import { buildServer, DEFAULT_DEMO_PASSWORD, startServer, type ServerOptions } from '../app';
+import { REFUSALS } from '../routes/account';
 import { startTestServer, type TestServer } from './helpers';
 
 const POST_STEMS = [
@@ -152,6 +153,60 @@ const BAD_REQUESTS: BadRequestCase[] = [
     status: 415,
     message: /application\/json/,
   },
+  // Text that cannot be stored as sent: refused, never altered on the way in.
+  ...(
+    [
+      [
+        'createaccount',
+        'em',
+        '{"em": "\\udfff@example.com", "usr": "u1", "pass": "pw1234", "cpass": "pw1234"}',
+        /is not well-formed/,
+      ],
+      [
+        'createaccount',
+        'usr',
+        '{"em": "a@example.com", "usr": "ab\\u0000c", "pass": "pw1234", "cpass": "pw1234"}',
+        /holds control characters/,
+      ],
+      [
+        'changeemailsend',
+        'email',
+        '{"email": "a\\ud800@example.com", "id": "x"}',
+        /is not well-formed/,
+      ],
+      [
+        'changeprofiledata',
+        'details',
+        '{"details": "Ann\\udfff", "resone": "namechange", "id": "x"}',
+        /is not well-formed/,
+      ],
+      [
+        'changeprofiledata',
+        'details',
+        '{"details": "Ann\\u0000Lee", "resone": "namechange", "id": "x"}',
+        /holds control characters/,
+      ],
+      [
+        'changeprofiledata',
+        'details',
+        '{"details": "Ann\\u0085", "resone": "namechange", "id": "x"}',
+        /holds control characters/,
+      ],
+      [
+        'login',
+        'username',
+        '{"username": "demo\\u001b[2J", "password": "x"}',
+        /holds control characters/,
+      ],
+      ['searchinhome', 'gamename', '{"gamename": "\\ud83d"}', /is not well-formed/],
+    ] as const
+  ).map(([stem, field, body, message]) => ({
+    name: `unstorable text in "${field}": ${body}`,
+    stem,
+    body,
+    status: 400,
+    message: new RegExp(`"${field}" ${message.source}`),
+  })),
   // Every endpoint that takes fields refuses a body without them.
   ...POST_STEMS.map((stem) => ({
     name: 'no fields',
@@ -296,31 +351,48 @@ describe('rate limits', () => {
 });
 
 describe('production mode', () => {
-  it('trusts the proxy for the client address and builds addresses on the public origin', async () => {
-    const server = await startTestServer({
+  const production = (options: Partial<ServerOptions> = {}) =>
+    startTestServer({
       production: true,
       publicOrigin: 'https://api.playnow.test/',
       smtpUrl: 'smtp://127.0.0.1:9',
-      rateLimits: { login: 1 },
+      ...options,
     });
-    try {
-      const loginFrom = (ip: string) =>
-        server.app.inject({
-          method: 'POST',
-          url: '/app/user/api/login.php',
-          headers: { 'content-type': 'application/json', 'x-forwarded-for': ip },
-          payload: { username: 'demo', password: 'nope' },
-        });
-      assert.equal((await loginFrom('203.0.113.1')).statusCode, 200);
-      assert.equal((await loginFrom('203.0.113.2')).statusCode, 200);
-      assert.equal((await loginFrom('203.0.113.1')).statusCode, 429);
 
+  it('builds addresses on the public origin', async () => {
+    const server = await production();
+    try {
       const [home] = (await (await server.get('/app/user/api/test.php')).json()) as {
         Header: { image: string }[];
       }[];
       assert.ok(home.Header[0].image.startsWith('https://api.playnow.test/media/'));
     } finally {
       await server.close();
+    }
+  });
+
+  it('creates the demo account only with a password of its own', async () => {
+    const demoLogin = (server: TestServer, password: string) =>
+      server.first('login', { username: 'demo', password });
+    const without = await production();
+    try {
+      assert.equal((await demoLogin(without, DEFAULT_DEMO_PASSWORD)).Message, REFUSALS.wrongLogin);
+      assert.equal(
+        (await without.first('fpusercheack', { user: 'demo' })).Message,
+        REFUSALS.noAccount,
+      );
+    } finally {
+      await without.close();
+    }
+    const withPassword = await production({ demoPassword: 'chosen-demo-secret' });
+    try {
+      assert.equal(
+        (await demoLogin(withPassword, DEFAULT_DEMO_PASSWORD)).Message,
+        REFUSALS.wrongLogin,
+      );
+      assert.equal((await demoLogin(withPassword, 'chosen-demo-secret')).Message, 'OK');
+    } finally {
+      await withPassword.close();
     }
   });
 

@@ -17,7 +17,7 @@ describe('settings', () => {
     assert.equal(s.databasePath, path.join(CWD, 'data', 'playnow.sqlite'));
     assert.equal(s.publicOrigin, undefined);
     assert.equal(s.smtpUrl, undefined);
-    assert.equal(s.demoPassword, 'playnow-demo');
+    assert.equal(s.demoPassword, undefined);
     assert.deepEqual(s.rateLimits, { login: 30, codes: 30, windowMs: 60_000 });
   });
 
@@ -72,12 +72,25 @@ describe('settings', () => {
     [{ PUBLIC_ORIGIN: 'api.example.com' }, /PUBLIC_ORIGIN/],
     [{ PUBLIC_ORIGIN: 'ftp://api.example.com' }, /PUBLIC_ORIGIN/],
     [{ CORS_ORIGINS: 'not an origin' }, /CORS_ORIGINS/],
+    [{ TRUST_PROXY: '0' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: 'true' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '10.0.0.2, proxy.example' }, /TRUST_PROXY/],
   ];
   for (const [env, message] of WRONG) {
     it(`refuses ${JSON.stringify(env)}`, () => {
       assert.throws(() => readSettings(env, CWD), message);
     });
   }
+
+  it('trusts forwarded addresses only when told which proxies, in production too', () => {
+    assert.equal(readSettings({ PRODUCTION: '1' }, CWD).trustProxy, undefined);
+    assert.equal(readSettings({ TRUST_PROXY: '2' }, CWD).trustProxy, 2);
+    assert.deepEqual(readSettings({ TRUST_PROXY: '10.0.0.2, 10.1.0.0/16,::1' }, CWD).trustProxy, [
+      '10.0.0.2',
+      '10.1.0.0/16',
+      '::1',
+    ]);
+  });
 
   it('treats NODE_ENV=production as production mode', () => {
     assert.equal(readSettings({ NODE_ENV: 'production' }, CWD).production, true);

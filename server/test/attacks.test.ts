@@ -1,0 +1,269 @@
+// Account-takeover attacks against the real server, each of which once got in: guessing a reset
+// or sign-up code from ever-new client addresses, and finishing someone else's password reset.
+// The server's clock is moved instead of waiting.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { CODE_REFUSALS, CODES_PER_HOUR, WRONG_TRIES_PER_DAY } from '../codes';
+import { REFUSALS, RESET_COOKIE } from '../routes/account';
+import { confirmedUser, otherCode, startTestServer, type TestServer } from './helpers';
+
+const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
+
+/** A fresh address for every round, as an attacker with many machines (or a forged header) has. */
+const forwarded = (round: number) => ({
+  'X-Forwarded-For': `10.${(round >> 16) & 255}.${(round >> 8) & 255}.${round & 255}`,
+});
+
+interface Tally {
+  requests: number;
+  /** Guesses the server judged ("Wrong code" or success), as opposed to refused untried. */
+  judged: number;
+  won: boolean;
+  replies: Map<string, number>;
+}
+
+/**
+ * One day of rounds, one every five minutes: ask for a new code, then five guesses. The guesses
+ * are made wrong on purpose (the test reads the real code), so the outcome does not hang on luck:
+ * what counts is how many guesses the server was willing to judge, each a 1-in-10,000 chance.
+ */
+async function guessForADay(
+  server: TestServer,
+  attack: {
+    ask: (round: number) => Promise<unknown>;
+    inbox: string;
+    guess: (otp: string, round: number) => Promise<Record<string, unknown>>;
+  },
+): Promise<Tally> {
+  const tally: Tally = { requests: 0, judged: 0, won: false, replies: new Map() };
+  for (let round = 0; round < DAY / (5 * MINUTE); round++) {
+    await attack.ask(round);
+    tally.requests++;
+    const code = await server.lastCode(attack.inbox);
+    for (let i = 0; i < 5; i++) {
+      const reply = await attack.guess(otherCode(code), round);
+      tally.requests++;
+      const message = String(reply.Message);
+      tally.replies.set(message, (tally.replies.get(message) ?? 0) + 1);
+      if (message === CODE_REFUSALS.wrong) tally.judged++;
+      if (message === 'OK') tally.won = true;
+    }
+    server.advance(5 * MINUTE);
+  }
+  return tally;
+}
+
+describe('guessing a code', () => {
+  let server: TestServer;
+  before(async () => {
+    // Forwarded addresses are believed here, so every round comes from a new client, as for an
+    // attacker with many machines: the budget per account must hold without any help from the
+    // limit per client address.
+    server = await startTestServer({ trustProxy: 1, rateLimits: { login: 30, codes: 30 } });
+  });
+  after(() => server.close());
+
+  it('gets a reset code judged fewer than ten times a day, and the owner can reset later', async () => {
+    await confirmedUser(server, 'owner', 'owner@example.com', 'owner-password');
+    const attacker = server.client();
+    const tally = await guessForADay(server, {
+      ask: (round) => attacker.first('fpemail', { id: 'owner' }, forwarded(round)),
+      inbox: 'owner@example.com',
+      guess: (otp, round) => attacker.first('fpotpcheack', { otp, id: 'owner' }, forwarded(round)),
+    });
+    assert.equal(tally.won, false);
+    assert.ok(tally.judged <= WRONG_TRIES_PER_DAY, `${tally.judged} guesses judged in a day`);
+    assert.ok(tally.requests > 1000, 'the attack ran all day');
+    const login = await attacker.first('passwordchange', { id: 'owner', newpass: 'attacker-1' });
+    assert.equal(login.Message, REFUSALS.resetNotVerified);
+    assert.equal(
+      (await server.first('login', { username: 'owner', password: 'owner-password' })).Message,
+      'OK',
+    );
+
+    // Once the day of wrong guesses is behind, the owner's own reset goes through.
+    server.advance(DAY);
+    const owner = server.client();
+    assert.equal((await owner.first('fpemail', { id: 'owner' })).Message, 'OK');
+    const code = await server.lastCode('owner@example.com');
+    assert.equal((await owner.first('fpotpcheack', { otp: code, id: 'owner' })).Message, 'OK');
+    const changed = await owner.first('passwordchange', { id: 'owner', newpass: 'owner-new-pw' });
+    assert.equal(changed.Message, 'OK');
+    assert.equal(
+      (await server.first('login', { username: 'owner', password: 'owner-new-pw' })).Message,
+      'OK',
+    );
+  });
+
+  it('gets a pending sign-up code judged fewer than ten times a day, even when signing up again', async () => {
+    const attacker = server.client();
+    const signUp = (round: number) =>
+      attacker.first(
+        'createaccount',
+        { em: 'pending@example.com', usr: 'pending', pass: 'pending-pw', cpass: 'pending-pw' },
+        forwarded(round),
+      );
+    assert.equal((await signUp(0)).Message, 'insert');
+    const tally = await guessForADay(server, {
+      // Signing up again (hourly) replaces the pending account and its id; a code is asked for.
+      ask: async (round) => {
+        if (round % 12 === 0) await signUp(round);
+        return attacker.first('email', { id: 'pending@example.com' }, forwarded(round));
+      },
+      inbox: 'pending@example.com',
+      guess: (otp, round) =>
+        attacker.first('otpcheack', { otp, email: 'pending@example.com' }, forwarded(round)),
+    });
+    assert.equal(tally.won, false);
+    assert.ok(tally.judged <= WRONG_TRIES_PER_DAY, `${tally.judged} guesses judged in a day`);
+  });
+
+  it(`sends at most ${CODES_PER_HOUR} codes an hour to one account`, async () => {
+    await confirmedUser(server, 'flooded', 'flooded@example.com');
+    const replies: string[] = [];
+    for (let round = 0; round < CODES_PER_HOUR + 3; round++) {
+      replies.push(String((await server.first('fpemail', { id: 'flooded' })).Message));
+    }
+    assert.deepEqual(replies.slice(0, CODES_PER_HOUR), Array(CODES_PER_HOUR).fill('OK'));
+    for (const refused of replies.slice(CODES_PER_HOUR)) {
+      assert.match(refused, /^Too many codes asked for, try again in \d+ minutes?$/);
+    }
+    server.advance(60 * MINUTE);
+    assert.equal((await server.first('fpemail', { id: 'flooded' })).Message, 'OK');
+  });
+});
+
+describe('client addresses behind a proxy', () => {
+  const flood = async (server: TestServer, headers: (round: number) => Record<string, string>) => {
+    const statuses: number[] = [];
+    for (let round = 0; round < 6; round++) {
+      statuses.push((await server.post('fpusercheack', { user: 'demo' }, headers(round))).status);
+    }
+    return statuses;
+  };
+
+  const CASES: {
+    name: string;
+    trustProxy?: number | string[];
+    headers: (round: number) => Record<string, string>;
+    statuses: number[];
+  }[] = [
+    {
+      name: 'ignores X-Forwarded-For unless told which proxy to trust',
+      headers: forwarded,
+      statuses: [200, 200, 200, 429, 429, 429],
+    },
+    {
+      name: 'takes the address that the trusted proxy appended, not what the client sent',
+      trustProxy: ['127.0.0.1'],
+      headers: (round) => ({
+        'X-Forwarded-For': `${forwarded(round)['X-Forwarded-For']}, 203.0.113.9`,
+      }),
+      statuses: [200, 200, 200, 429, 429, 429],
+    },
+    {
+      name: 'tells real clients apart behind one trusted proxy hop',
+      trustProxy: 1,
+      headers: forwarded,
+      statuses: [200, 200, 200, 200, 200, 200],
+    },
+  ];
+
+  for (const c of CASES) {
+    it(c.name, async () => {
+      const server = await startTestServer({
+        production: true,
+        publicOrigin: 'https://api.playnow.test',
+        smtpUrl: 'smtp://127.0.0.1:9',
+        demoPassword: 'demo-secret-1',
+        trustProxy: c.trustProxy,
+        rateLimits: { codes: 3 },
+      });
+      try {
+        assert.deepEqual(await flood(server, c.headers), c.statuses);
+      } finally {
+        await server.close();
+      }
+    });
+  }
+});
+
+describe('finishing a reset', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+    await confirmedUser(server, 'victim', 'victim@example.com', 'victim-password');
+  });
+  after(() => server.close());
+
+  it('is refused to anyone but the client that entered the code', async () => {
+    const owner = server.client();
+    const poller = server.client();
+    assert.equal((await owner.first('fpemail', { id: 'victim' })).Message, 'OK');
+    const code = await server.lastCode('victim@example.com');
+    const verified = await owner.post('fpotpcheack', { otp: code, id: 'victim' });
+    assert.equal(verified.body[0].Message, 'OK');
+    const cookie = verified.headers.getSetCookie().find((c) => c.startsWith(`${RESET_COOKIE}=`));
+    assert.ok(cookie, 'the verification is handed to the owner');
+    for (const attribute of [
+      /; HttpOnly/i,
+      /; SameSite=Strict/i,
+      /; Path=\/app\/user\/api\/passwordchange\.php/,
+      /; Max-Age=600/,
+    ]) {
+      assert.match(cookie, attribute);
+    }
+
+    // The poller races the owner, without the cookie, with a forged one, with the code itself.
+    server.advance(1000);
+    for (const attempt of [
+      () => poller.first('passwordchange', { id: 'victim', newpass: 'stolen-pass' }),
+      () =>
+        poller.first(
+          'passwordchange',
+          { id: 'victim', newpass: 'stolen-pass' },
+          { Cookie: `${RESET_COOKIE}=${'A'.repeat(43)}` },
+        ),
+      () =>
+        poller.first(
+          'passwordchange',
+          { id: 'victim@example.com', newpass: 'stolen-pass' },
+          { Cookie: `${RESET_COOKIE}=` },
+        ),
+    ]) {
+      assert.equal((await attempt()).Message, REFUSALS.resetNotVerified);
+    }
+
+    const changed = await owner.post('passwordchange', { id: 'victim', newpass: 'victim-new-pw' });
+    assert.equal(changed.body[0].Message, 'OK');
+    assert.equal(owner.cookies.has(RESET_COOKIE), false, 'the used cookie is cleared');
+    assert.equal(
+      (await server.first('login', { username: 'victim', password: 'victim-new-pw' })).Message,
+      'OK',
+    );
+    assert.equal(
+      (await server.first('login', { username: 'victim', password: 'stolen-pass' })).Message,
+      REFUSALS.wrongLogin,
+    );
+  });
+
+  it("does not accept one account's cookie for another account", async () => {
+    await confirmedUser(server, 'other', 'other@example.com');
+    const attacker = server.client();
+    assert.equal((await attacker.first('fpemail', { id: 'other' })).Message, 'OK');
+    const code = await server.lastCode('other@example.com');
+    assert.equal((await attacker.first('fpotpcheack', { otp: code, id: 'other' })).Message, 'OK');
+    // Holding a good cookie for "other", the attacker tries it on "victim" while a reset waits.
+    const owner = server.client();
+    await owner.first('fpemail', { id: 'victim' });
+    const victimCode = await server.lastCode('victim@example.com');
+    assert.equal(
+      (await owner.first('fpotpcheack', { otp: victimCode, id: 'victim' })).Message,
+      'OK',
+    );
+    const stolen = await attacker.first('passwordchange', { id: 'victim', newpass: 'stolen-pass' });
+    assert.equal(stolen.Message, REFUSALS.resetNotVerified);
+  });
+});
