@@ -60,8 +60,11 @@ describe('catalogue journey on a phone', () => {
     const box = await page.getByTestId('featured-carousel').boundingBox();
     assert.ok(box);
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.wheel(0, 120);
-    await page.mouse.wheel(0, -120);
+    // Someone scrolling the page up and down over the strip, across an auto-play step.
+    for (let tick = 0; tick < 25; tick++) {
+      await page.mouse.wheel(0, tick % 2 ? -60 : 60);
+      await page.waitForTimeout(100);
+    }
     const afterWheel = await featuredOffset(page);
     await page.waitForTimeout(2300);
     assert.notEqual(await featuredOffset(page), afterWheel, 'still advancing after page scroll');
