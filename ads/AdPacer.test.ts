@@ -35,7 +35,7 @@ interface VisitRecord {
  * One visit of a cycle's screen: its build runs the load rule, an advertisement that was asked
  * for finishes loading, then the advance runs. Records what the visit read, loaded and showed.
  */
-async function visit(s: Setup, name: CycleName): Promise<VisitRecord> {
+async function visit(s: Setup, name: CycleName, readyAd = false): Promise<VisitRecord> {
   const { cycle, ad } = cycleOf(s, name);
   const key = name === 'home' ? HOME_KEY : DETAILS_KEY;
   const read = s.store.values.get(key) ?? 'absent';
@@ -46,7 +46,9 @@ async function visit(s: Setup, name: CycleName): Promise<VisitRecord> {
   cycle.loadRule();
   await settle();
   const loads = ad.loads > loadsBefore;
-  ad.loaded = loads;
+  // With `readyAd` an advertisement is always ready (one loaded earlier is still valid), so
+  // whether a step shows is decided by the step alone.
+  ad.loaded = readyAd || loads;
   cycle.showopenads();
   await settle();
 
@@ -113,6 +115,19 @@ describe('createAdPacer', () => {
     expect(other.loads).toBe(0);
     expect(other.shows).toBe(0);
   });
+
+  it.each([
+    ['home', HOME_SEQUENCE],
+    ['details', DETAILS_SEQUENCE],
+  ] as const)(
+    '%s visits show only on showing steps, even with a ready advertisement',
+    async (name, expected) => {
+      const s = setup();
+      const shown: boolean[] = [];
+      for (let i = 0; i < expected.length; i++) shown.push((await visit(s, name, true)).shows);
+      expect(shown).toEqual(expected.map((step) => step.shows));
+    },
+  );
 
   it.each([
     ['home', HOME_KEY, DETAILS_KEY],

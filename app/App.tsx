@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
 import { OverlayHost } from '../platform/OverlayHost';
+import { PhoneFrame } from '../platform/PhoneFrame';
 import type { OverlayQueue } from '../platform/overlays';
 import { GettingStarted } from '../screens/account/GettingStarted';
 import { GameDetails } from '../screens/catalogue/GameDetails';
@@ -14,6 +15,20 @@ import { ServicesProvider, type Services } from './services';
 import { SplaceScreen } from './SplaceScreen';
 
 const Stack = createNativeStackNavigator<RouteParams>();
+
+const PAGE_TITLES: Record<keyof RouteParams, string> = {
+  SplaceScreen: 'PlayNow',
+  GettingStarted: 'Welcome · PlayNow',
+  HomeScreen: 'Home · PlayNow',
+  seemore: 'Category · PlayNow',
+  gamedetail: 'Game details · PlayNow',
+  profile: 'Profile · PlayNow',
+};
+
+/** The browser's page title for a route: what a person reads on the tab, not the route name. */
+export function pageTitle(route: string | undefined): string {
+  return PAGE_TITLES[route as keyof RouteParams] ?? 'PlayNow';
+}
 
 /** The route table, in order; the first route is the initial one. */
 function RouteTable() {
@@ -44,10 +59,12 @@ export function App({ services, overlays }: { services: Services; overlays?: Ove
 
   return (
     <ServicesProvider value={services}>
-      <NavigationContainer>
-        <RouteTable />
-      </NavigationContainer>
-      {overlays ? <OverlayHost queue={overlays} /> : null}
+      <PhoneFrame>
+        <NavigationContainer documentTitle={{ formatter: (_, route) => pageTitle(route?.name) }}>
+          <RouteTable />
+        </NavigationContainer>
+        {overlays ? <OverlayHost queue={overlays} /> : null}
+      </PhoneFrame>
     </ServicesProvider>
   );
 }

@@ -69,6 +69,9 @@ export function fakeNavigation() {
     navigate: (name: string, params?: unknown) =>
       void calls.push(params === undefined ? ['navigate', name] : ['navigate', name, params]),
     goBack: () => void calls.push(['goBack']),
+    /** Recorded as the route names of the new stack. */
+    reset: (state: { routes: { name: string }[] }) =>
+      void calls.push(['reset', ...state.routes.map((route) => route.name)]),
   };
   return navigation;
 }

@@ -1,4 +1,6 @@
 // Colours and type faces shared by every screen.
+import { useHighContrast } from '../platform/contrast';
+
 export const colors = {
   statusBar: '#0C090A',
   primary: '#0096FF',
@@ -7,7 +9,42 @@ export const colors = {
   white: '#FFFFFF',
   field: '#EEEEEE',
   grey: '#8E8E93',
+  /** The dimmed screen behind a sheet or a dialog. */
+  scrim: 'rgba(0,0,0,0.35)',
+  /** The outline of a code box. */
+  outline: '#999999',
 };
+
+/**
+ * The colours of texts and controls on light backgrounds (sheets, fields, the profile page). The
+ * default keeps the app's look; with the system's higher-contrast preference every text on them
+ * reaches at least 4.5:1 (WCAG AA): white on the buttons, blue links and grey hints on white or
+ * on a field.
+ */
+export interface Palette {
+  /** Button background under white text; link text on white. */
+  primary: string;
+  /** Hints, placeholders and glyphs on white or on a field. */
+  grey: string;
+  /** Error lines on white. */
+  error: string;
+}
+
+export const DEFAULT_PALETTE: Palette = {
+  primary: colors.primary,
+  grey: colors.grey,
+  error: colors.error,
+};
+
+export const HIGH_CONTRAST_PALETTE: Palette = {
+  primary: '#0057B8',
+  grey: '#545458',
+  error: '#C00000',
+};
+
+export function usePalette(): Palette {
+  return useHighContrast() ? HIGH_CONTRAST_PALETTE : DEFAULT_PALETTE;
+}
 
 export const fonts = {
   body: 'SF-Pro-Text-Regular',

@@ -259,4 +259,17 @@ describe('BackendClient failures', () => {
     expect(called).toBe(false);
     expect(alerts).toEqual([]);
   });
+
+  it('still reports the failure of a request whose screen is gone: the alert is no screen update', async () => {
+    srv.answerWith({ status: 502, type: 'text/html', body: '<p>down</p>' });
+    const { backend, alerts, lines } = client(srv.base);
+    let alive = true;
+    const screen = backend.forScreen(() => alive);
+    screen.login({ username: 'a', password: 'b' }, () => {});
+    screen.home({ id: 'u1' }, () => {});
+    alive = false;
+    await new Promise((r) => setTimeout(r, 150));
+    expect(alerts).toEqual(['Errorthe reply is not JSON (status 502)']);
+    expect(lines).toEqual(['home: the reply is not JSON (status 502)']);
+  });
 });

@@ -121,7 +121,7 @@ export type BackendClient = {
 } & {
   defaultProfilePicture(): string;
   profilePhoto(userId: UserId, photo: string): string;
-  /** The same client, with every completion dropped once `isAlive` answers false. */
+  /** The same client, with every reply dropped once `isAlive` answers false; failures still report. */
   forScreen(isAlive: () => boolean): BackendClient;
 };
 
@@ -192,9 +192,9 @@ export function createBackendClient(deps: BackendDeps, isAlive: () => boolean = 
           fail(stem, error);
         }
       },
-      (error) => {
-        if (isAlive()) fail(stem, error);
-      },
+      // A failure is reported on its path even once the screen is gone: the alert or log line
+      // is no update of that screen.
+      (error) => fail(stem, error),
     );
   }
 

@@ -13,9 +13,23 @@ export function OverlayHost({ queue }: { queue: OverlayQueue }) {
     return (
       <Modal transparent visible animationType="fade" onRequestClose={close}>
         <View style={styles.dim}>
-          <View style={styles.dialog} accessibilityRole="alert" testID="alert-dialog">
-            <Text style={styles.dialogText}>{entry.text}</Text>
-            <Pressable onPress={close} testID="alert-ok" style={styles.dialogButton}>
+          <View
+            style={styles.dialog}
+            role="alertdialog"
+            aria-modal
+            aria-label="Alert"
+            accessibilityViewIsModal
+            testID="alert-dialog"
+          >
+            <Text style={styles.dialogText} accessibilityLiveRegion="assertive">
+              {entry.text}
+            </Text>
+            <Pressable
+              onPress={close}
+              accessibilityRole="button"
+              testID="alert-ok"
+              style={styles.dialogButton}
+            >
               <Text style={styles.dialogButtonText}>OK</Text>
             </Pressable>
           </View>
@@ -25,11 +39,23 @@ export function OverlayHost({ queue }: { queue: OverlayQueue }) {
   }
   return (
     <Modal visible animationType="fade" onRequestClose={close}>
-      <View style={styles.ad} testID="app-open-ad">
+      <View
+        style={styles.ad}
+        role="dialog"
+        aria-modal
+        aria-label="Advertisement"
+        accessibilityViewIsModal
+        testID="app-open-ad"
+      >
         <Text style={styles.adLabel}>Advertisement</Text>
         <Text style={styles.adTitle}>Sponsored</Text>
         <Text style={styles.adKeywords}>{entry.keywords.join(' · ')}</Text>
-        <Pressable onPress={close} testID="app-open-ad-close" style={styles.adClose}>
+        <Pressable
+          onPress={close}
+          accessibilityRole="button"
+          testID="app-open-ad-close"
+          style={styles.adClose}
+        >
           <Text style={styles.adCloseText}>Close</Text>
         </Pressable>
       </View>

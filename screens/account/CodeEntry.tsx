@@ -1,7 +1,9 @@
 // Four one-character boxes for an e-mailed four-digit code. The boxes write into a code record
 // that the screen owns; they are never written from it.
-import { useRef } from 'react';
-import { Keyboard, StyleSheet, TextInput, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Keyboard, Platform, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+
+import { colors } from '../../app/theme';
 
 export type CodeKey = 1 | 2 | 3 | 4;
 export type CodeRecord = Record<CodeKey, string>;
@@ -38,6 +40,19 @@ export function nextFocus(key: CodeKey, filled: boolean): CodeKey {
   return key === 1 ? 1 : ((key - 1) as CodeKey);
 }
 
+/**
+ * What one box holds after its text changed from `before` to `text`: one character at most, as
+ * if the box took no more. A change that brings four digits at once (a paste, or the platform's
+ * one-time-code autofill) is the whole code instead.
+ */
+export function boxChange(before: string, text: string): { code: string } | { value: string } {
+  const added = text.startsWith(before) ? text.slice(before.length) : text;
+  const digits = added.trim();
+  if (/^[0-9]{4}$/.test(digits)) return { code: digits };
+  if (/^[0-9]{4}$/.test(text.trim())) return { code: text.trim() };
+  return { value: text.length <= 1 ? text : before };
+}
+
 export function CodeEntry({
   onChange,
   testID,
@@ -46,10 +61,27 @@ export function CodeEntry({
   testID: string;
 }) {
   const boxes = useRef<Partial<Record<CodeKey, TextInput | null>>>({});
+  // What each box shows. The screen's code record is told of every change, never read back.
+  const [values, setValues] = useState<CodeRecord>(EMPTY_CODE);
 
   const changed = (key: CodeKey, text: string) => {
-    onChange(key, text);
-    const target = nextFocus(key, text !== '');
+    const change = boxChange(values[key], text);
+    if ('code' in change) {
+      const record = { ...EMPTY_CODE };
+      KEYS.forEach((each, place) => (record[each] = change.code[place]));
+      setValues(record);
+      for (const each of KEYS) onChange(each, record[each]);
+      boxes.current[4]?.focus();
+      return;
+    }
+    if (change.value === values[key]) {
+      // A refused extra character: the box shows what it held.
+      setValues({ ...values });
+      return;
+    }
+    setValues({ ...values, [key]: change.value });
+    onChange(key, change.value);
+    const target = nextFocus(key, change.value !== '');
     if (target !== key) boxes.current[target]?.focus();
   };
 
@@ -62,16 +94,23 @@ export function CodeEntry({
             boxes.current[key] = box;
           }}
           style={styles.box}
+          value={values[key]}
           keyboardType="number-pad"
-          maxLength={1}
           onChangeText={(text) => changed(key, text)}
           testID={`${testID}-${key}`}
-          accessibilityLabel={`Code digit ${key}`}
+          accessibilityLabel={`Digit ${key} of 4`}
+          {...(key === 1 ? ONE_TIME_CODE : {})}
         />
       ))}
     </View>
   );
 }
+
+/** The first box offers the platform's one-time-code autofill; the code then fills all four. */
+const ONE_TIME_CODE: TextInputProps = {
+  textContentType: 'oneTimeCode',
+  autoComplete: Platform.OS === 'android' ? 'sms-otp' : 'one-time-code',
+};
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-evenly', marginVertical: 20 },
@@ -79,10 +118,10 @@ const styles = StyleSheet.create({
     width: 56,
     height: 56,
     borderWidth: 1,
-    borderColor: '#999999',
+    borderColor: colors.outline,
     borderRadius: 8,
     fontSize: 25,
     textAlign: 'center',
-    color: '#000000',
+    color: colors.black,
   },
 });

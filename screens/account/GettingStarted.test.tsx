@@ -21,7 +21,8 @@ const advance = (ms: number) =>
     jest.advanceTimersByTime(ms);
   });
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
-const shownPicture = () => screen.getByTestId('background-picture').props.source;
+const shownPicture = () =>
+  screen.getByTestId('background-picture', { includeHiddenElements: true }).props.source;
 
 describe('the welcome screen', () => {
   it('draws the background, logo, slogan and "Play Now" from the screen height', () => {

@@ -15,11 +15,11 @@ import {
 
 import type { ScreenProps } from '../../app/routes';
 import { useAlive, useBackend, useServices } from '../../app/services';
-import { colors, fonts } from '../../app/theme';
+import { colors, fonts, usePalette } from '../../app/theme';
 import type { LoginReply, UserId } from '../../backend/BackendClient';
 import type { Clock } from '../../platform/types';
 import { BottomSheet, type SheetHandle } from '../widgets/BottomSheet';
-import { NO_ERROR, showError, type FormError } from '../widgets/FormError';
+import { NO_ERROR, showing, type FormError } from '../widgets/FormError';
 import { LightStatusBar } from '../widgets/LightStatusBar';
 import { EMPTY_CODE, joinCode, submitCode, type CodeKey, type CodeRecord } from './CodeEntry';
 import { CodeSheet, LoginSheet, PasswordChangeSheet, ResetSheet, SignUpSheet } from './sheets';
@@ -60,6 +60,7 @@ export function GettingStarted({ navigation }: ScreenProps<'GettingStarted'>) {
   const backend = useBackend();
   const alive = useAlive();
   const { index, fadeAnim } = useSlideshow(clock);
+  const palette = usePalette();
   const { width, height: windowHeight } = useWindowDimensions();
   // Positions follow the full screen height; in a browser the screen can be taller than the
   // page, so the page height caps it and the button stays on the page.
@@ -191,8 +192,8 @@ export function GettingStarted({ navigation }: ScreenProps<'GettingStarted'>) {
 
   const LoginApi = () => {
     const { username, password } = entered.current;
-    if (username === undefined) return setLoginError(showError('Enter Username or email'));
-    if (password === undefined) return setLoginError(showError('Enter Password'));
+    if (username === undefined) return setLoginError(showing('Enter Username or email'));
+    if (password === undefined) return setLoginError(showing('Enter Password'));
     backend.login({ username, password }, (reply) => {
       if (reply.Message === 'OK') storeData(userIdOf(reply));
       else setLoginError(refusal(reply.Message));
@@ -210,12 +211,12 @@ export function GettingStarted({ navigation }: ScreenProps<'GettingStarted'>) {
       signupPassword: pass,
       signupConfirm: cpass,
     } = entered.current;
-    if (isEmpty(usr)) return setSignupError(showError('Enter Username'));
-    if (isEmpty(em)) return setSignupError(showError('Enter Email'));
-    if (!isEmail(em)) return setSignupError(showError('Enter Valid Email'));
-    if (isEmpty(pass)) return setSignupError(showError('Enter Password'));
-    if (isEmpty(cpass)) return setSignupError(showError('Enter Confirm Password'));
-    if (pass !== cpass) return setSignupError(showError('Password not match'));
+    if (isEmpty(usr)) return setSignupError(showing('Enter Username'));
+    if (isEmpty(em)) return setSignupError(showing('Enter Email'));
+    if (!isEmail(em)) return setSignupError(showing('Enter Valid Email'));
+    if (isEmpty(pass)) return setSignupError(showing('Enter Password'));
+    if (isEmpty(cpass)) return setSignupError(showing('Enter Confirm Password'));
+    if (pass !== cpass) return setSignupError(showing('Password not match'));
     backend.createaccount({ em, usr, pass, cpass }, (reply) => {
       if (reply.Message === 'insert') {
         say('inserted');
@@ -227,7 +228,7 @@ export function GettingStarted({ navigation }: ScreenProps<'GettingStarted'>) {
 
   const SubmitOTP = () => {
     const { code, signupEmail } = entered.current;
-    const otp = submitCode(code, (message) => setSignupCodeError(showError(message)));
+    const otp = submitCode(code, (message) => setSignupCodeError(showing(message)));
     if (otp === undefined) return;
     backend.otpcheack({ otp, email: signupEmail }, (reply) => {
       if (reply.Message === 'OK') storeData(userIdOf(reply));
@@ -243,7 +244,7 @@ export function GettingStarted({ navigation }: ScreenProps<'GettingStarted'>) {
 
   const ForgotApi = () => {
     const { resetName } = entered.current;
-    if (resetName === undefined) return setResetError(showError('Enter Username or email'));
+    if (resetName === undefined) return setResetError(showing('Enter Username or email'));
     backend.fpusercheack({ user: resetName }, (reply) => {
       if (reply.Message === 'OK') {
         sendfpotp();
@@ -254,7 +255,7 @@ export function GettingStarted({ navigation }: ScreenProps<'GettingStarted'>) {
 
   const fpotpverification = () => {
     const { code, resetName } = entered.current;
-    const otp = submitCode(code, (message) => setResetCodeError(showError(message)));
+    const otp = submitCode(code, (message) => setResetCodeError(showing(message)));
     if (otp === undefined) return;
     backend.fpotpcheack({ otp, id: resetName }, (reply) => {
       if (reply.Message === 'OK') newpasshandlepress();
@@ -264,12 +265,12 @@ export function GettingStarted({ navigation }: ScreenProps<'GettingStarted'>) {
 
   const ChangePassword = () => {
     const { resetName, newPassword, newConfirm } = entered.current;
-    if (newPassword === undefined) return setPasswordChangeError(showError('Enter New Password'));
+    if (newPassword === undefined) return setPasswordChangeError(showing('Enter New Password'));
     if (newConfirm === undefined) {
-      return setPasswordChangeError(showError('Enter Confirm Password'));
+      return setPasswordChangeError(showing('Enter Confirm Password'));
     }
     if (newPassword !== newConfirm) {
-      return setPasswordChangeError(showError('Confirm Password not match'));
+      return setPasswordChangeError(showing('Confirm Password not match'));
     }
     backend.passwordchange({ id: resetName, newpass: newPassword }, (reply) => {
       if (reply.Message === 'OK') passwordchangehandlepress();
@@ -299,6 +300,8 @@ export function GettingStarted({ navigation }: ScreenProps<'GettingStarted'>) {
           source={PICTURES[index]}
           style={styles.picture}
           resizeMode="cover"
+          accessible={false}
+          aria-hidden
           testID="background-picture"
         />
         <LinearGradient
@@ -309,10 +312,12 @@ export function GettingStarted({ navigation }: ScreenProps<'GettingStarted'>) {
       </Animated.View>
       <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="logo" />
       <View style={[styles.sloganBand, { top: height - 147 }]}>
-        <Text style={styles.slogan}>{'Play Without Downloading & Installing'}</Text>
+        <Text style={styles.slogan} accessibilityRole="header">
+          {'Play Without Downloading & Installing'}
+        </Text>
       </View>
       <Pressable
-        style={[styles.playNow, { top: height - 115 }]}
+        style={[styles.playNow, { top: height - 115, backgroundColor: palette.primary }]}
         onPress={handlepress}
         testID="play-now"
         accessibilityRole="button"
@@ -320,7 +325,7 @@ export function GettingStarted({ navigation }: ScreenProps<'GettingStarted'>) {
         <Text style={styles.playNowText}>Play Now</Text>
       </Pressable>
 
-      <BottomSheet ref={loginSheet} heightShare={SHEET_HEIGHT} testID="login-sheet">
+      <BottomSheet ref={loginSheet} heightShare={SHEET_HEIGHT} label="Login" testID="login-sheet">
         <LoginSheet
           error={loginError}
           changeusername={changeusername}
@@ -330,7 +335,13 @@ export function GettingStarted({ navigation }: ScreenProps<'GettingStarted'>) {
           signuphandlepress={signuphandlepress}
         />
       </BottomSheet>
-      <BottomSheet ref={signUpSheet} heightShare={SHEET_HEIGHT} testID="signup-sheet" avoidKeyboard>
+      <BottomSheet
+        ref={signUpSheet}
+        heightShare={SHEET_HEIGHT}
+        label="Sign up"
+        testID="signup-sheet"
+        avoidKeyboard
+      >
         <SignUpSheet
           error={signupError}
           changesinupusername={changesinupusername}
@@ -341,7 +352,12 @@ export function GettingStarted({ navigation }: ScreenProps<'GettingStarted'>) {
           signuptologinhandlepress={signuptologinhandlepress}
         />
       </BottomSheet>
-      <BottomSheet ref={signUpCodeSheet} heightShare={SHEET_HEIGHT} testID="signup-code-sheet">
+      <BottomSheet
+        ref={signUpCodeSheet}
+        heightShare={SHEET_HEIGHT}
+        label="Verification"
+        testID="signup-code-sheet"
+      >
         <CodeSheet
           error={signupCodeError}
           onCodeChange={changecode}
@@ -349,7 +365,13 @@ export function GettingStarted({ navigation }: ScreenProps<'GettingStarted'>) {
           testID="signup-code"
         />
       </BottomSheet>
-      <BottomSheet ref={resetSheet} heightShare={SHEET_HEIGHT} testID="reset-sheet" avoidKeyboard>
+      <BottomSheet
+        ref={resetSheet}
+        heightShare={SHEET_HEIGHT}
+        label="Reset Password"
+        testID="reset-sheet"
+        avoidKeyboard
+      >
         <ResetSheet
           error={resetError}
           changeforgotuserdetails={changeforgotuserdetails}
@@ -357,7 +379,12 @@ export function GettingStarted({ navigation }: ScreenProps<'GettingStarted'>) {
           forgottologinhandlepress={forgottologinhandlepress}
         />
       </BottomSheet>
-      <BottomSheet ref={resetCodeSheet} heightShare={SHEET_HEIGHT} testID="reset-code-sheet">
+      <BottomSheet
+        ref={resetCodeSheet}
+        heightShare={SHEET_HEIGHT}
+        label="Verification"
+        testID="reset-code-sheet"
+      >
         <CodeSheet
           error={resetCodeError}
           onCodeChange={changecode}
@@ -368,6 +395,7 @@ export function GettingStarted({ navigation }: ScreenProps<'GettingStarted'>) {
       <BottomSheet
         ref={passwordChangeSheet}
         heightShare={SHEET_HEIGHT}
+        label="Password Change"
         testID="password-change-sheet"
       >
         <PasswordChangeSheet
@@ -421,9 +449,9 @@ const clearMessage = (error: FormError): FormError =>
   error.message === '' ? error : { ...error, message: '' };
 
 /** A refusal shown exactly as the backend sent it; a reply without `Message` shows nothing. */
-function refusal(message: unknown): FormError {
-  if (message === undefined || message === null) return showError('');
-  return showError(typeof message === 'string' ? message : JSON.stringify(message));
+function refusal(message: unknown) {
+  if (message === undefined || message === null) return showing('');
+  return showing(typeof message === 'string' ? message : JSON.stringify(message));
 }
 
 /**

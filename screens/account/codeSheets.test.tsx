@@ -1,4 +1,5 @@
 import { Keyboard, TextInput } from 'react-native';
+import { screen } from '@testing-library/react-native';
 
 import {
   fillSignUp,
@@ -67,6 +68,38 @@ describe('the code boxes', () => {
     }
     w.press('signup-code-button');
     expect(w.server.sent('otpcheack')).toEqual([{ otp: '6789', email: 'new@example.com' }]);
+  });
+});
+
+describe('a code pasted or filled in at once', () => {
+  it.each([
+    ['pasted into the first box', 1, '4821'],
+    ['pasted into a later box', 3, '4821'],
+    ['with spaces around it', 1, ' 4821 '],
+  ])('%s fills one digit a box and puts the focus on the last', async (_, box, text) => {
+    const w = renderWelcome();
+    await toSignUpCode(w, 'new@example.com');
+    const focused = watchFocus();
+    w.type(`signup-code-${box}`, text);
+    expect([1, 2, 3, 4].map((n) => screen.getByTestId(`signup-code-${n}`).props.value)).toEqual([
+      '4',
+      '8',
+      '2',
+      '1',
+    ]);
+    expect(focused).toEqual(['signup-code-4']);
+    w.press('signup-code-button');
+    expect(w.server.sent('otpcheack')).toEqual([{ otp: '4821', email: 'new@example.com' }]);
+  });
+
+  it('takes one character a box when typed, and refuses a second in a filled box', async () => {
+    const w = renderWelcome();
+    await toSignUpCode(w);
+    w.type('signup-code-1', '5');
+    w.type('signup-code-1', '56');
+    w.type('signup-code-2', 'ab');
+    expect(screen.getByTestId('signup-code-1').props.value).toBe('5');
+    expect(screen.getByTestId('signup-code-2').props.value).toBe('');
   });
 });
 

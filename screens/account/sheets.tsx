@@ -1,11 +1,12 @@
 // The contents of the welcome screen's six sheets. They only draw: every text, error and action
 // comes from the screen, and no field is ever written from the screen's state.
-import { FontAwesome } from '@expo/vector-icons';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { colors, fonts } from '../../app/theme';
+import { colors, fonts, usePalette } from '../../app/theme';
 import { ErrorLine, type FormError } from '../widgets/FormError';
+import { PrimaryButton } from '../widgets/PrimaryButton';
 import { CodeEntry, type CodeKey } from './CodeEntry';
 
 type Change = (text: string) => void;
@@ -19,6 +20,7 @@ export function LoginSheet(props: {
   LoginApi: Action;
   signuphandlepress: Action;
 }) {
+  const palette = usePalette();
   return (
     <View style={styles.body}>
       <Title text="Login" size={30} />
@@ -33,6 +35,7 @@ export function LoginSheet(props: {
         glyph="lock"
         secure
         onChangeText={props.changepassword}
+        onSubmit={props.LoginApi}
         testID="login-password"
       />
       <ErrorLine error={props.error} testID="login-error" />
@@ -40,9 +43,9 @@ export function LoginSheet(props: {
         style={styles.forgot}
         onPress={props.forgotpasswordhandlepress}
         testID="forgot-password-link"
-        accessibilityRole="link"
+        accessibilityRole="button"
       >
-        <Text style={styles.forgotText}>Forgot Password?</Text>
+        <Text style={[styles.forgotText, { color: palette.grey }]}>Forgot Password?</Text>
       </Pressable>
       <PrimaryButton label="Login" onPress={props.LoginApi} testID="login-button" />
       <LinkLine
@@ -92,6 +95,7 @@ export function SignUpSheet(props: {
         glyph="lock"
         secure
         onChangeText={props.changesinupconformpassword}
+        onSubmit={props.SignupApi}
         testID="signup-confirm"
       />
       <ErrorLine error={props.error} testID="signup-error" />
@@ -137,6 +141,7 @@ export function ResetSheet(props: {
         placeholder="Enter email or username"
         glyph="user"
         onChangeText={props.changeforgotuserdetails}
+        onSubmit={props.ForgotApi}
         testID="reset-user"
       />
       <ErrorLine error={props.error} testID="reset-error" />
@@ -172,6 +177,7 @@ export function PasswordChangeSheet(props: {
         glyph="lock"
         secure
         onChangeText={props.changenewconfirmpassword}
+        onSubmit={props.ChangePassword}
         testID="new-confirm"
       />
       <ErrorLine error={props.error} testID="password-change-error" />
@@ -185,7 +191,11 @@ export function PasswordChangeSheet(props: {
 }
 
 function Title({ text, size }: { text: string; size: number }) {
-  return <Text style={[styles.title, { fontSize: size }]}>{text}</Text>;
+  return (
+    <Text style={[styles.title, { fontSize: size }]} accessibilityRole="header">
+      {text}
+    </Text>
+  );
 }
 
 /** One text field in its rounded grey row, with a FontAwesome glyph at its left. */
@@ -195,6 +205,7 @@ function Field({
   secure = false,
   email = false,
   onChangeText,
+  onSubmit,
   testID,
 }: {
   placeholder: string;
@@ -202,43 +213,41 @@ function Field({
   secure?: boolean;
   email?: boolean;
   onChangeText: Change;
+  /** The keyboard's Enter (or "Go") on the sheet's last field: the sheet's button. */
+  onSubmit?: Action;
   testID: string;
 }) {
   const kind: TextInputProps = email
     ? { keyboardType: 'email-address', textContentType: 'emailAddress', autoComplete: 'email' }
-    : {};
+    : secure
+      ? { textContentType: 'password', autoComplete: 'password' }
+      : {};
+  const palette = usePalette();
   return (
     <View style={styles.fieldRow}>
-      <FontAwesome name={glyph} size={22} color={colors.grey} style={styles.glyph} />
+      <FontAwesome
+        name={glyph}
+        size={22}
+        color={palette.grey}
+        style={styles.glyph}
+        aria-hidden
+        importantForAccessibility="no"
+      />
       <TextInput
         style={styles.input}
         placeholder={placeholder}
-        placeholderTextColor={colors.grey}
+        placeholderTextColor={palette.grey}
         secureTextEntry={secure}
         autoCapitalize="none"
         autoCorrect={false}
         onChangeText={onChangeText}
+        onSubmitEditing={onSubmit}
+        returnKeyType={onSubmit ? 'go' : 'next'}
         testID={testID}
         accessibilityLabel={placeholder}
         {...kind}
       />
     </View>
-  );
-}
-
-function PrimaryButton({
-  label,
-  onPress,
-  testID,
-}: {
-  label: string;
-  onPress: Action;
-  testID: string;
-}) {
-  return (
-    <Pressable style={styles.button} onPress={onPress} testID={testID} accessibilityRole="button">
-      <Text style={styles.buttonText}>{label}</Text>
-    </Pressable>
   );
 }
 
@@ -254,11 +263,12 @@ function LinkLine({
   onPress: Action;
   testID: string;
 }) {
+  const palette = usePalette();
   return (
     <View style={styles.linkLine}>
       <Text style={styles.linkLead}>{text} </Text>
-      <Pressable onPress={onPress} testID={testID} accessibilityRole="link">
-        <Text style={styles.link}>{link}</Text>
+      <Pressable onPress={onPress} testID={testID} accessibilityRole="button">
+        <Text style={[styles.link, { color: palette.primary }]}>{link}</Text>
       </Pressable>
     </View>
   );
@@ -291,16 +301,6 @@ const styles = StyleSheet.create({
   },
   forgot: { alignSelf: 'flex-end', paddingVertical: 6 },
   forgotText: { color: colors.grey, fontFamily: fonts.body, fontSize: 14 },
-  button: {
-    height: 50,
-    alignSelf: 'stretch',
-    borderRadius: 10,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 16,
-  },
-  buttonText: { color: colors.white, fontFamily: fonts.body, fontSize: 20 },
   linkLine: {
     flexDirection: 'row',
     justifyContent: 'center',

@@ -1,6 +1,6 @@
 // Test helpers for the welcome screen: render it with fakes, type, press, answer requests, see
 // which sheets are open, and walk to a sheet the way a visitor would.
-import { FontAwesome } from '@expo/vector-icons';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeServices, renderScreen } from '../../app/testing';
@@ -27,7 +27,9 @@ export function renderWelcome(options: { randoms?: number[]; store?: FakeStore }
   const type = (testID: string, ...texts: string[]) => {
     for (const text of texts) fireEvent.changeText(screen.getByTestId(testID), text);
   };
-  const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
+  // The backdrops behind sheets are hidden from assistive technology, but take a touch.
+  const press = (testID: string) =>
+    fireEvent.press(screen.getByTestId(testID, { includeHiddenElements: true }));
   const answer = (stem: string, element: unknown) => act(async () => server.reply(stem, element));
   const answerText = (stem: string, text: string) => act(async () => server.replyText(stem, text));
   const failTransport = (stem: string) => act(async () => server.failTransport(stem));

@@ -1,4 +1,4 @@
-import { FontAwesome5 } from '@expo/vector-icons';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import {
   Image,
@@ -13,7 +13,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../app/routes';
 import { useBackend, useServices } from '../../app/services';
-import { colors, fonts } from '../../app/theme';
+import { colors, fonts, usePalette } from '../../app/theme';
 import type { GameDetailsReply, GameRecord } from '../../backend/BackendClient';
 import { BottomSheet, type SheetHandle } from '../widgets/BottomSheet';
 import { LightStatusBar } from '../widgets/LightStatusBar';
@@ -51,6 +51,7 @@ export function GameDetails({ navigation, route }: ScreenProps<'gamedetail'>) {
   const backend = useBackend();
   const { width, height } = useWindowDimensions();
   const sheetRef = useRef<SheetHandle>(null);
+  const palette = usePalette();
 
   const [detailsLoaded, setDetailsLoaded] = useState(false);
   const [gameDetails, setGameDetails] = useState<unknown>([]);
@@ -91,13 +92,14 @@ export function GameDetails({ navigation, route }: ScreenProps<'gamedetail'>) {
                   source={{ uri: headerImage }}
                   style={StyleSheet.absoluteFill}
                   resizeMode="cover"
+                  accessibilityLabel={`${shown(game.gamename)} header picture`}
                 />
               ) : null}
             </View>
             <View style={[styles.panel, { width }]}>
               <View style={styles.texts}>
                 <Text style={styles.caption}>Title</Text>
-                <Text style={styles.gamename} testID="game-title">
+                <Text style={styles.gamename} accessibilityRole="header" testID="game-title">
                   {shown(game.gamename)}
                 </Text>
                 <Text style={styles.caption}>Screen Shot</Text>
@@ -123,14 +125,20 @@ export function GameDetails({ navigation, route }: ScreenProps<'gamedetail'>) {
           onPress={backhandlepress}
           style={styles.back}
           testID="back-button"
-          accessibilityLabel="back"
+          accessibilityRole="button"
+          accessibilityLabel="Back"
         >
-          <FontAwesome5 name="chevron-circle-left" size={26} color={colors.white} />
+          <FontAwesome5 name="chevron-circle-left" size={26} color={colors.white} aria-hidden />
         </Pressable>
       </ScrollView>
 
       <View style={[styles.playBar, { width, height: height * 0.1 }]}>
-        <Pressable onPress={startplaying} style={styles.playButton} testID="play-button">
+        <Pressable
+          onPress={startplaying}
+          style={[styles.playButton, { backgroundColor: palette.primary }]}
+          accessibilityRole="button"
+          testID="play-button"
+        >
           <Text style={styles.playText}>Play</Text>
         </Pressable>
       </View>
@@ -152,9 +160,11 @@ function LabelLine({ label, value }: { label: string; value: string }) {
 /** Announces that the game is not playable yet; dismissed with the sheet's own gesture. */
 function ComingSoonSheet({ sheetRef }: { sheetRef: RefObject<SheetHandle | null> }) {
   return (
-    <BottomSheet ref={sheetRef} heightShare={0.3} testID="coming-soon-sheet">
+    <BottomSheet ref={sheetRef} heightShare={0.3} label="Coming Soon" testID="coming-soon-sheet">
       <View style={styles.sheetContent}>
-        <Text style={styles.comingSoon}>Coming Soon</Text>
+        <Text style={styles.comingSoon} accessibilityRole="header">
+          Coming Soon
+        </Text>
         <Text style={styles.availableSoon}>Game will be available soon</Text>
       </View>
     </BottomSheet>

@@ -3,7 +3,10 @@ import { Image } from 'react-native';
 
 import { fakeServices, renderScreen, TEST_BASE_URL } from '../../app/testing';
 import { drawn } from '../widgets/drawnTree';
-import { ADS_DELAY_MS, Home, ROWS } from './Home';
+import { Home, ROWS } from './Home';
+
+// The advertisement trigger's delay, as a person times it.
+const ADS_DELAY_MS = 5000;
 
 // Icon fonts count as loaded, so glyphs draw at once instead of after an untracked font load.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -298,5 +301,22 @@ describe('Home advertisement trigger', () => {
     unmount();
     await act(async () => jest.advanceTimersByTime(ADS_DELAY_MS));
     expect(showopenads).not.toHaveBeenCalled();
+  });
+});
+
+describe('Home: the search field as a person uses it', () => {
+  it('starts empty each time it is opened, and Enter searches like the button', async () => {
+    const { loadCatalogue, server } = renderHome();
+    await loadCatalogue();
+    press('search-button');
+    type('zel');
+    fireEvent(screen.getByRole('button', { name: 'Close search' }), 'press');
+    press('search-button');
+    const field = screen.getByLabelText('Search here...');
+    expect(field.props.value ?? field.props.defaultValue ?? '').toBe('');
+
+    type('kart');
+    fireEvent(field, 'submitEditing');
+    expect(server.sent('searchinhome')).toEqual([{ gamename: 'kart' }]);
   });
 });

@@ -135,15 +135,29 @@ export function Home({ navigation, route }: ScreenProps<'HomeScreen'>) {
       <View style={[styles.header, { height: headerHeight, width }]}>
         {searchMode ? (
           <View style={styles.searchBar}>
-            <SearchBox onChangeText={Changegamename} onClose={closehandlepress} />
+            <SearchBox
+              onChangeText={Changegamename}
+              onClose={closehandlepress}
+              onSubmit={searchhandlepress}
+            />
             <SearchButton onPress={searchhandlepress} />
           </View>
         ) : (
           <View style={styles.headerSpread}>
-            <Pressable onPress={profilehandlepress} testID="profile-picture">
+            <Pressable
+              onPress={profilehandlepress}
+              accessibilityRole="button"
+              accessibilityLabel="Profile picture"
+              testID="profile-picture"
+            >
               <View style={styles.profileCircle}>
                 {profilePicture ? (
-                  <Image source={{ uri: profilePicture }} style={styles.profilePicture} />
+                  <Image
+                    source={{ uri: profilePicture }}
+                    style={styles.profilePicture}
+                    accessible={false}
+                    aria-hidden
+                  />
                 ) : null}
               </View>
             </Pressable>
@@ -179,9 +193,13 @@ export function Home({ navigation, route }: ScreenProps<'HomeScreen'>) {
             {ROWS.map((row) => (
               <View key={row.slug} style={{ width, height: height / 3 }}>
                 <View style={styles.rowTitleLine}>
-                  <Text style={styles.rowTitle}>{row.title}</Text>
+                  <Text style={styles.rowTitle} accessibilityRole="header">
+                    {row.title}
+                  </Text>
                   <Pressable
                     onPress={() => navigation.navigate('seemore', { category: row.slug })}
+                    accessibilityRole="button"
+                    accessibilityLabel={`See more ${row.title}`}
                     testID={`see-more-${row.slug}`}
                   >
                     <Text style={styles.seeMore}>See more</Text>

@@ -1,4 +1,4 @@
-import { FontAwesome } from '@expo/vector-icons';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
@@ -65,14 +65,23 @@ export function SeeMore({ navigation, route }: ScreenProps<'seemore'>) {
       <View style={[styles.header, { height: height * 0.11, width }]}>
         {searchMode ? (
           <View style={styles.searchSpace}>
-            <SearchBox onChangeText={Changegamename} onClose={closehandlepress} />
+            <SearchBox
+              onChangeText={Changegamename}
+              onClose={closehandlepress}
+              onSubmit={searchhandlepress}
+            />
           </View>
         ) : (
           <View style={styles.titleLine}>
-            <Pressable onPress={backhandlepress} testID="back-button" accessibilityLabel="back">
-              <FontAwesome name="chevron-left" size={26} color={colors.white} />
+            <Pressable
+              onPress={backhandlepress}
+              testID="back-button"
+              accessibilityRole="button"
+              accessibilityLabel="Back"
+            >
+              <FontAwesome name="chevron-left" size={26} color={colors.white} aria-hidden />
             </Pressable>
-            <Text style={styles.title} testID="seemore-title">
+            <Text style={styles.title} accessibilityRole="header" testID="seemore-title">
               {category}
             </Text>
           </View>

@@ -37,7 +37,9 @@ async function renderLoaded(fakes = fakeServices()) {
 
 const type = (testID: string, text: string) =>
   fireEvent.changeText(screen.getByTestId(testID), text);
-const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
+// The backdrops behind sheets are hidden from assistive technology, but take a touch.
+const press = (testID: string) =>
+  fireEvent.press(screen.getByTestId(testID, { includeHiddenElements: true }));
 const fieldText = (testID: string) => screen.getByTestId(testID).props.value;
 
 function fieldTexts() {
@@ -178,7 +180,8 @@ describe('Profile: loading, fields, links and logout', () => {
     await act(async () => press('logout-button'));
     expect(store.operations).toEqual(['remove Id']);
     expect([...store.values.keys()]).toEqual(['HomeOpenads']);
-    expect(navigation.calls).toEqual([['navigate', 'GettingStarted']]);
+    // The welcome screen becomes the whole stack: nothing of the signed-in user lies beneath.
+    expect(navigation.calls).toEqual([['reset', 'GettingStarted']]);
   });
 
   it('a failed removal logs its message once and stays', async () => {
@@ -481,5 +484,18 @@ describe('Profile: e-mail verification', () => {
     expect(utils.alerts[0]).toMatch(/^Error/);
     expect(screen.queryByTestId('email-code-error')).toBeNull();
     expect(sheetOpen()).toBe(true);
+  });
+});
+
+describe('Profile: the message line', () => {
+  it('showing the same message again causes no build (and, before the profile loads, no request)', () => {
+    const { server } = renderProfile();
+    type('profile-email', 'not-an-address');
+    press('save-button');
+    expect(shownMessage()).toBe('Enter Valid Email');
+    const asked = server.sent('profile').length;
+    press('save-button');
+    press('save-button');
+    expect(server.sent('profile')).toHaveLength(asked);
   });
 });

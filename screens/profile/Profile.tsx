@@ -1,18 +1,19 @@
 // The profile page: loads the account's name, username and e-mail address into three fields,
 // saves edits of them (a new address is confirmed by an e-mailed code), opens the maker's
 // community pages and logs out.
-import { FontAwesome6 } from '@expo/vector-icons';
+import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { LinkName } from '../../app/config';
 import type { ScreenProps } from '../../app/routes';
 import { useAlive, useBackend, useServices } from '../../app/services';
-import { colors, fonts } from '../../app/theme';
+import { colors, fonts, usePalette } from '../../app/theme';
 import type { UserId } from '../../backend/BackendClient';
+import { linkTarget } from '../../platform/links';
 import { EMPTY_CODE, submitCode, type CodeKey, type CodeRecord } from '../account/CodeEntry';
 import type { SheetHandle } from '../widgets/BottomSheet';
-import { ErrorLine, NO_ERROR, showError, type FormError } from '../widgets/FormError';
+import { ErrorLine, NO_ERROR, showing, type FormError } from '../widgets/FormError';
 import { LightStatusBar } from '../widgets/LightStatusBar';
 import { EmailCodeSheet } from './EmailCodeSheet';
 
@@ -55,6 +56,15 @@ const SAVE_REPLIES: Record<
 };
 
 const LINKS: LinkName[] = ['discord', 'instagram', 'facebook', 'twitter', 'linkedin', 'youtube'];
+/** The links' names as a screen reader says them. */
+const LINK_NAMES: Record<LinkName, string> = {
+  discord: 'Discord',
+  instagram: 'Instagram',
+  facebook: 'Facebook',
+  twitter: 'Twitter',
+  linkedin: 'LinkedIn',
+  youtube: 'YouTube',
+};
 
 /** A reply value as the screen shows it: absent or null is an empty text. */
 function asText(value: unknown): string {
@@ -72,6 +82,7 @@ export function Profile({ navigation, route }: ScreenProps<'profile'>) {
   const backend = useBackend();
   const alive = useAlive();
   const uid = route.params.uid;
+  const palette = usePalette();
 
   const [account, setAccount] = useState<Account>();
   const [editedName, setEditedName] = useState<string>();
@@ -119,7 +130,9 @@ export function Profile({ navigation, route }: ScreenProps<'profile'>) {
   function clearAppData() {
     store.remove('Id').then(
       () => {
-        if (alive()) navigation.navigate('GettingStarted');
+        // The welcome screen replaces the whole stack: no screen of the logged-out user stays
+        // alive underneath (no timer, no request), and back cannot return to one.
+        if (alive()) navigation.reset({ index: 0, routes: [{ name: 'GettingStarted' }] });
       },
       (error: unknown) => log(messageOf(error)),
     );
@@ -130,7 +143,7 @@ export function Profile({ navigation, route }: ScreenProps<'profile'>) {
       const rule = SAVE_REPLIES[kind];
       const effect = reply.Message === rule.success ? rule.accepted : rule.refused;
       if (effect.message === 'hide') setMessage(hidden);
-      if (effect.message === 'show') setMessage(showError(asText(reply.Message)));
+      if (effect.message === 'show') setMessage(showing(asText(reply.Message)));
       if (effect.disableSave) setSaveEnabled(false);
       if (effect.verify) {
         emailverificationsheet();
@@ -144,7 +157,7 @@ export function Profile({ navigation, route }: ScreenProps<'profile'>) {
     if (editedName) sendChange('namechange', editedName);
     if (editedEmail) {
       if (isEmail(editedEmail)) sendChange('emailcheck', editedEmail);
-      else setMessage(showError('Enter Valid Email'));
+      else setMessage(showing('Enter Valid Email'));
     }
   }
 
@@ -167,12 +180,12 @@ export function Profile({ navigation, route }: ScreenProps<'profile'>) {
   }
 
   function SubmitOTP() {
-    const otp = submitCode(code, (problem) => setSheetError(showError(problem)));
+    const otp = submitCode(code, (problem) => setSheetError(showing(problem)));
     if (otp === undefined) return;
     // The code is checked against the account's address as first loaded, not the new one.
     backend.otpcheack({ otp, email: account?.email }, (reply) => {
       if (reply.Message === 'OK') emailsave();
-      else setSheetError(showError(asText(reply.Message)));
+      else setSheetError(showing(asText(reply.Message)));
     });
   }
 
@@ -224,7 +237,7 @@ export function Profile({ navigation, route }: ScreenProps<'profile'>) {
             accessibilityLabel="Back"
             testID="profile-back"
           >
-            <FontAwesome6 name="chevron-left" size={22} color={colors.white} />
+            <FontAwesome6 name="chevron-left" size={22} color={colors.white} aria-hidden />
           </Pressable>
         </View>
         <Image
@@ -236,15 +249,16 @@ export function Profile({ navigation, route }: ScreenProps<'profile'>) {
         <View style={styles.fields}>
           {fields.map((field) => (
             <View key={field.testID} style={styles.fieldRow}>
-              <FontAwesome6 name={field.glyph} size={18} color={colors.grey} />
+              <FontAwesome6 name={field.glyph} size={18} color={palette.grey} aria-hidden />
               <TextInput
                 style={styles.input}
                 value={field.value ?? ''}
                 onChangeText={field.onChange}
                 placeholder={field.placeholder}
-                placeholderTextColor={colors.grey}
+                placeholderTextColor={palette.grey}
                 autoCapitalize="none"
                 autoCorrect={false}
+                accessibilityLabel={field.placeholder}
                 testID={field.testID}
               />
             </View>
@@ -254,13 +268,18 @@ export function Profile({ navigation, route }: ScreenProps<'profile'>) {
           {LINKS.map((name) => (
             <Pressable
               key={name}
-              onPress={() => openLink(config.links[name])}
+              onPress={(event) => {
+                // On the web the control is an anchor: its own navigation is not wanted.
+                event?.preventDefault?.();
+                openLink(config.links[name]);
+              }}
               hitSlop={8}
               accessibilityRole="link"
-              accessibilityLabel={name}
+              accessibilityLabel={LINK_NAMES[name]}
               testID={`link-${name}`}
+              {...linkTarget(config.links[name])}
             >
-              <FontAwesome6 name={name} brand size={28} color={colors.black} />
+              <FontAwesome6 name={name} brand size={28} color={colors.black} aria-hidden />
             </Pressable>
           ))}
         </View>
@@ -274,13 +293,17 @@ export function Profile({ navigation, route }: ScreenProps<'profile'>) {
             accessibilityRole="button"
             testID="logout-button"
           >
-            <FontAwesome6 name="right-from-bracket" size={18} color={colors.black} />
+            <FontAwesome6 name="right-from-bracket" size={18} color={colors.black} aria-hidden />
             <Text style={styles.logoutText}>Logout</Text>
           </Pressable>
           <Pressable
             onPress={savedata}
             disabled={!saveEnabled}
-            style={[styles.save, !saveEnabled && styles.saveDisabled]}
+            style={[
+              styles.save,
+              { backgroundColor: palette.primary },
+              !saveEnabled && styles.saveDisabled,
+            ]}
             accessibilityRole="button"
             accessibilityState={{ disabled: !saveEnabled }}
             testID="save-button"

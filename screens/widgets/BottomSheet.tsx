@@ -1,10 +1,20 @@
-// A modal sheet that rises from the bottom to a fixed share of the screen height. Its open state
-// lives here, behind a ref handle, so opening or closing it never rebuilds the screen that owns it.
-import { forwardRef, useImperativeHandle, useState, type ReactNode } from 'react';
+// A sheet that rises from the bottom to a fixed share of the screen height. It is a layer of the
+// screen that owns it, not a window above the app, so a screen pushed on top covers it like the
+// rest of its screen. Its open state lives here, behind a ref handle, so opening or closing it
+// never rebuilds that screen.
 import {
-  Keyboard,
+  forwardRef,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import {
+  Animated,
   KeyboardAvoidingView,
-  Modal,
+  PanResponder,
   Platform,
   Pressable,
   StyleSheet,
@@ -13,6 +23,9 @@ import {
 } from 'react-native';
 
 import { colors } from '../../app/theme';
+import { useDialogKeys } from '../../platform/dialog';
+import { KeyboardDismissArea } from '../../platform/KeyboardDismissArea';
+import { useReducedMotion } from '../../platform/motion';
 
 export interface SheetHandle {
   open(): void;
@@ -23,63 +36,139 @@ export interface SheetHandle {
 interface Props {
   /** Height of the open sheet as a share of the screen height, e.g. 0.9. */
   heightShare: number;
+  /** The dialog's name, as a screen reader announces it: the sheet's title. */
+  label: string;
   testID: string;
   /** Shrink the content so that it stays above the keyboard. */
   avoidKeyboard?: boolean;
   children: ReactNode;
 }
 
+export const OPEN_MS = 250;
+/** A downward drag past this share of the sheet's height, or a quick flick, closes it. */
+const CLOSE_SHARE = 0.25;
+const FLICK_SPEED = 1.2;
+
 export const BottomSheet = forwardRef<SheetHandle, Props>(function BottomSheet(
-  { heightShare, testID, avoidKeyboard = false, children },
+  { heightShare, label, testID, avoidKeyboard = false, children },
   ref,
 ) {
   const [open, setOpen] = useState(false);
-  const { height } = useWindowDimensions();
+  const { height: windowHeight } = useWindowDimensions();
+  const height = windowHeight * heightShare;
+  const reduceMotion = useReducedMotion();
+  const [offset] = useState(() => new Animated.Value(0));
+  const dialog = useRef<View>(null);
+  const sizes = useRef({ height, reduceMotion });
+  sizes.current = { height, reduceMotion };
 
+  const close = useCallback(() => setOpen(false), []);
   useImperativeHandle(ref, () => ({
     open: () => setOpen(true),
-    close: () => setOpen(false),
+    close,
     isOpen: () => open,
   }));
+  useDialogKeys(open, close, dialog);
 
-  const close = () => setOpen(false);
-  const content = (
-    // A touch that lands outside the sheet's controls only hides the keyboard.
-    <Pressable style={styles.content} onPress={Keyboard.dismiss} accessible={false}>
-      {children}
-    </Pressable>
+  // Rise from below the screen, or appear in place when the system asks for less motion.
+  useEffect(() => {
+    if (!open) return;
+    if (sizes.current.reduceMotion) {
+      offset.setValue(0);
+      return;
+    }
+    offset.setValue(sizes.current.height);
+    const rise = Animated.timing(offset, { toValue: 0, duration: OPEN_MS, useNativeDriver: false });
+    rise.start();
+    return () => rise.stop();
+  }, [open, offset]);
+
+  // A downward drag moves the sheet with the finger (or the mouse); let go past the threshold
+  // and it closes, short of it and it settles back.
+  const [drag] = useState(() =>
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_, { dx, dy }) => dy > 8 && Math.abs(dy) > Math.abs(dx),
+      onPanResponderMove: (_, { dy }) => offset.setValue(Math.max(0, dy)),
+      onPanResponderRelease: (_, { dy, vy }) => {
+        if (dy > sizes.current.height * CLOSE_SHARE || vy > FLICK_SPEED) setOpen(false);
+        else settle();
+      },
+      onPanResponderTerminate: () => settle(),
+    }),
   );
+  const settle = () =>
+    Animated.spring(offset, { toValue: 0, useNativeDriver: false, bounciness: 0 }).start();
 
+  if (!open) return null;
+
+  const content = <KeyboardDismissArea style={styles.content}>{children}</KeyboardDismissArea>;
   return (
-    <Modal transparent visible={open} animationType="slide" onRequestClose={close}>
-      <View style={styles.frame}>
-        {/* The space above the sheet dismisses it, like dragging it down. */}
-        <Pressable style={styles.backdrop} onPress={close} testID={`${testID}-backdrop`} />
-        <View style={[styles.sheet, { height: height * heightShare }]} testID={testID}>
-          {avoidKeyboard ? (
-            <KeyboardAvoidingView
-              style={styles.content}
-              behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-            >
-              {content}
-            </KeyboardAvoidingView>
-          ) : (
-            content
-          )}
-        </View>
-      </View>
-    </Modal>
+    <View style={styles.layer}>
+      {/* The space above the sheet dismisses it, like dragging it down. It is no tab stop:
+          Escape does the same from the keyboard. */}
+      <Pressable
+        style={styles.backdrop}
+        onPress={close}
+        focusable={false}
+        accessible={false}
+        importantForAccessibility="no-hide-descendants"
+        testID={`${testID}-backdrop`}
+      />
+      <Animated.View
+        ref={dialog}
+        role="dialog"
+        aria-modal
+        aria-label={label}
+        accessibilityViewIsModal
+        onAccessibilityEscape={close}
+        tabIndex={-1}
+        style={[styles.sheet, { height, transform: [{ translateY: offset }] }]}
+        testID={testID}
+        {...drag.panHandlers}
+      >
+        <View style={styles.grabber} />
+        {avoidKeyboard ? (
+          <KeyboardAvoidingView
+            style={styles.content}
+            behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+          >
+            {content}
+          </KeyboardAvoidingView>
+        ) : (
+          content
+        )}
+      </Animated.View>
+    </View>
   );
 });
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.35)' },
+  layer: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 10,
+    elevation: 10,
+    justifyContent: 'flex-end',
+    backgroundColor: colors.scrim,
+  },
   backdrop: { flex: 1 },
   sheet: {
     backgroundColor: colors.white,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     overflow: 'hidden',
+  },
+  grabber: {
+    position: 'absolute',
+    top: 8,
+    alignSelf: 'center',
+    width: 40,
+    height: 5,
+    borderRadius: 3,
+    backgroundColor: colors.field,
   },
   content: { flex: 1 },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { colors, fonts } from '../../app/theme';
+import { fonts, usePalette } from '../../app/theme';
 
 /** The error line of one form: a message and whether it is shown. Nothing resets it by itself. */
 export interface FormError {
@@ -12,6 +12,15 @@ export const NO_ERROR: FormError = { message: '', shown: false };
 
 export const showError = (message: string): FormError => ({ message, shown: true });
 
+/**
+ * A state update that shows `message`. A line that already shows it is kept as it is, so that
+ * showing the same message again causes no build.
+ */
+export const showing =
+  (message: string) =>
+  (error: FormError): FormError =>
+    error.shown && error.message === message ? error : showError(message);
+
 export function ErrorLine({
   error,
   size = 14,
@@ -21,14 +30,21 @@ export function ErrorLine({
   size?: number;
   testID: string;
 }) {
+  const palette = usePalette();
   if (!error.shown) return null;
+  // A polite live region: a screen reader reads the message when it appears or changes.
   return (
-    <Text style={[styles.line, { fontSize: size }]} testID={testID}>
+    <Text
+      style={[styles.line, { fontSize: size, color: palette.error }]}
+      accessibilityLiveRegion="polite"
+      aria-live="polite"
+      testID={testID}
+    >
       {error.message}
     </Text>
   );
 }
 
 const styles = StyleSheet.create({
-  line: { color: colors.error, textAlign: 'center', fontFamily: fonts.body, marginVertical: 6 },
+  line: { textAlign: 'center', fontFamily: fonts.body, marginVertical: 6 },
 });

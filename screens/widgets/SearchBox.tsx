@@ -1,9 +1,9 @@
 // The search controls of the home and category headers: the rounded field with its close glyph,
 // and the search picture.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { colors, fonts } from '../../app/theme';
+import { colors, fonts, usePalette } from '../../app/theme';
 
 const searchPicture = require('../../Img/search.png');
 
@@ -11,22 +11,36 @@ const searchPicture = require('../../Img/search.png');
 export function SearchBox({
   onChangeText,
   onClose,
+  onSubmit,
 }: {
   onChangeText: (text: string) => void;
   onClose: () => void;
+  /** Enter, or the phone keyboard's search key: the same as the search button. */
+  onSubmit: () => void;
 }) {
+  const palette = usePalette();
   return (
     <View style={styles.box}>
       <TextInput
         style={styles.field}
         placeholder="Search here..."
-        placeholderTextColor={colors.grey}
+        placeholderTextColor={palette.grey}
         onChangeText={onChangeText}
+        onSubmitEditing={onSubmit}
+        returnKeyType="search"
+        enterKeyHint="search"
         autoCorrect={false}
+        accessibilityLabel="Search here..."
+        role="searchbox"
         testID="search-input"
       />
-      <Pressable onPress={onClose} testID="search-close" accessibilityLabel="close">
-        <MaterialIcons name="close" size={22} color={colors.black} />
+      <Pressable
+        onPress={onClose}
+        testID="search-close"
+        accessibilityRole="button"
+        accessibilityLabel="Close search"
+      >
+        <MaterialIcons name="close" size={22} color={colors.black} aria-hidden />
       </Pressable>
     </View>
   );
@@ -34,8 +48,19 @@ export function SearchBox({
 
 export function SearchButton({ onPress }: { onPress: () => void }) {
   return (
-    <Pressable onPress={onPress} testID="search-button" accessibilityLabel="search">
-      <Image source={searchPicture} style={styles.picture} resizeMode="contain" />
+    <Pressable
+      onPress={onPress}
+      testID="search-button"
+      accessibilityRole="button"
+      accessibilityLabel="Search"
+    >
+      <Image
+        source={searchPicture}
+        style={styles.picture}
+        resizeMode="contain"
+        accessible={false}
+        aria-hidden
+      />
     </Pressable>
   );
 }
