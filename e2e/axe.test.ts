@@ -47,8 +47,12 @@ async function audit(page: Page, place: string): Promise<Finding> {
 }
 
 /** Walks through every screen and sheet as a person would, auditing each on the way. */
-async function tour(stack: Stack, options: OpenOptions, tag: string): Promise<Finding[]> {
-  const findings: Finding[] = [];
+async function tour(
+  stack: Stack,
+  options: OpenOptions,
+  tag: string,
+  findings: Finding[],
+): Promise<void> {
   const app: AppPage = await stack.open(options);
   const { page, person } = app;
   const check = async (place: string) => findings.push(await audit(page, place));
@@ -94,7 +98,7 @@ async function tour(stack: Stack, options: OpenOptions, tag: string): Promise<Fi
   await person.typeInto('Username or email', 'demo');
   await person.typeInto('Password', DEMO_PASSWORD);
   await person.press('button', 'Login');
-  await page.getByRole('alertdialog').or(page.getByRole('alert')).first().waitFor();
+  await person.see('alertdialog', 'Alert');
   await check('alert dialog');
   await page.unroute('**/login.php');
   await person.press('button', 'OK');
@@ -106,14 +110,6 @@ async function tour(stack: Stack, options: OpenOptions, tag: string): Promise<Fi
   await person.see('heading', 'Action');
   await check('category');
   await person.press('button', 'Back');
-  await person.hit(page.getByRole('button', { name: /^Open game, 1 of \d+$/ }).first());
-  await person.see('button', 'Play');
-  await check('details');
-  await person.press('button', 'Play');
-  await person.see('dialog', 'Coming Soon');
-  await check('coming soon sheet');
-  await person.key('Escape');
-  await person.press('button', 'Back');
 
   await person.press('button', 'Profile picture');
   await waitUntil(async () => (await person.valueOf('Email')) !== '', 'the profile to load');
@@ -122,8 +118,17 @@ async function tour(stack: Stack, options: OpenOptions, tag: string): Promise<Fi
   await person.press('button', 'Save');
   await person.see('dialog', 'Verification');
   await check('e-mail code sheet');
+  await person.key('Escape');
+  await person.gone('dialog', 'Verification');
+  await person.press('button', 'Back');
+
+  await person.hit(page.getByRole('button', { name: /^Open game, 1 of \d+$/ }).first());
+  await person.see('button', 'Play');
+  await check('details');
+  await person.press('button', 'Play');
+  await person.see('dialog', 'Coming Soon');
+  await check('coming soon sheet');
   await page.context().close();
-  return findings;
 }
 
 function table(title: string, findings: Finding[]): string {
@@ -145,8 +150,12 @@ describe('accessibility audit with axe-core', () => {
   after(() => stack.close());
 
   it('finds nothing critical or serious but colour contrast under the default palette', async () => {
-    const findings = await tour(stack, { device: 'phone' }, 'default');
-    console.log(table('axe, default palette (phone):', findings));
+    const findings: Finding[] = [];
+    try {
+      await tour(stack, { device: 'phone' }, 'default', findings);
+    } finally {
+      console.log(table('axe, default palette (phone):', findings));
+    }
     for (const { place, grave } of findings) {
       const beyondContrast = grave.filter((rule) => !rule.startsWith('color-contrast '));
       assert.deepEqual(beyondContrast, [], `${place}: ${beyondContrast.join(', ')}`);
@@ -154,8 +163,12 @@ describe('accessibility audit with axe-core', () => {
   });
 
   it('finds nothing critical or serious at all under the higher-contrast preference', async () => {
-    const findings = await tour(stack, { device: 'desktop', contrast: 'more' }, 'more');
-    console.log(table('axe, higher contrast (desktop):', findings));
+    const findings: Finding[] = [];
+    try {
+      await tour(stack, { device: 'desktop', contrast: 'more' }, 'more', findings);
+    } finally {
+      console.log(table('axe, higher contrast (desktop):', findings));
+    }
     for (const { place, grave } of findings) assert.deepEqual(grave, [], place);
   });
 });

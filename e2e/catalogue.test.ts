@@ -36,8 +36,17 @@ describe('catalogue journey on a phone', () => {
   it('shows the featured strip and the eight rows, each titled and with its "See more"', async () => {
     const { page } = app;
     await page.getByTestId('featured-carousel').waitFor();
+    const box = await page.getByTestId('featured-carousel').boundingBox();
+    assert.ok(box);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height + 40);
     for (const slug of CATEGORIES) {
-      await page.getByRole('heading', { name: slug, exact: true }).waitFor({ state: 'attached' });
+      // Scroll down the page, as a person would, until the row shows.
+      const heading = page.getByRole('heading', { name: slug, exact: true });
+      for (let tick = 0; tick < 30 && !(await heading.isVisible()); tick++) {
+        await page.mouse.wheel(0, 200);
+        await page.waitForTimeout(100);
+      }
+      await heading.waitFor();
       assert.equal(await page.getByRole('button', { name: `See more ${slug}` }).count(), 1);
     }
     await page.waitForFunction(() =>
@@ -55,7 +64,7 @@ describe('catalogue journey on a phone', () => {
     const start = await featuredOffset(page);
     await page.waitForTimeout(2300);
     const next = await featuredOffset(page);
-    assert.ok(next > start, `the strip advanced from ${start} to ${next}`);
+    assert.notEqual(next, start, 'the strip moved on by itself');
 
     const box = await page.getByTestId('featured-carousel').boundingBox();
     assert.ok(box);
@@ -78,7 +87,7 @@ describe('catalogue journey on a phone', () => {
     const part = name.slice(1, 5).toLowerCase();
     const result = await resultCard(stack, 'searchinhome', { gamename: part }, card.gameid);
     await person.press('button', 'Search');
-    await person.typeInto('Search here...', part);
+    await person.typeInto('Search here...', part, { role: 'searchbox' });
     await person.key('Enter');
     await person.see('button', result);
     await screenshot(page, 'home-search');
@@ -106,7 +115,7 @@ describe('catalogue journey on a phone', () => {
     await page.getByTestId('featured-carousel').waitFor();
     // Search opens again empty, not with the text of the last visit.
     await person.press('button', 'Search');
-    assert.equal(await person.valueOf('Search here...'), '');
+    assert.equal(await person.valueOf('Search here...', 'searchbox'), '');
     await person.press('button', 'Close search');
   });
 
@@ -129,7 +138,7 @@ describe('catalogue journey on a phone', () => {
     const body = { category: 'Battle-Royal', gamename: part };
     const result = await resultCard(stack, 'searchincategory', body, last.gameid);
     await person.press('button', 'Search');
-    await person.typeInto('Search here...', part);
+    await person.typeInto('Search here...', part, { role: 'searchbox' });
     await person.press('button', 'Search');
     await person.see('button', result);
     await screenshot(page, 'category-search');

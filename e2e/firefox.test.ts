@@ -2,17 +2,17 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { DEMO_PASSWORD, openFirefox, Stack } from './harness';
-import { assertOnHome, logIn, openGameDetails, renameAndLogOut, uniqueGame } from './journeys';
+import { assertOnHome, logIn, logOut, openGameDetails, rename, uniqueGame } from './journeys';
 
 describe('main journeys in Firefox', () => {
   let stack: Stack;
   before(async () => (stack = await Stack.start()));
   after(() => stack.close());
 
-  it('logs in, opens a game from home, renames the user and logs out', async () => {
+  it('logs in, renames the user, opens a game from home and logs out', async () => {
     const player = 'main_firefox';
     const email = `${player}@example.com`;
-    await stack.createAccount(player, email, DEMO_PASSWORD);
+    const id = await stack.createAccount(player, email, DEMO_PASSWORD);
     const game = await uniqueGame(stack);
     const { person, browser } = await openFirefox();
     try {
@@ -20,8 +20,9 @@ describe('main journeys in Firefox', () => {
       assert.equal(await person.title(), 'Welcome · PlayNow');
       await logIn(person, player, DEMO_PASSWORD);
       await assertOnHome(person);
+      await rename(person, stack, id, email);
       await openGameDetails(person, game.name);
-      await renameAndLogOut(person, stack, await stack.userId(player, DEMO_PASSWORD), email);
+      await logOut(person);
       assert.deepEqual(person.errors, [], 'no console errors on the way');
     } finally {
       await browser.close();

@@ -104,6 +104,8 @@ export class Stack {
   async open({ device = 'phone', ...preferences }: OpenOptions = {}): Promise<AppPage> {
     const profile = DEVICES[device];
     const context = await this.browser.newContext({ ...profile, ...preferences });
+    // A person gives up on a control long before Playwright's default half-minute.
+    context.setDefaultTimeout(10_000);
     const page = await context.newPage();
     const logs: string[] = [];
     const errors: string[] = [];

@@ -43,7 +43,7 @@ export async function uniqueGame(stack: Stack): Promise<{ gameid: number; name: 
 /** From home: search a game by its whole name with the keyboard's Enter, open it, press "Play". */
 export async function openGameDetails(person: Person, name: string): Promise<void> {
   await person.press('button', 'Search');
-  await person.typeInto('Search here...', name);
+  await person.typeInto('Search here...', name, { role: 'searchbox' });
   await person.key('Enter');
   await person.press('button', 'Open game, 1 of 1');
   await person.see('heading', name);
@@ -58,21 +58,24 @@ export async function openGameDetails(person: Person, name: string): Promise<voi
   await person.see('button', 'Profile picture');
 }
 
-/** From home: rename the user on the profile screen, then log out to the welcome screen. */
-export async function renameAndLogOut(
-  person: Person,
-  stack: Stack,
-  id: string,
-  email: string,
-): Promise<void> {
+/** From home: rename the user on the profile screen, then go back to home. */
+export async function rename(person: Person, stack: Stack, id: string, email: string) {
   await person.press('button', 'Profile picture');
   await waitUntil(async () => (await person.valueOf('Email')) === email, 'the profile to load');
+  assert.equal(await person.title(), 'Profile · PlayNow');
   await person.typeInto('Name', 'Renamed Player', { replace: true });
   await person.press('button', 'Save');
   await waitUntil(
     async () => (await stack.api('profile', { id })).name === 'Renamed Player',
     'the new name to be saved',
   );
+  await person.press('button', 'Back');
+  await person.see('button', 'Profile picture');
+}
+
+/** From home: log out through the profile screen, to the welcome screen. */
+export async function logOut(person: Person): Promise<void> {
+  await person.press('button', 'Profile picture');
   await person.press('button', 'Logout');
   await person.see('button', 'Play Now');
   assert.equal(await person.stored('Id'), null);

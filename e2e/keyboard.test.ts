@@ -25,14 +25,16 @@ class KeyboardUser {
   /** Tabs (forward or back) until the control with this role and name has the focus. */
   async tabTo(role: 'button' | 'link' | 'textbox', name: string, backwards = false) {
     const key = backwards ? 'Shift+Tab' : 'Tab';
-    const wanted = new RegExp(`^(${role}|${role === 'link' ? 'button' : 'link'}) "${name}"`);
+    // The app may draw a link as either role; what matters is that Enter and Space work on it.
+    const roles = role === 'textbox' ? [role] : ['button', 'link'];
+    const wanted = (stop: string) => roles.some((each) => stop.startsWith(`${each} "${name}"`));
     const visited: string[] = [];
     for (let press = 1; press <= 40; press++) {
       await this.page.keyboard.press(key);
       const stop = await this.focused().catch(() => '(nothing)');
       visited.push(stop);
       assert.match(stop, /"[^"]+"/, `stop ${press} (${key}) has no name: ${visited.join(' → ')}`);
-      if (wanted.test(stop)) {
+      if (wanted(stop)) {
         this.steps.push(`${key} ×${press} to ${stop}`);
         return;
       }

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { DEMO_PASSWORD, Stack, type DeviceName } from './harness';
-import { assertOnHome, logIn, openGameDetails, renameAndLogOut, uniqueGame } from './journeys';
+import { assertOnHome, logIn, logOut, openGameDetails, rename, uniqueGame } from './journeys';
 
 // The same person's road, once with a finger on a phone and once with a mouse on a desktop.
 for (const device of ['phone', 'desktop'] satisfies DeviceName[]) {
@@ -11,10 +11,10 @@ for (const device of ['phone', 'desktop'] satisfies DeviceName[]) {
     before(async () => (stack = await Stack.start()));
     after(() => stack.close());
 
-    it('logs in, opens a game from home, renames the user and logs out', async () => {
+    it('logs in, renames the user, opens a game from home and logs out', async () => {
       const player = `main_${device}`;
       const email = `${player}@example.com`;
-      await stack.createAccount(player, email, DEMO_PASSWORD);
+      const id = await stack.createAccount(player, email, DEMO_PASSWORD);
       const game = await uniqueGame(stack);
       const { page, person, errors } = await stack.open({ device });
 
@@ -22,8 +22,9 @@ for (const device of ['phone', 'desktop'] satisfies DeviceName[]) {
       assert.equal(await page.title(), 'Welcome · PlayNow');
       await logIn(person, player, DEMO_PASSWORD);
       await assertOnHome(person);
+      await rename(person, stack, id, email);
       await openGameDetails(person, game.name);
-      await renameAndLogOut(person, stack, await stack.userId(player, DEMO_PASSWORD), email);
+      await logOut(person);
       assert.deepEqual(errors, [], 'no console errors on the way');
       await page.context().close();
     });

@@ -5,24 +5,29 @@
 import type { Locator, Page } from 'playwright-core';
 import type { ElementHandle, Page as PuppeteerPage } from 'puppeteer-core';
 
-export type Role = 'button' | 'link' | 'textbox' | 'heading' | 'dialog' | 'img' | 'alertdialog';
+export type Role =
+  'button' | 'link' | 'textbox' | 'searchbox' | 'heading' | 'dialog' | 'img' | 'alertdialog';
+
+export interface FieldOptions {
+  /** Which of several fields of one name. */
+  nth?: number;
+  /** Select the field's whole text first, so that the typing replaces it. */
+  replace?: boolean;
+  role?: 'textbox' | 'searchbox';
+}
 
 export interface Person {
   /** Taps (touch screens) or clicks the control, exactly as named. */
   press(role: Role, name: string): Promise<void>;
-  /** Presses the field, then types on the keyboard; `nth` picks among fields of one name. */
-  typeInto(
-    name: string,
-    text: string,
-    options?: { nth?: number; replace?: boolean },
-  ): Promise<void>;
+  /** Presses the field, then types on the keyboard. */
+  typeInto(name: string, text: string, options?: FieldOptions): Promise<void>;
   key(key: string): Promise<void>;
   /** Waits until an element of this role and name is on view. */
   see(role: Role, name: string, timeoutMs?: number): Promise<void>;
   /** Waits until no element of this role and name is on view. */
   gone(role: Role, name: string): Promise<void>;
   /** The current value of the named field. */
-  valueOf(name: string): Promise<string>;
+  valueOf(name: string, role?: FieldOptions['role']): Promise<string>;
   stored(key: string): Promise<string | null>;
   reload(): Promise<void>;
   title(): Promise<string>;
@@ -62,8 +67,12 @@ export class PlaywrightPerson implements Person {
     await this.hit(this.find(role, name).first());
   }
 
-  async typeInto(name: string, text: string, { nth = 0, replace = false } = {}) {
-    await this.hit(this.find('textbox', name).nth(nth));
+  async typeInto(
+    name: string,
+    text: string,
+    { nth = 0, replace = false, role }: FieldOptions = {},
+  ) {
+    await this.hit(this.find(role ?? 'textbox', name).nth(nth));
     if (replace) await this.page.keyboard.press('ControlOrMeta+A');
     await this.page.keyboard.type(text);
   }
@@ -80,8 +89,8 @@ export class PlaywrightPerson implements Person {
     await this.find(role, name).first().waitFor({ state: 'hidden', timeout: DEFAULT_WAIT });
   }
 
-  async valueOf(name: string) {
-    return this.find('textbox', name).first().inputValue();
+  async valueOf(name: string, role: FieldOptions['role'] = 'textbox') {
+    return this.find(role, name).first().inputValue();
   }
 
   stored(key: string) {
@@ -104,16 +113,19 @@ export class PuppeteerPerson implements Person {
     readonly errors: string[],
   ) {}
 
-  private selector(role: Role, name: string) {
-    return `::-p-aria([name=${JSON.stringify(name)}][role="${role}"])`;
-  }
-
   /** Every element of this role and name that is drawn with a size. */
   private async onView(role: Role, name: string): Promise<ElementHandle[]> {
-    const found = await this.page.$$(this.selector(role, name));
+    // Firefox gives a password field its own role rather than "textbox"; a person sees a field.
+    const selector =
+      role === 'textbox'
+        ? `::-p-aria([name=${JSON.stringify(name)}])`
+        : `::-p-aria([name=${JSON.stringify(name)}][role="${role}"])`;
     const shown: ElementHandle[] = [];
-    for (const element of found) {
-      if (await element.isVisible()) shown.push(element);
+    for (const element of await this.page.$$(selector)) {
+      const field =
+        role !== 'textbox' ||
+        (await element.evaluate((node) => node.matches('input:not([role]), textarea')));
+      if (field && (await element.isVisible())) shown.push(element);
     }
     return shown;
   }
@@ -139,8 +151,12 @@ export class PuppeteerPerson implements Person {
     await (await this.element(role, name)).click();
   }
 
-  async typeInto(name: string, text: string, { nth = 0, replace = false } = {}) {
-    await (await this.element('textbox', name, nth)).click();
+  async typeInto(
+    name: string,
+    text: string,
+    { nth = 0, replace = false, role }: FieldOptions = {},
+  ) {
+    await (await this.element(role ?? 'textbox', name, nth)).click();
     if (replace) {
       await this.page.keyboard.down('Control');
       await this.page.keyboard.press('a');
@@ -168,8 +184,8 @@ export class PuppeteerPerson implements Person {
     );
   }
 
-  async valueOf(name: string) {
-    const field = await this.element('textbox', name);
+  async valueOf(name: string, role: FieldOptions['role'] = 'textbox') {
+    const field = await this.element(role, name);
     return field.evaluate((input) => (input as HTMLInputElement).value);
   }
 

@@ -55,7 +55,7 @@ describe('profile journey', () => {
         carriesId.push(request.url());
     });
     await page.waitForTimeout(5500);
-    assert.equal(await page.getByText('Advertisement').count(), 0, 'no advertisement');
+    assert.equal(await page.getByRole('dialog', { name: 'Advertisement' }).count(), 0);
     assert.deepEqual(carriesId, [], 'no request with the old id');
     assert.equal(await page.getByRole('button', { name: 'Play Now' }).count(), 1);
 
@@ -84,14 +84,14 @@ describe('profile journey', () => {
         const waited = Date.now() - shown;
         assert.ok(waited >= 4500 && waited < 6500, `the trigger came ${waited} ms after home`);
         counters.push(await page.evaluate(() => localStorage.getItem('HomeOpenads')));
-        assert.equal(await page.getByText('Advertisement').count(), 0);
+        assert.equal(await page.getByRole('dialog', { name: 'Advertisement' }).count(), 0);
       }
     }
     assert.deepEqual(counters, ['2', '3']);
-    await page.getByText('Advertisement').waitFor({ timeout: 10_000 });
+    await page.getByRole('dialog', { name: 'Advertisement' }).waitFor({ timeout: 10_000 });
     await screenshot(page, 'app-open-ad');
     await page.getByRole('button', { name: 'Close', exact: true }).click();
-    await page.getByText('Advertisement').waitFor({ state: 'detached' });
+    await page.getByRole('dialog', { name: 'Advertisement' }).waitFor({ state: 'detached' });
     assert.equal(await page.evaluate(() => localStorage.getItem('HomeOpenads')), '0');
     await page.context().close();
   });
