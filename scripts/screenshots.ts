@@ -9,39 +9,25 @@ import { PNG } from 'pngjs';
 import { DEMO_PASSWORD, Stack } from '../e2e/harness';
 
 const OUT = path.resolve(__dirname, '..', 'docs', 'screenshots');
-/** Above this size a picture is written at half its width and height. */
+/** Above this size a picture is written with fewer colour levels. */
 const MAX_BYTES = 150_000;
 
-/** Halves a picture by averaging each 2 × 2 block of pixels. */
-function half(source: PNG): PNG {
-  const width = Math.floor(source.width / 2);
-  const height = Math.floor(source.height / 2);
-  const target = new PNG({ width, height });
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      for (let channel = 0; channel < 4; channel++) {
-        let sum = 0;
-        for (const [dx, dy] of [
-          [0, 0],
-          [1, 0],
-          [0, 1],
-          [1, 1],
-        ]) {
-          sum += source.data[((2 * y + dy) * source.width + 2 * x + dx) * 4 + channel];
-        }
-        target.data[(y * width + x) * 4 + channel] = Math.round(sum / 4);
-      }
-    }
+/** Fewer levels per colour channel: flat areas and gradients then compress far better. */
+function posterize(picture: PNG, levels: number): PNG {
+  const step = 255 / (levels - 1);
+  for (let index = 0; index < picture.data.length; index++) {
+    if (index % 4 !== 3)
+      picture.data[index] = Math.round(Math.round(picture.data[index] / step) * step);
   }
-  return target;
+  return picture;
 }
 
 function write(name: string, shot: Buffer): void {
-  let picture: PNG = PNG.sync.read(shot);
+  const picture = PNG.sync.read(shot);
   let bytes = PNG.sync.write(picture, { deflateLevel: 9 });
-  if (bytes.length > MAX_BYTES) {
-    picture = half(picture);
-    bytes = PNG.sync.write(picture, { deflateLevel: 9 });
+  // Fewer colour levels until the picture is small enough for a README.
+  for (let levels = 64; bytes.length > MAX_BYTES && levels >= 8; levels /= 2) {
+    bytes = PNG.sync.write(posterize(PNG.sync.read(shot), levels), { deflateLevel: 9 });
   }
   fs.writeFileSync(path.join(OUT, `${name}.png`), bytes);
   console.log(
