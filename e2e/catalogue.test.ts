@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, before, beforeEach, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -31,6 +31,8 @@ describe('catalogue journey on a phone', () => {
     stack = await Stack.start();
     app = await stack.openSignedIn(await stack.userId('demo', DEMO_PASSWORD), { device: 'phone' });
   });
+  // Each journey starts from a fresh home, whatever the one before left open.
+  beforeEach(() => app.page.reload());
   after(() => stack.close());
 
   it('shows the featured strip and the eight rows, each titled and with its "See more"', async () => {
@@ -40,14 +42,16 @@ describe('catalogue journey on a phone', () => {
     assert.ok(box);
     await page.mouse.move(box.x + box.width / 2, box.y + box.height + 40);
     for (const slug of CATEGORIES) {
-      // Scroll down the page, as a person would, until the row shows.
-      const heading = page.getByRole('heading', { name: slug, exact: true });
+      // A row is titled with its slug in words ("Battle Royal"). Scroll down the page, as a
+      // person would, until it shows.
+      const title = slug.replaceAll('-', ' ');
+      const heading = page.getByRole('heading', { name: title, exact: true });
       for (let tick = 0; tick < 30 && !(await heading.isVisible()); tick++) {
         await page.mouse.wheel(0, 200);
         await page.waitForTimeout(100);
       }
       await heading.waitFor();
-      assert.equal(await page.getByRole('button', { name: `See more ${slug}` }).count(), 1);
+      assert.equal(await page.getByRole('button', { name: `See more ${title}` }).count(), 1);
     }
     await page.waitForFunction(() =>
       Array.from(document.querySelectorAll('img')).some(
@@ -121,7 +125,7 @@ describe('catalogue journey on a phone', () => {
 
   it('opens a category titled with its slug and searches within it', async () => {
     const { page, person } = app;
-    await person.press('button', 'See more Battle-Royal');
+    await person.press('button', 'See more Battle Royal');
     await person.see('heading', 'Battle-Royal');
     assert.match(await page.title(), / · PlayNow$/);
     const { categorydata } = (await stack.api('seemore', { category: 'Battle-Royal' })) as {
