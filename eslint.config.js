@@ -1,7 +1,7 @@
 const expoConfig = require('eslint-config-expo/flat');
 const { defineConfig } = require('eslint/config');
 
-// Device services, storage, links and dialogs are reached only through platform/.
+// Device services, their SDKs, storage, links and dialogs are reached only through platform/.
 const platformOnly = {
   paths: [
     {
@@ -9,6 +9,8 @@ const platformOnly = {
       message: 'Use the key-value store from platform/.',
     },
     { name: 'validator', message: 'Use isEmail from platform/.' },
+    { name: 'expo-notifications', message: 'Use the push service from platform/.' },
+    { name: 'react-native-google-mobile-ads', message: 'Use the ad factory from platform/.' },
     {
       name: 'react-native',
       importNames: ['Alert', 'Linking'],

@@ -1,10 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { type ReactNode, useEffect } from 'react';
 
-import { OverlayHost } from '../platform/OverlayHost';
 import { PhoneFrame } from '../platform/PhoneFrame';
-import type { OverlayQueue } from '../platform/overlays';
 import { GettingStarted } from '../screens/account/GettingStarted';
 import { GameDetails } from '../screens/catalogue/GameDetails';
 import { Home } from '../screens/catalogue/Home';
@@ -44,7 +42,8 @@ function RouteTable() {
   );
 }
 
-export function App({ services, overlays }: { services: Services; overlays?: OverlayQueue }) {
+/** `overlay` is drawn above every screen: the browser build's dialogs and stand-in ads. */
+export function App({ services, overlay }: { services: Services; overlay?: ReactNode }) {
   // Start-up: hand each service its work and go on; nothing here waits for a result.
   useEffect(() => {
     const { analytics, push, config, log } = services;
@@ -63,7 +62,7 @@ export function App({ services, overlays }: { services: Services; overlays?: Ove
         <NavigationContainer documentTitle={{ formatter: (_, route) => pageTitle(route?.name) }}>
           <RouteTable />
         </NavigationContainer>
-        {overlays ? <OverlayHost queue={overlays} /> : null}
+        {overlay}
       </PhoneFrame>
     </ServicesProvider>
   );

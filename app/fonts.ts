@@ -1,13 +1,17 @@
 import * as Font from 'expo-font';
 
-// Open-licensed Inter faces, packaged under the family names the screens use.
-export const FONT_FILES = {
-  'SF-Pro-Text-Regular': require('@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf'),
-  'SF-Pro-Display-Bold': require('@expo-google-fonts/inter/700Bold/Inter_700Bold.ttf'),
-  'SF-regular': require('@expo-google-fonts/inter/500Medium/Inter_500Medium.ttf'),
-};
+import { FONT_FILES } from './fontFiles';
 
-/** Starts loading the fonts; texts switch to them as soon as they arrive. */
+/**
+ * Starts loading the open-licensed Inter faces under the family names the screens use. Nothing
+ * waits for them: texts are drawn at once in the system face and switch when a face arrives.
+ */
 export function loadFonts(): void {
-  Font.loadAsync(FONT_FILES).catch((error: unknown) => console.log(`fonts: ${String(error)}`));
+  const faces = Object.fromEntries(
+    Object.entries(FONT_FILES).map(([family, file]) => [
+      family,
+      { uri: file, display: Font.FontDisplay.SWAP },
+    ]),
+  );
+  Font.loadAsync(faces).catch((error: unknown) => console.log(`fonts: ${String(error)}`));
 }

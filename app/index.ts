@@ -1,4 +1,5 @@
-// The entry: registers the root component under the application name, and nothing else.
+// The entry: registers the root component under the application name, and nothing else. The
+// name is the manifest's "extra.appName", "main": the one that Expo's native host asks for.
 import 'expo';
 import { createElement } from 'react';
 import { AppRegistry, Platform } from 'react-native';
@@ -8,9 +9,9 @@ import { App } from './App';
 import { buildConfig } from './config';
 import { ConfigProblem } from './ConfigProblem';
 import { loadFonts } from './fonts';
-import { createBrowserServices } from './services';
+import { createServices } from './services';
 
-const appName = appManifest.expo.name;
+const appName = appManifest.expo.extra.appName;
 
 function root() {
   let config;
@@ -23,10 +24,10 @@ function root() {
       return createElement(ConfigProblem, { message });
     };
   }
-  const { services, overlays } = createBrowserServices(config);
+  const { services, overlay } = createServices(config);
   loadFonts();
   return function Root() {
-    return createElement(App, { services, overlays });
+    return createElement(App, { services, overlay });
   };
 }
 

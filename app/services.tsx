@@ -1,19 +1,16 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+} from 'react';
 
 import { createAdPacer, type AdPacer } from '../ads/AdPacer';
 import { createBackendClient, type BackendClient } from '../backend/BackendClient';
-import {
-  asyncStorageStore,
-  BrowserPush,
-  browserAdFactory,
-  consoleLog,
-  isEmail,
-  LoggingAnalytics,
-  openLink,
-  overlayAlert,
-  systemClock,
-} from '../platform/browser';
-import { OverlayQueue } from '../platform/overlays';
+import { createDeviceServices } from '../platform/device';
 import type {
   Analytics,
   Clock,
@@ -41,34 +38,17 @@ export interface Services {
   ads: AdPacer;
 }
 
-/** The services of the browser build, created once at start-up. */
-export function createBrowserServices(config: Config): {
-  services: Services;
-  overlays: OverlayQueue;
-} {
-  const overlays = new OverlayQueue();
-  const log = consoleLog;
-  const alert = overlayAlert(overlays);
-  const store = asyncStorageStore;
+/** The services of this build, created once at start-up, and what the platform draws above them. */
+export function createServices(config: Config): { services: Services; overlay?: ReactNode } {
+  const { createAd, overlay, ...device } = createDeviceServices();
+  const { store, log, alert } = device;
   const services: Services = {
+    ...device,
     config,
-    store,
-    analytics: new LoggingAnalytics(log),
-    push: new BrowserPush(),
-    alert,
-    log,
-    openLink,
-    isEmail,
-    clock: systemClock,
     backend: createBackendClient({ baseUrl: config.apiBaseUrl, alert, log }),
-    ads: createAdPacer({
-      store,
-      log,
-      createAd: browserAdFactory(overlays, systemClock),
-      unitId: config.adUnitId,
-    }),
+    ads: createAdPacer({ store, log, createAd, unitId: config.adUnitId }),
   };
-  return { services, overlays };
+  return { services, overlay };
 }
 
 const ServicesContext = createContext<Services | null>(null);

@@ -4,7 +4,7 @@ import type { ComponentType } from 'react';
 
 import { createAdPacer } from '../ads/AdPacer';
 import { createBackendClient } from '../backend/BackendClient';
-import { isEmail } from '../platform/browser';
+import { isEmail } from '../platform/common';
 import {
   FakeAnalytics,
   fakeAdFactory,

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { screenshot, Stack } from './harness';
+import { PHONE, screenshot, Stack, WEB_ORIGIN } from './harness';
 
 describe('start-up in the browser', () => {
   let stack: Stack;
@@ -26,5 +26,40 @@ describe('start-up in the browser', () => {
     await page.reload();
     await page.getByRole('button', { name: 'Profile picture' }).waitFor();
     await page.context().close();
+  });
+
+  it('asks for notification permission once, on the first press, with no console error', async () => {
+    const context = await stack.browser.newContext({ viewport: PHONE });
+    // Record each request and whether a user gesture was under way, as the browser checks. A
+    // plain script: the test's compiled functions would carry helpers the page does not have.
+    await context.addInitScript({
+      content: `
+        window.permissionAsks = [];
+        Object.defineProperty(Notification, 'permission', { get: () => 'default' });
+        Notification.requestPermission = () => {
+          window.permissionAsks.push(navigator.userActivation.isActive);
+          return Promise.resolve('default');
+        };`,
+    });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    page.on('pageerror', (error) => errors.push(error.message));
+    const asks = () =>
+      page.evaluate(() => (window as unknown as { permissionAsks: boolean[] }).permissionAsks);
+
+    await page.goto(WEB_ORIGIN);
+    await page.getByText('Play Now').waitFor();
+    assert.deepEqual(await asks(), [], 'nothing is asked before the user does anything');
+
+    await page.getByText('Play Now').click();
+    assert.deepEqual(await asks(), [true], 'asked once, inside the press');
+    await page.keyboard.press('Escape');
+    await page.mouse.click(10, 10);
+    assert.deepEqual(await asks(), [true], 'and never again');
+    assert.deepEqual(errors, []);
+    await context.close();
   });
 });

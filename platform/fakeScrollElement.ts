@@ -1,8 +1,11 @@
 // A scrolling DOM element for tests of the browser scroll gestures: a test sets its offsets and
 // dispatches the events a browser would.
-import type { ScrollElement } from './scrollGestures.web';
+import type { DomEvent, ScrollElement } from './scrollGestures.web';
 
-type Listener = (event: { timeStamp: number; pointerType?: string }) => void;
+type Listener = (event: DomEvent) => void;
+
+/** What a dispatched event carries besides its time: a pointer type, or any event fields. */
+export type EventInit = string | Omit<DomEvent, 'timeStamp'>;
 
 export class FakeScrollElement implements ScrollElement {
   scrollLeft = 0;
@@ -12,6 +15,9 @@ export class FakeScrollElement implements ScrollElement {
   clientWidth = 200;
   clientHeight = 800;
   readonly listeners = new Map<string, Set<Listener>>();
+  /** Animated scrolls asked of the element, as the offset they go to along its axis. */
+  readonly smoothScrolls: number[] = [];
+  captured: number | undefined;
 
   /** Chromium's elements have `onscrollend`; older Safari's do not. */
   constructor(withScrollEnd = true) {
@@ -24,8 +30,25 @@ export class FakeScrollElement implements ScrollElement {
   removeEventListener(type: string, listener: Listener) {
     this.listeners.get(type)?.delete(listener);
   }
-  dispatch(type: string, timeStamp = 0, pointerType?: string) {
-    for (const listener of this.listeners.get(type) ?? []) listener({ timeStamp, pointerType });
+  setPointerCapture(pointerId: number) {
+    this.captured = pointerId;
+  }
+  /** react-native-web's own scrollTo, which it puts on the scrolling element. */
+  scrollTo({ x, y }: { x: number; y: number; animated: boolean }) {
+    this.smoothScrolls.push(x || y);
+  }
+  /** Dispatches an event; returns whether a listener stopped it on its way to its target. */
+  dispatch(type: string, timeStamp = 0, init: EventInit = {}): { stopped: boolean } {
+    const fields = typeof init === 'string' ? { pointerType: init } : init;
+    const outcome = { stopped: false };
+    const event: DomEvent = {
+      timeStamp,
+      ...fields,
+      stopPropagation: () => (outcome.stopped = true),
+      preventDefault: () => {},
+    };
+    for (const listener of this.listeners.get(type) ?? []) listener(event);
+    return outcome;
   }
   /** The content moved to `offset`; the browser fires a scroll event with each movement. */
   moveTo(offset: number, timeStamp = 0) {

@@ -1,7 +1,7 @@
 // The seam between the carousels and the platform's scroll view: the drag and rest events and
 // the interval snapping that a carousel relies on, whichever platform delivers them.
 import type { RefObject } from 'react';
-import type { ScrollView, ScrollViewProps } from 'react-native';
+import type { ScrollViewProps } from 'react-native';
 
 export interface ScrollGestureOptions {
   horizontal: boolean;
@@ -16,7 +16,12 @@ export interface ScrollGestureOptions {
 /** Props to spread on the scroll view. */
 export type ScrollGestureProps = Pick<ScrollViewProps, 'onScrollBeginDrag' | 'onMomentumScrollEnd'>;
 
+/** A scroll view or a list built on one: both hand out the element that scrolls. */
+export interface Scrollable {
+  getScrollableNode(): unknown;
+}
+
 export type UseScrollGestures = (
-  ref: RefObject<ScrollView | null>,
+  ref: RefObject<Scrollable | null>,
   options: ScrollGestureOptions,
 ) => ScrollGestureProps;

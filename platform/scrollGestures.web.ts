@@ -23,11 +23,17 @@ export function snapOffset(offset: number, interval: number, maxOffset: number):
 
 type PressSource = 'pointer' | 'touch';
 
+/** How far a held mouse button must move along the strip before the strip follows it. */
+export const MOUSE_DRAG_THRESHOLD = 5;
+/** A mouse drag released at speed carries on this long before it snaps, like a fling. */
+export const MOUSE_FLING_MS = 100;
+
 /**
  * Turns the DOM's press, wheel, scroll and rest events into the scroll view's drag-begin and
  * end-of-momentum. A scroll counts as a drag only while a pointer or finger is down or just after
- * a wheel event, so a programmatic scroll (auto-play, or our own snap) is never taken for one,
- * and a tap that does not move the content begins no drag.
+ * a wheel event along the scroll axis, so a programmatic scroll (auto-play, or our own snap) is
+ * never taken for one, a wheel that scrolls the page across the strip neither, and a tap that does
+ * not move the content begins no drag.
  */
 export function createGestureTracker(
   options: () => ScrollGestureOptions,
@@ -53,7 +59,9 @@ export function createGestureTracker(
     isPressed() {
       return pressed.size > 0;
     },
-    wheel(time: number) {
+    wheel(time: number, deltaX = 0, deltaY = 0) {
+      const [along, across] = options().horizontal ? [deltaX, deltaY] : [deltaY, deltaX];
+      if (Math.abs(along) <= Math.abs(across)) return;
       lastWheel = time;
       // Chromium may deliver the wheel event after the first scroll it caused.
       if (moving && !dragging) beginDrag();
@@ -64,15 +72,18 @@ export function createGestureTracker(
       if (pressed.size === 0 && time - lastWheel > WHEEL_GRACE_MS) return;
       beginDrag();
     },
-    /** The content stopped moving at `offset`; `maxOffset` is the largest offset it can take. */
-    rest(offset: number, maxOffset: number) {
+    /**
+     * The content stopped moving at `offset`; `maxOffset` is the largest offset it can take, and
+     * `aim` where a released mouse drag would have carried it.
+     */
+    rest(offset: number, maxOffset: number, aim = offset) {
       const afterDrag = dragging;
       moving = false;
       dragging = false;
       lastWheel = -Infinity;
       const { snapInterval, onMomentumEnd } = options();
       if (afterDrag && snapInterval) {
-        const target = snapOffset(offset, snapInterval, maxOffset);
+        const target = snapOffset(aim, snapInterval, maxOffset);
         // The movement ends when the snap itself comes to rest.
         if (Math.abs(target - offset) > SNAP_TOLERANCE) return scrollToOffset(target);
       }
@@ -90,17 +101,28 @@ export interface ScrollElement {
   clientWidth: number;
   clientHeight: number;
   addEventListener(type: string, listener: (event: DomEvent) => void, options?: object): void;
-  removeEventListener(type: string, listener: (event: DomEvent) => void): void;
+  removeEventListener(type: string, listener: (event: DomEvent) => void, options?: object): void;
+  setPointerCapture?(pointerId: number): void;
 }
 
-interface DomEvent {
+export interface DomEvent {
   timeStamp: number;
   pointerType?: string;
+  pointerId?: number;
+  button?: number;
+  clientX?: number;
+  clientY?: number;
+  deltaX?: number;
+  deltaY?: number;
+  preventDefault?(): void;
+  stopPropagation?(): void;
 }
 
 /**
  * Wires a scrolling element's DOM events to the tracker; `scrollToOffset` animates the content to
- * a snap position. Returns the function that unwires them.
+ * a snap position. Browsers do not scroll content that a mouse drags, so a drag with the mouse
+ * button held moves the content here, and the click that ends such a drag opens nothing.
+ * Returns the function that unwires them.
  */
 export function attachScrollGestures(
   element: ScrollElement,
@@ -108,10 +130,22 @@ export function attachScrollGestures(
   scrollToOffset: (offset: number) => void,
 ): () => void {
   const tracker = createGestureTracker(options, scrollToOffset);
-  const rest = () =>
-    options().horizontal
-      ? tracker.rest(element.scrollLeft, element.scrollWidth - element.clientWidth)
-      : tracker.rest(element.scrollTop, element.scrollHeight - element.clientHeight);
+  const horizontal = () => options().horizontal;
+  const offset = () => (horizontal() ? element.scrollLeft : element.scrollTop);
+  const maxOffset = () =>
+    horizontal()
+      ? element.scrollWidth - element.clientWidth
+      : element.scrollHeight - element.clientHeight;
+  // A rest reported while a button or finger is still down waits for its release.
+  let pendingRest = false;
+  const rest = (aim?: number) => {
+    pendingRest = false;
+    tracker.rest(offset(), maxOffset(), aim);
+  };
+  const restOrWait = () => (tracker.isPressed() ? (pendingRest = true) : rest());
+  const released = () => {
+    if (pendingRest && !tracker.isPressed()) rest();
+  };
 
   // Browsers without `scrollend` (older Safari): a movement is at rest once scrolling has been
   // quiet for a while and no finger is down.
@@ -122,15 +156,91 @@ export function attachScrollGestures(
     settleTimer = setTimeout(() => (tracker.isPressed() ? settleLater() : rest()), SETTLE_MS);
   };
 
+  interface MouseDrag {
+    pointerId: number;
+    start: number;
+    startAcross: number;
+    startOffset: number;
+    moved: boolean;
+    /** The last two positions along the axis, with their times: the release speed. */
+    samples: [number, number][];
+  }
+  let mouse: MouseDrag | undefined;
+  let swallowClick = false;
+  const along = (event: DomEvent) => (horizontal() ? event.clientX : event.clientY) ?? 0;
+  const across = (event: DomEvent) => (horizontal() ? event.clientY : event.clientX) ?? 0;
+
+  const mouseDown = (event: DomEvent) => {
+    swallowClick = false;
+    if (event.pointerType !== 'mouse' || (event.button ?? 0) !== 0) return;
+    const start = along(event);
+    mouse = {
+      pointerId: event.pointerId ?? 0,
+      start,
+      startAcross: across(event),
+      startOffset: offset(),
+      moved: false,
+      samples: [[start, event.timeStamp]],
+    };
+  };
+  const mouseMove = (event: DomEvent) => {
+    if (!mouse) return;
+    const distance = along(event) - mouse.start;
+    if (!mouse.moved) {
+      const sideways = Math.abs(across(event) - mouse.startAcross);
+      if (Math.abs(distance) < MOUSE_DRAG_THRESHOLD || Math.abs(distance) <= sideways) return;
+      mouse.moved = true;
+      element.setPointerCapture?.(mouse.pointerId);
+    }
+    mouse.samples = [mouse.samples.at(-1)!, [along(event), event.timeStamp]];
+    const to = Math.min(Math.max(mouse.startOffset - distance, 0), maxOffset());
+    if (horizontal()) element.scrollLeft = to;
+    else element.scrollTop = to;
+  };
+  const mouseUp = () => {
+    const drag = mouse;
+    mouse = undefined;
+    tracker.release('pointer');
+    if (!drag?.moved) return released();
+    swallowClick = true;
+    const [[from, fromTime], [to, toTime]] =
+      drag.samples.length === 2 ? drag.samples : [drag.samples[0], drag.samples[0]];
+    const speed = toTime > fromTime ? (to - from) / (toTime - fromTime) : 0;
+    rest(offset() - speed * MOUSE_FLING_MS);
+  };
+
   const listeners: [string, (event: DomEvent) => void][] = [
     // Fingers come through the touch events, which keep arriving while the browser pans.
-    ['pointerdown', (event) => event.pointerType !== 'touch' && tracker.press('pointer')],
-    ['pointerup', () => tracker.release('pointer')],
-    ['pointerleave', () => tracker.release('pointer')],
+    [
+      'pointerdown',
+      (event) => {
+        if (event.pointerType === 'touch') return;
+        tracker.press('pointer');
+        mouseDown(event);
+      },
+    ],
+    ['pointermove', mouseMove],
+    ['pointerup', mouseUp],
+    ['pointercancel', mouseUp],
+    ['pointerleave', () => !mouse?.moved && mouseUp()],
     ['touchstart', () => tracker.press('touch')],
-    ['touchend', () => tracker.release('touch')],
-    ['touchcancel', () => tracker.release('touch')],
-    ['wheel', (event) => tracker.wheel(event.timeStamp)],
+    [
+      'touchend',
+      () => {
+        tracker.release('touch');
+        released();
+      },
+    ],
+    [
+      'touchcancel',
+      () => {
+        tracker.release('touch');
+        released();
+      },
+    ],
+    ['wheel', (event) => tracker.wheel(event.timeStamp, event.deltaX, event.deltaY)],
+    // A picture would otherwise start the browser's own drag and drop.
+    ['dragstart', (event) => event.preventDefault?.()],
     [
       'scroll',
       (event) => {
@@ -139,16 +249,30 @@ export function attachScrollGestures(
       },
     ],
   ];
-  if (hasScrollEnd) listeners.push(['scrollend', rest]);
+  if (hasScrollEnd) listeners.push(['scrollend', restOrWait]);
+
+  // Seen on the way down to the card, before the card's own press handler.
+  const clickCapture = (event: DomEvent) => {
+    if (!swallowClick) return;
+    swallowClick = false;
+    event.stopPropagation?.();
+    event.preventDefault?.();
+  };
 
   for (const [type, listener] of listeners) {
-    element.addEventListener(type, listener, { passive: true });
+    element.addEventListener(type, listener, { passive: type !== 'dragstart' });
   }
+  element.addEventListener('click', clickCapture, { capture: true });
   return () => {
     clearTimeout(settleTimer);
     for (const [type, listener] of listeners) element.removeEventListener(type, listener);
+    element.removeEventListener('click', clickCapture, { capture: true });
   };
 }
+
+type ScrollableElement = ScrollElement & {
+  scrollTo(options: { x: number; y: number; animated: boolean }): void;
+};
 
 export const useScrollGestures: UseScrollGestures = (ref, options) => {
   // The listeners stay attached for the scroll view's life and read the latest options.
@@ -157,12 +281,12 @@ export const useScrollGestures: UseScrollGestures = (ref, options) => {
     latest.current = options;
   });
   useEffect(() => {
-    const element: ScrollElement | null | undefined = ref.current?.getScrollableNode();
+    const element = ref.current?.getScrollableNode() as ScrollableElement | null | undefined;
     if (!element) return undefined;
     // react-native-web puts its own scrollTo({ x, y, animated }) on the element: go through it.
     const scrollToOffset = (offset: number) => {
       const [x, y] = latest.current.horizontal ? [offset, 0] : [0, offset];
-      ref.current?.scrollTo({ x, y, animated: true });
+      element.scrollTo({ x, y, animated: true });
     };
     return attachScrollGestures(element, () => latest.current, scrollToOffset);
   }, [ref]);

@@ -1,5 +1,6 @@
-// The device services the screens use, each as a small interface. Every implementation
-// (the one in platform/browser.ts and the fakes in platform/fakes.ts) is checked against these.
+// The device services the screens use, each as a small interface. Every implementation (phones
+// in device.native.ts, the browser in device.web.ts, the fakes in fakes.ts) is checked against these.
+import type { ReactNode } from 'react';
 
 /** Persistent key-value store of texts. */
 export interface KeyValueStore {
@@ -61,3 +62,20 @@ export interface Clock {
   /** A uniform random number in [0, 1). */
   random(): number;
 }
+
+/** What the platform layer hands the app at start-up. */
+export interface DeviceServices {
+  store: KeyValueStore;
+  analytics: Analytics;
+  push: PushNotifications;
+  alert: ShowAlert;
+  log: DebugLog;
+  openLink: OpenLink;
+  isEmail: IsEmail;
+  clock: Clock;
+  createAd: AppOpenAdFactory;
+  /** Drawn above the whole app, where the platform draws its dialogs and ads itself. */
+  overlay?: ReactNode;
+}
+
+export type CreateDeviceServices = () => DeviceServices;

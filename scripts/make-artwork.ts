@@ -1,5 +1,6 @@
-// Draws the app's packaged pictures: the logo, the search glyph and the four welcome
-// backgrounds. Run with `npx tsx scripts/make-artwork.ts`; the results are committed under Img/.
+// Draws the app's packaged pictures: the logo, the search glyph, the four welcome backgrounds,
+// and the pictures of the app's package: icon, Android adaptive icon, splash, notification icon
+// and web favicon. Run with `npx tsx scripts/make-artwork.ts`; the results are committed under Img/.
 import { createCanvas, GlobalFonts, type SKRSContext2D } from '@napi-rs/canvas';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -21,30 +22,73 @@ function seeded(seed: number) {
   };
 }
 
-function logo() {
-  const canvas = createCanvas(350, 550);
-  const g = canvas.getContext('2d');
-  const grad = g.createLinearGradient(0, 0, 350, 350);
+/** The blue rounded square with the white play triangle, `size` wide at (x, y). */
+function playMark(
+  g: SKRSContext2D,
+  x: number,
+  y: number,
+  size: number,
+  radius = size * 0.27,
+  gradient = [x, y, x + size, y + size],
+) {
+  const grad = g.createLinearGradient(gradient[0], gradient[1], gradient[2], gradient[3]);
   grad.addColorStop(0, '#00C6FF');
   grad.addColorStop(1, '#0062FF');
   g.fillStyle = grad;
   g.beginPath();
-  g.roundRect(25, 20, 300, 300, 80);
+  g.roundRect(x, y, size, size, radius);
   g.fill();
+  playTriangle(g, x, y, size);
+}
+
+function playTriangle(g: SKRSContext2D, x: number, y: number, size: number) {
   g.fillStyle = '#FFFFFF';
   g.beginPath();
-  g.moveTo(130, 95);
-  g.lineTo(250, 170);
-  g.lineTo(130, 245);
+  g.moveTo(x + size * 0.35, y + size * 0.25);
+  g.lineTo(x + size * 0.75, y + size * 0.5);
+  g.lineTo(x + size * 0.35, y + size * 0.75);
   g.closePath();
   g.fill();
+}
+
+/** The logo with its lettering, at `scale` times its 350 × 550 size. */
+function logo(file: string, scale: number) {
+  const canvas = createCanvas(350 * scale, 550 * scale);
+  const g = canvas.getContext('2d');
+  g.scale(scale, scale);
+  playMark(g, 25, 20, 300, 80, [0, 0, 350, 350]);
+  g.fillStyle = '#FFFFFF';
   g.textAlign = 'center';
   g.font = '86px InterArt';
   g.fillText('PLAY', 175, 430);
   g.fillStyle = '#0096FF';
   g.font = '70px InterArt';
   g.fillText('NOW', 175, 515);
-  writeFileSync(join(out, 'logo.png'), canvas.toBuffer('image/png'));
+  writeFileSync(join(out, file), canvas.toBuffer('image/png'));
+}
+
+/** The app icon: square and opaque, as the stores want it; the systems round the corners. */
+function icon(file: string, size: number) {
+  const canvas = createCanvas(size, size);
+  playMark(canvas.getContext('2d'), 0, 0, size, 0);
+  writeFileSync(join(out, file), canvas.toBuffer('image/png'));
+}
+
+/** Android's adaptive icon foreground: the mark inside the middle 66%, which no mask cuts. */
+function adaptiveIcon() {
+  const size = 1024;
+  const canvas = createCanvas(size, size);
+  const mark = size * 0.56;
+  playMark(canvas.getContext('2d'), (size - mark) / 2, (size - mark) / 2, mark);
+  writeFileSync(join(out, 'adaptive-icon.png'), canvas.toBuffer('image/png'));
+}
+
+/** Android draws notification icons from their alpha alone: a white triangle on nothing. */
+function notificationIcon() {
+  const size = 96;
+  const canvas = createCanvas(size, size);
+  playTriangle(canvas.getContext('2d'), 0, 0, size);
+  writeFileSync(join(out, 'notification-icon.png'), canvas.toBuffer('image/png'));
 }
 
 function search() {
@@ -175,7 +219,13 @@ function backgrounds() {
   });
 }
 
-logo();
+logo('logo.png', 1);
+// The native splash shows the same logo as the splash screen, sharp at three pixels a point.
+logo('splash-icon.png', 2);
+icon('icon.png', 1024);
+icon('favicon.png', 48);
+adaptiveIcon();
+notificationIcon();
 search();
 backgrounds();
 console.log('artwork written to Img/');

@@ -6,49 +6,15 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_USERNAME, startServer } from '../server/app';
 import { readSettings } from '../server/settings';
 import { serveWebApp } from '../server/webApp';
+import { consoleLog } from './apiLog';
 
 const ROOT = path.resolve(__dirname, '..');
 const DIST = path.join(ROOT, 'dist');
-
-/** Turns the server's JSON log lines into short readable ones; request lines only on demand. */
-function consoleLog(showRequests: boolean): Writable {
-  let pending = '';
-  return new Writable({
-    write(chunk: Buffer, _encoding, done) {
-      pending += chunk.toString('utf8');
-      const lines = pending.split('\n');
-      pending = lines.pop() ?? '';
-      for (const line of lines) {
-        try {
-          const entry = JSON.parse(line) as {
-            level: number;
-            msg?: string;
-            err?: { stack?: string };
-          };
-          if (
-            !showRequests &&
-            (entry.msg === 'incoming request' || entry.msg === 'request completed')
-          ) {
-            continue;
-          }
-          const tag = entry.level >= 50 ? 'api error' : entry.level >= 40 ? 'api warning' : 'api';
-          console.log(
-            `[${tag}] ${entry.msg ?? ''}${entry.err?.stack ? `\n${entry.err.stack}` : ''}`,
-          );
-        } catch {
-          if (line.trim()) console.log(`[api] ${line}`);
-        }
-      }
-      done();
-    },
-  });
-}
 
 /** A path relative to the project when it lies inside it, else absolute. */
 function shortPath(target: string): string {

@@ -192,17 +192,13 @@ export interface ListenOptions extends ServerOptions {
 }
 
 /**
- * Builds and starts the server. Plain HTTP is served only to this machine: binding any other
- * address needs production mode, where a TLS proxy is expected in front.
+ * Builds and starts the server. It listens where `host` says: loopback by default (see settings),
+ * another address only when asked for one, for a phone on the local network or a TLS proxy.
+ * CORS and the /dev pages stay limited to this machine whatever the address.
  */
 export async function startServer(
   options: ListenOptions,
 ): Promise<{ app: FastifyInstance; origin: string }> {
-  if (!options.production && !isLoopbackHost(options.host)) {
-    throw new Error(
-      `Refusing to serve plain HTTP on ${options.host}: bind a loopback address, or set PRODUCTION=1 behind a TLS proxy.`,
-    );
-  }
   const app = await buildServer(options);
   await app.listen({ host: options.host, port: options.port });
   const port = listeningPort(app) ?? options.port;

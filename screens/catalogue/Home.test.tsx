@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import { fakeServices, renderScreen, TEST_BASE_URL } from '../../app/testing';
-import { drawn } from '../widgets/drawnTree';
+import { drawn, layOut, scrollList } from '../widgets/drawnTree';
 import { Home, ROWS } from './Home';
 
 // The advertisement trigger's delay, as a person times it.
@@ -57,6 +57,14 @@ function renderHome() {
 
 const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 const type = (text: string) => fireEvent.changeText(screen.getByTestId('search-input'), text);
+/** The featured strip drawn in a view wide enough for all its cards, as the list windows them. */
+const STRIP_SIZE = { width: 4000, height: 300 };
+async function showWholeStrip() {
+  layOut('featured-carousel', STRIP_SIZE, STRIP_SIZE);
+  // The list draws the cards that came into view in a batch of its own, a moment later.
+  await act(async () => jest.advanceTimersByTime(100));
+}
+
 const cardsIn = (testID: string) =>
   within(screen.getByTestId(testID))
     .queryAllByTestId(/^game-card-/)
@@ -145,6 +153,7 @@ describe('Home catalogue', () => {
     expect(screen.queryByTestId('featured-carousel')).toBeNull();
     expect(server.requests.find((r) => r.stem === 'test')?.method).toBe('GET');
     await reply('test', CATALOGUE);
+    await showWholeStrip();
     expect(cardsIn('featured-carousel')).toEqual(['game-card-1', 'game-card-2', 'game-card-3']);
     const titles = ROWS.map((row) => row.title);
     expect(titles).toEqual([
@@ -209,9 +218,8 @@ describe('Home catalogue', () => {
     const buildsBefore = builds();
     const stripRenders = mockRenders.featured;
     const homeRequests = server.sent('home').length;
-    const strip = screen.getByTestId('featured-carousel');
     for (let i = 1; i <= 20; i++) {
-      fireEvent.scroll(strip, { nativeEvent: { contentOffset: { x: i * 15, y: 0 } } });
+      scrollList('featured-carousel', { x: i * 15, y: 0 }, STRIP_SIZE, STRIP_SIZE);
     }
     expect(builds()).toBe(buildsBefore);
     expect(mockRenders.featured).toBe(stripRenders);
@@ -274,6 +282,7 @@ describe('Home search', () => {
     await reply('searchinhome', { searchdata: [card(5)] });
     press('search-close');
     expect(screen.queryByTestId('search-input')).toBeNull();
+    await showWholeStrip();
     expect(cardsIn('featured-carousel')).toEqual(['game-card-1', 'game-card-2', 'game-card-3']);
     press('search-button');
     expect(cardsIn('results-list')).toEqual(['game-card-5']);

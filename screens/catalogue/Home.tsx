@@ -1,19 +1,12 @@
 import { useEffect, useState } from 'react';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
 import { useBackend, useServices } from '../../app/services';
 import { colors, fonts } from '../../app/theme';
 import type { CatalogueReply, GameCard } from '../../backend/BackendClient';
 import { FeaturedCarousel } from '../widgets/FeaturedCarousel';
+import { CardScrollArea } from '../widgets/CardScrollArea';
 import { cardList } from '../widgets/gameCards';
 import { LightStatusBar } from '../widgets/LightStatusBar';
 import { ListCarousel } from '../widgets/ListCarousel';
@@ -172,7 +165,7 @@ export function Home({ navigation, route }: ScreenProps<'HomeScreen'>) {
         )}
       </View>
 
-      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+      <CardScrollArea style={styles.body} contentContainerStyle={styles.bodyContent}>
         {searchMode ? (
           resultsShown ? (
             <ListCarousel
@@ -214,7 +207,7 @@ export function Home({ navigation, route }: ScreenProps<'HomeScreen'>) {
             ))}
           </>
         ) : null}
-      </ScrollView>
+      </CardScrollArea>
     </View>
   );
 }

@@ -1,11 +1,12 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
 import { useBackend, useServices } from '../../app/services';
 import { colors, fonts } from '../../app/theme';
 import type { GameCard } from '../../backend/BackendClient';
+import { CardScrollArea } from '../widgets/CardScrollArea';
 import { cardList } from '../widgets/gameCards';
 import { LightStatusBar } from '../widgets/LightStatusBar';
 import { ListCarousel } from '../widgets/ListCarousel';
@@ -89,7 +90,7 @@ export function SeeMore({ navigation, route }: ScreenProps<'seemore'>) {
         <SearchButton onPress={searchhandlepress} />
       </View>
 
-      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+      <CardScrollArea style={styles.body} contentContainerStyle={styles.bodyContent}>
         {searchMode ? (
           resultsShown ? (
             <ListCarousel
@@ -107,7 +108,7 @@ export function SeeMore({ navigation, route }: ScreenProps<'seemore'>) {
             testID="category-list"
           />
         ) : null}
-      </ScrollView>
+      </CardScrollArea>
     </View>
   );
 }

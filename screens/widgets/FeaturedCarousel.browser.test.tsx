@@ -1,21 +1,21 @@
 // The featured strip as the browser build runs it: the scroll gestures come from DOM events and
 // the scale follows the scroll position in JavaScript.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions, ScrollView } from 'react-native';
+import { act, render } from '@testing-library/react-native';
+import { Dimensions, FlatList, ScrollView } from 'react-native';
 
 import { ServicesProvider } from '../../app/services';
 import { fakeNavigation, fakeServices } from '../../app/testing';
 import type { GameCard } from '../../backend/BackendClient';
 import { FakeScrollElement } from '../../platform/fakeScrollElement';
-import { drawnScale } from './drawnTree';
+import { drawnScale, layOut, scrollList } from './drawnTree';
 import { AUTO_PLAY_MS, FeaturedCarousel } from './FeaturedCarousel';
 
 jest.mock('../../platform/scrollGestures', () =>
   jest.requireActual('../../platform/scrollGestures.web'),
 );
 
-const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
-const offsets = () => scrollTo.mock.calls.map(([options]) => (options as { x: number }).x);
+const scrollTo = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+const offsets = () => scrollTo.mock.calls.map(([options]) => options.offset);
 const getScrollableNode = jest.spyOn(ScrollView.prototype, 'getScrollableNode');
 
 const cards: GameCard[] = [1, 2, 3, 4].map((gameid) => ({
@@ -76,21 +76,21 @@ describe('FeaturedCarousel in the browser', () => {
     renderStrip();
     await tick(); // 180
     animateTo(180, 2300);
-    element.dispatch('wheel', 2500);
+    element.dispatch('wheel', 2500, { deltaX: 40 });
     element.moveTo(300, 2510);
     await tick(AUTO_PLAY_MS * 3);
     expect(offsets()).toEqual([180]);
 
     element.moveTo(340, 2600);
     element.dispatch('scrollend', 2700);
-    expect(scrollTo).toHaveBeenLastCalledWith({ x: 360, y: 0, animated: true }); // the snap
+    expect(element.smoothScrolls).toEqual([360]); // the snap
     await tick(AUTO_PLAY_MS * 2); // still moving into place: no step
-    expect(offsets()).toEqual([180, 360]);
+    expect(offsets()).toEqual([180]);
 
     animateTo(360, 8800);
     await tick();
     await tick();
-    expect(offsets()).toEqual([180, 360, 540, 0]);
+    expect(offsets()).toEqual([180, 540, 0]);
   });
 
   it('stops while a finger drags it and restarts where the fling comes to rest', async () => {
@@ -106,13 +106,14 @@ describe('FeaturedCarousel in the browser', () => {
     expect(offsets()).toEqual([360]);
   });
 
-  it('scales the cards with the scroll position without rendering the carousel again', () => {
+  it('scales the cards with the scroll position without rendering the carousel again', async () => {
     renderStrip();
+    const view = { width: 200, height: 120 };
+    const content = { width: 740, height: 120 };
+    layOut('strip', view, content);
     const rendersBefore = carouselRenders;
-    const strip = screen.getByTestId('strip');
-    for (let i = 1; i <= 20; i++) {
-      fireEvent.scroll(strip, { nativeEvent: { contentOffset: { x: i * 9, y: 0 } } });
-    }
+    for (let i = 1; i <= 20; i++) scrollList('strip', { x: i * 9, y: 0 }, view, content);
+    await tick(100); // the list takes in the cards that came near the view
     expect([drawnScale(1), drawnScale(2), drawnScale(3)]).toEqual([0.88, 1, 0.88]);
     expect(carouselRenders).toBe(rendersBefore);
   });

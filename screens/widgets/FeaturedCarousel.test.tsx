@@ -1,12 +1,30 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Profiler } from 'react';
-import { Animated, Dimensions, ScrollView } from 'react-native';
+import {
+  AccessibilityInfo,
+  Animated,
+  Dimensions,
+  FlatList,
+  type EmitterSubscription,
+} from 'react-native';
 
 import { ServicesProvider } from '../../app/services';
 import { fakeNavigation, fakeServices } from '../../app/testing';
 import type { GameCard } from '../../backend/BackendClient';
-import { drawn, drawnScale } from './drawnTree';
+import { drawnScale, layOut, listItems, scrollList } from './drawnTree';
 import { AUTO_PLAY_MS, cardScale, FeaturedCarousel } from './FeaturedCarousel';
+
+// How often each picture was drawn: a card that re-renders draws its picture again.
+const mockPictureRenders = new Map<string, number>();
+jest.mock('./PictureFrame', () => {
+  const actual = jest.requireActual('./PictureFrame');
+  return {
+    ...actual,
+    PictureFrame(props: { uri?: string }) {
+      mockPictureRenders.set(props.uri ?? '', (mockPictureRenders.get(props.uri ?? '') ?? 0) + 1);
+      return actual.PictureFrame(props);
+    },
+  };
+});
 
 function setWindow(width: number, height = 800) {
   const size = { width, height, scale: 1, fontScale: 1 };
@@ -16,8 +34,8 @@ function setWindow(width: number, height = 800) {
 const cards = (count: number): GameCard[] =>
   Array.from({ length: count }, (_, i) => ({ image: `https://cdn.test/${i}.jpg`, gameid: i + 1 }));
 
-const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
-const offsets = () => scrollTo.mock.calls.map(([options]) => (options as { x: number }).x);
+const scrollTo = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+const offsets = () => scrollTo.mock.calls.map(([options]) => options.offset);
 
 function renderStrip(list: GameCard[], autoPlay = true) {
   const navigation = fakeNavigation();
@@ -35,17 +53,19 @@ function renderStrip(list: GameCard[], autoPlay = true) {
     running.delete(id);
     clearInterval(id);
   };
-  let commits = 0;
+  let renders = 0;
+  function CountedCarousel(props: Parameters<typeof FeaturedCarousel>[0]) {
+    renders++;
+    return FeaturedCarousel(props);
+  }
   const tree = (cardsNow: GameCard[]) => (
     <ServicesProvider value={services}>
-      <Profiler id="strip" onRender={() => commits++}>
-        <FeaturedCarousel
-          cards={cardsNow}
-          autoPlay={autoPlay}
-          navigation={navigation}
-          testID="featured-carousel"
-        />
-      </Profiler>
+      <CountedCarousel
+        cards={cardsNow}
+        autoPlay={autoPlay}
+        navigation={navigation}
+        testID="featured-carousel"
+      />
     </ServicesProvider>
   );
   const utils = render(tree(list));
@@ -56,7 +76,7 @@ function renderStrip(list: GameCard[], autoPlay = true) {
     navigation,
     strip,
     giveList,
-    commits: () => commits,
+    carouselRenders: () => renders,
     timers: () => running.size,
   };
 }
@@ -71,8 +91,13 @@ const drag = (strip: ReturnType<typeof screen.getByTestId>) => fireEvent(strip, 
 const rest = (strip: ReturnType<typeof screen.getByTestId>, x: number) =>
   fireEvent(strip, 'momentumScrollEnd', { nativeEvent: { contentOffset: { x, y: 0 } } });
 
+/** The strip at W = 200 as laid out on screen: a 200-wide view over its whole content. */
+const VIEW = { width: 200, height: 120 };
+const contentOf = (count: number) => ({ width: 20 + count * 180, height: 120 });
+
 beforeEach(() => {
   jest.useFakeTimers();
+  mockPictureRenders.clear();
   scrollTo.mockClear();
   setWindow(200);
 });
@@ -86,11 +111,12 @@ describe('FeaturedCarousel auto-play', () => {
   ])('%s: one animated step every 2000 ms', async (_case, width, count, expected) => {
     setWindow(width);
     renderStrip(cards(count));
-    await tick(AUTO_PLAY_MS - 1);
+    // The interval as a number: a change of the constant must fail here.
+    await tick(1999);
     expect(scrollTo).not.toHaveBeenCalled();
-    for (let step = 0; step < expected.length; step++) await tick(step === 0 ? 1 : AUTO_PLAY_MS);
+    for (let step = 0; step < expected.length; step++) await tick(step === 0 ? 1 : 2000);
     expect(offsets()).toEqual(expected);
-    expect(scrollTo).toHaveBeenLastCalledWith({ x: expected.at(-1), y: 0, animated: true });
+    expect(scrollTo).toHaveBeenLastCalledWith({ offset: expected.at(-1), animated: true });
   });
 
   it('stops when a drag begins and stays stopped until the strip comes to rest', async () => {
@@ -159,6 +185,46 @@ describe('FeaturedCarousel auto-play', () => {
   });
 });
 
+describe('FeaturedCarousel with the system asking for reduced motion', () => {
+  let changeListener: ((reduced: boolean) => void) | undefined;
+  const setPreference = (reduced: boolean) => act(() => changeListener?.(reduced));
+
+  beforeEach(() => {
+    changeListener = undefined;
+    jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation((_event, listener) => {
+      changeListener = listener as unknown as (reduced: boolean) => void;
+      return { remove: () => (changeListener = undefined) } as EmitterSubscription;
+    });
+  });
+
+  it('does not auto-play, and resumes from where it rests once the preference is off', async () => {
+    jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockResolvedValueOnce(true);
+    const { strip } = renderStrip(cards(4));
+    await tick(0); // the preference is read
+    await tick(2000 * 3);
+    expect(scrollTo).not.toHaveBeenCalled();
+    rest(strip(), 360); // a person's own swipe still comes to rest
+    await tick(2000 * 2);
+    expect(scrollTo).not.toHaveBeenCalled();
+
+    setPreference(false);
+    await tick(2000);
+    expect(offsets()).toEqual([540]);
+  });
+
+  it('stops auto-play when the preference turns on, and stops listening once destroyed', async () => {
+    jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockResolvedValueOnce(false);
+    const { unmount } = renderStrip(cards(4));
+    await tick(0);
+    await tick(2000);
+    setPreference(true);
+    await tick(2000 * 3);
+    expect(offsets()).toEqual([180]);
+    unmount();
+    expect(changeListener).toBeUndefined();
+  });
+});
+
 describe('FeaturedCarousel scale', () => {
   const scaleAt = (x: number, place: number, itemWidth: number) =>
     (
@@ -181,27 +247,45 @@ describe('FeaturedCarousel scale', () => {
     expect(scaleAt(x, place, 180)).toBeCloseTo(expected, 10);
   });
 
-  it('draws the centred card at full size and its neighbour smaller, with no render on scroll', () => {
-    const { strip, commits } = renderStrip(cards(4));
+  it('draws the centred card at full size and its neighbour smaller, with no render on scroll', async () => {
+    const { carouselRenders } = renderStrip(cards(4));
+    layOut('featured-carousel', VIEW, contentOf(4));
+    await tick(100);
     expect([drawnScale(1), drawnScale(2), drawnScale(3)]).toEqual([1, 0.88, 0.76]);
 
-    const before = commits();
+    const before = carouselRenders();
     for (let i = 1; i <= 20; i++) {
-      fireEvent.scroll(strip(), { nativeEvent: { contentOffset: { x: i * 9, y: 0 } } });
+      scrollList('featured-carousel', { x: i * 9, y: 0 }, VIEW, contentOf(4));
     }
-    expect(commits()).toBe(before);
+    await tick(100);
+    // The list takes in the fourth card as it nears the view; nothing else is drawn again.
+    expect(carouselRenders()).toBe(before);
+    expect(screen.getByTestId('game-card-4')).toBeTruthy();
+    // No card already drawn was drawn again.
+    expect([...mockPictureRenders.values()]).toEqual([1, 1, 1, 1]);
+  });
+
+  it('creates only the cards near the view of a long strip', async () => {
+    renderStrip(cards(500));
+    layOut('featured-carousel', VIEW, contentOf(500));
+    await tick(100);
+    expect(screen.getAllByRole('button').length).toBeLessThanOrEqual(4);
+    expect(mockPictureRenders.size).toBe(screen.getAllByRole('button').length);
   });
 });
 
 describe('FeaturedCarousel items', () => {
-  it('puts a spacer-wide blank at both ends and for a card without a picture', () => {
+  it('puts a spacer-wide blank at both ends and for a card without a picture', async () => {
     const { navigation } = renderStrip([
       { image: 'https://cdn.test/a.jpg', gameid: 'a' },
       { image: '', gameid: 'blank' },
       { gameid: 'none' },
       { image: 'https://cdn.test/b.jpg', gameid: 7 },
     ]);
-    const items = drawn('featured-carousel').children![0].children!;
+    // A view over all of its content, so that every item is drawn.
+    layOut('featured-carousel', { width: 400, height: 120 }, { width: 400, height: 120 });
+    await tick(1000);
+    const items = listItems('featured-carousel');
     expect(items.map((item) => item.props.testID ?? item.props.style)).toEqual([
       { width: 10 },
       'game-card-a',

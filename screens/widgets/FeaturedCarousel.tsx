@@ -7,19 +7,24 @@ import {
   StyleSheet,
   useWindowDimensions,
   View,
-  type ScrollView,
+  type FlatList,
 } from 'react-native';
 
 import { useServices } from '../../app/services';
 import type { GameCard } from '../../backend/BackendClient';
+import { watchReducedMotion } from '../../platform/motion';
 import { nativeScrollDriver, useScrollGestures } from '../../platform/scrollGestures';
 import type { Clock, TimerId } from '../../platform/types';
 import {
+  cardLabel,
   cardTestID,
   gameidOf,
+  itemLayout,
   PICTURE_ASPECT,
   pictureOf,
+  placeKey,
   withSpacers,
+  type CarouselItem,
   type GameOpener,
 } from './gameCards';
 import { PictureFrame } from './PictureFrame';
@@ -42,6 +47,7 @@ export function cardScale(place: number, itemWidth: number) {
 /** Auto-play: while it is on, a repeating timer scrolls the strip one card on at each tick. */
 export class AutoPlayer {
   private on: boolean;
+  private reduced = false;
   private settled = 0;
   private timer: TimerId | undefined;
   private itemWidth = 0;
@@ -72,11 +78,26 @@ export class AutoPlayer {
     this.stop();
   }
 
+  /**
+   * The system's reduced-motion preference, as first read and at every change: no auto-play
+   * while it asks for less motion; when it stops asking, auto-play resumes as after a rest.
+   */
+  reduceMotion(reduced: boolean) {
+    const was = this.reduced;
+    this.reduced = reduced;
+    if (reduced) {
+      this.on = false;
+      this.stop();
+    } else if (was) {
+      this.momentumEnd(this.settled);
+    }
+  }
+
   /** The strip came to rest at `offset`. A timer that is already running keeps its own position. */
   momentumEnd(offset: number) {
     this.settled = offset;
     const wasOn = this.on;
-    this.on = this.enabled;
+    this.on = this.enabled && !this.reduced;
     if (this.on && !wasOn) this.start();
   }
 
@@ -106,6 +127,9 @@ interface Props {
   testID?: string;
 }
 
+/** Items drawn before the first scroll: the leading spacer, the centred card and the next. */
+const FIRST_ITEMS = 3;
+
 export function FeaturedCarousel({ cards, autoPlay, navigation, testID }: Props) {
   const { clock } = useServices();
   const { width } = useWindowDimensions();
@@ -113,7 +137,11 @@ export function FeaturedCarousel({ cards, autoPlay, navigation, testID }: Props)
   const spacerWidth = (width - itemWidth) / 2;
 
   const [items] = useState(() => withSpacers(cards));
-  const scrollRef = useRef<ScrollView>(null);
+  const layout = useMemo(
+    () => itemLayout(items, (item) => (pictureOf(item) ? itemWidth : spacerWidth)),
+    [items, itemWidth, spacerWidth],
+  );
+  const scrollRef = useRef<FlatList<CarouselItem>>(null);
   // The scroll position is an animation value, not state: scrolling rebuilds nothing.
   const [scrollX] = useState(() => new Animated.Value(0));
   const [onScroll] = useState(() =>
@@ -122,12 +150,14 @@ export function FeaturedCarousel({ cards, autoPlay, navigation, testID }: Props)
     }),
   );
   const [player] = useState(() => new AutoPlayer(clock, autoPlay));
+  // Auto-play stays off for a person who asked the system for less motion.
+  useEffect(() => watchReducedMotion((reduced) => player.reduceMotion(reduced)), [player]);
 
   const cardCount = items.length - 2;
   useEffect(
     () =>
       player.layout(itemWidth, cardCount, (x) =>
-        scrollRef.current?.scrollTo({ x, y: 0, animated: true }),
+        scrollRef.current?.scrollToOffset({ offset: x, animated: true }),
       ),
     [player, itemWidth, cardCount],
   );
@@ -140,8 +170,14 @@ export function FeaturedCarousel({ cards, autoPlay, navigation, testID }: Props)
   });
 
   return (
-    <Animated.ScrollView
+    <Animated.FlatList
       ref={scrollRef}
+      data={items}
+      keyExtractor={placeKey}
+      getItemLayout={layout}
+      initialNumToRender={FIRST_ITEMS}
+      maxToRenderPerBatch={2}
+      windowSize={3}
       // As wide as the window whatever the host aligns: the strip scrolls inside it.
       style={{ width }}
       horizontal
@@ -154,36 +190,36 @@ export function FeaturedCarousel({ cards, autoPlay, navigation, testID }: Props)
       onScroll={onScroll}
       {...gestures}
       testID={testID}
-    >
-      {items.map((item, place) => {
+      renderItem={({ item, index: place }) => {
         const uri = pictureOf(item);
-        if (uri === undefined) return <View key={place} style={{ width: spacerWidth }} />;
+        if (uri === undefined) return <View style={{ width: spacerWidth }} />;
         return (
           <FeaturedCard
-            key={place}
             uri={uri}
             gameid={gameidOf(item)}
+            label={cardLabel(place - 1, cardCount)}
             place={place}
             itemWidth={itemWidth}
             scrollX={scrollX}
             navigation={navigation}
           />
         );
-      })}
-    </Animated.ScrollView>
+      }}
+    />
   );
 }
 
 interface CardProps {
   uri: string;
   gameid: unknown;
+  label: string;
   place: number;
   itemWidth: number;
   scrollX: Animated.Value;
   navigation: GameOpener;
 }
 
-function FeaturedCard({ uri, gameid, place, itemWidth, scrollX, navigation }: CardProps) {
+function FeaturedCard({ uri, gameid, label, place, itemWidth, scrollX, navigation }: CardProps) {
   const scale = useMemo(
     () => scrollX.interpolate(cardScale(place, itemWidth)),
     [scrollX, place, itemWidth],
@@ -191,6 +227,8 @@ function FeaturedCard({ uri, gameid, place, itemWidth, scrollX, navigation }: Ca
   return (
     <Pressable
       onPress={() => navigation.navigate('gamedetail', { gameid })}
+      accessibilityRole="button"
+      accessibilityLabel={label}
       testID={cardTestID(gameid)}
       style={[styles.item, { width: itemWidth }]}
     >

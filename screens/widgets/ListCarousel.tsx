@@ -1,19 +1,28 @@
 // A vertical list of cards: a whole category, or the results of a search. Its hosts place it in
-// their own vertical scroll area, where it is as tall as its cards and moves with the screen.
-import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+// their own vertical scroll area (a `CardScrollArea`), where it is as tall as its cards, moves
+// with the screen, and draws only the cards near the screen's view.
+import { useMemo, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { GameCard } from '../../backend/BackendClient';
 import { useScrollGestures } from '../../platform/scrollGestures';
 import {
+  cardLabel,
   cardTestID,
   gameidOf,
+  itemLayout,
   PICTURE_ASPECT,
   pictureOf,
+  placeKey,
   withSpacers,
+  type CarouselItem,
   type GameOpener,
 } from './gameCards';
 import { PictureFrame } from './PictureFrame';
+
+const GAP_ABOVE = 20;
+/** Items drawn before the first scroll: the leading spacer and the cards a phone shows. */
+const FIRST_ITEMS = 5;
 
 interface Props {
   /** Taken once, when the list is created. */
@@ -27,12 +36,24 @@ export function ListCarousel({ cards, navigation, testID }: Props) {
   const itemWidth = 0.95 * width;
   const spacerWidth = (width - itemWidth) / 2;
   const [items] = useState(() => withSpacers(cards));
-  const scrollRef = useRef<ScrollView>(null);
+  const layout = useMemo(
+    () =>
+      itemLayout(items, (item) => (pictureOf(item) ? GAP_ABOVE + itemWidth / PICTURE_ASPECT : 0)),
+    [items, itemWidth],
+  );
+  const scrollRef = useRef<FlatList<CarouselItem>>(null);
   const gestures = useScrollGestures(scrollRef, { horizontal: false, snapInterval: itemWidth });
+  const cardCount = cards.length;
 
   return (
-    <ScrollView
+    <FlatList
       ref={scrollRef}
+      data={items}
+      keyExtractor={placeKey}
+      getItemLayout={layout}
+      initialNumToRender={FIRST_ITEMS}
+      maxToRenderPerBatch={FIRST_ITEMS}
+      windowSize={3}
       style={{ width }}
       snapToInterval={itemWidth}
       decelerationRate="fast"
@@ -40,29 +61,28 @@ export function ListCarousel({ cards, navigation, testID }: Props) {
       {...gestures}
       contentContainerStyle={styles.content}
       testID={testID}
-    >
-      {items.map((item, place) => {
+      renderItem={({ item, index: place }) => {
         const uri = pictureOf(item);
         // Spacers and cards without a picture: as wide as a spacer, and no height at all.
-        if (uri === undefined)
-          return <View key={place} style={{ width: spacerWidth, height: 0 }} />;
+        if (uri === undefined) return <View style={{ width: spacerWidth, height: 0 }} />;
         const gameid = gameidOf(item);
         return (
           <Pressable
-            key={place}
             onPress={() => navigation.navigate('gamedetail', { gameid })}
+            accessibilityRole="button"
+            accessibilityLabel={cardLabel(place - 1, cardCount)}
             testID={cardTestID(gameid)}
             style={[styles.item, { width: itemWidth }]}
           >
             <PictureFrame uri={uri} style={{ width: itemWidth, aspectRatio: PICTURE_ASPECT }} />
           </Pressable>
         );
-      })}
-    </ScrollView>
+      }}
+    />
   );
 }
 
 const styles = StyleSheet.create({
   content: { alignItems: 'center' },
-  item: { paddingTop: 20 },
+  item: { paddingTop: GAP_ABOVE },
 });

@@ -4,10 +4,27 @@ import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-n
 
 export const FRAME_RADIUS = 18;
 
-export function PictureFrame({ uri, style }: { uri?: string; style: StyleProp<ViewStyle> }) {
+interface Props {
+  uri?: string;
+  style: StyleProp<ViewStyle>;
+  /**
+   * What the picture shows, for a screen reader. Without one the picture is decoration (a card's
+   * picture inside its named button) and is left out of the accessibility tree.
+   */
+  label?: string;
+}
+
+export function PictureFrame({ uri, style, label }: Props) {
   return (
-    <View style={[styles.frame, style]}>
-      {uri ? <Image source={{ uri }} style={StyleSheet.absoluteFill} resizeMode="cover" /> : null}
+    <View style={[styles.frame, style]} aria-hidden={label === undefined} testID="picture-frame">
+      {uri ? (
+        <Image
+          source={{ uri }}
+          style={StyleSheet.absoluteFill}
+          resizeMode="cover"
+          {...(label === undefined ? {} : { accessible: true, accessibilityLabel: label })}
+        />
+      ) : null}
     </View>
   );
 }

@@ -1,10 +1,15 @@
-// One category row of the home screen: a freely scrolling strip of cards.
-import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
+// One category row of the home screen: a freely scrolling strip of cards. Only the cards near the
+// view exist, so a row of any length costs a few cards and their pictures.
+import { useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
 
 import type { GameCard } from '../../backend/BackendClient';
-import { cardTestID, gameidOf, pictureOf, type GameOpener } from './gameCards';
+import { useScrollGestures } from '../../platform/scrollGestures';
+import { cardLabel, cardTestID, gameidOf, pictureOf, placeKey, type GameOpener } from './gameCards';
 import { PictureFrame } from './PictureFrame';
+
+/** Cards drawn before the first scroll: the 2.6 on view and the next one. */
+const FIRST_CARDS = 4;
 
 interface Props {
   /** Taken once, when the row is created. */
@@ -18,32 +23,42 @@ export function RowCarousel({ cards, navigation, testID }: Props) {
   const itemWidth = width / 2.6;
   const itemHeight = height / 3.3;
   const [items] = useState(cards);
+  const scrollRef = useRef<FlatList<GameCard>>(null);
+  const gestures = useScrollGestures(scrollRef, { horizontal: true });
 
   return (
-    <ScrollView
+    <FlatList
+      ref={scrollRef}
+      data={items}
+      keyExtractor={placeKey}
+      getItemLayout={(_data, index) => ({ length: itemWidth, offset: itemWidth * index, index })}
+      initialNumToRender={FIRST_CARDS}
+      maxToRenderPerBatch={FIRST_CARDS}
+      windowSize={3}
       style={{ width }}
       horizontal
       decelerationRate="fast"
       bounces={false}
       showsHorizontalScrollIndicator={false}
       showsVerticalScrollIndicator={false}
+      {...gestures}
       testID={testID}
-    >
-      {/* Every element is a card here, one without a picture too: an empty frame that still opens. */}
-      {items.map((item, place) => {
+      // Every element is a card here, one without a picture too: an empty frame that still opens.
+      renderItem={({ item, index }) => {
         const gameid = gameidOf(item);
         return (
           <Pressable
-            key={place}
             onPress={() => navigation.navigate('gamedetail', { gameid })}
+            accessibilityRole="button"
+            accessibilityLabel={cardLabel(index, items.length)}
             testID={cardTestID(gameid)}
             style={[styles.item, { width: itemWidth, height: itemHeight }]}
           >
             <PictureFrame uri={pictureOf(item)} style={styles.frame} />
           </Pressable>
         );
-      })}
-    </ScrollView>
+      }}
+    />
   );
 }
 

@@ -44,6 +44,7 @@ export function ScreenshotCarousel({ pictures, testID }: Props) {
           <View key={place} style={[styles.item, { width: itemWidth }]} testID="screenshot">
             <PictureFrame
               uri={uri}
+              label={`Screenshot ${place} of ${items.length - 2}`}
               style={[styles.frame, { width: itemWidth - 5, aspectRatio: PICTURE_ASPECT }]}
             />
           </View>

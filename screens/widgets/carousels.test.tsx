@@ -1,12 +1,13 @@
 // Row, list and screenshot strips: what each draws, what a tap does, and that each keeps the list
 // it was created with.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Dimensions } from 'react-native';
+import { Dimensions, Image } from 'react-native';
 
 import { fakeNavigation } from '../../app/testing';
 import type { GameCard } from '../../backend/BackendClient';
-import { drawn } from './drawnTree';
+import { CardScrollArea } from './CardScrollArea';
+import { drawn, layOut, listItems, scrollList } from './drawnTree';
 import { ListCarousel } from './ListCarousel';
 import { RowCarousel } from './RowCarousel';
 import { ScreenshotCarousel } from './ScreenshotCarousel';
@@ -15,6 +16,7 @@ const W = 400;
 const H = 660;
 
 beforeEach(() => {
+  jest.useFakeTimers();
   const size = { width: W, height: H, scale: 1, fontScale: 1 };
   act(() => Dimensions.set({ window: size, screen: size }));
 });
@@ -32,6 +34,32 @@ function drawnItems(testID: string) {
     (item) => (item.props.testID as string | undefined) ?? item.props.style,
   );
 }
+
+/** What a windowed list draws, in order: a card's testID, or the size of a blank. */
+function listedItems(testID: string) {
+  return listItems(testID).map(
+    (item) => (item.props.testID as string | undefined) ?? item.props.style,
+  );
+}
+
+/** Lets a list's batched window updates run. */
+async function settle() {
+  await act(async () => {
+    jest.advanceTimersByTime(1000);
+  });
+}
+
+/** Gives the list a window-sized view with room for all of its items, and lets it draw them. */
+async function settleLayout(testID: string) {
+  layOut(testID, { width: W, height: H }, { width: W, height: H });
+  await settle();
+}
+
+const manyCards = (count: number): GameCard[] =>
+  Array.from({ length: count }, (_, i) => ({ image: `https://cdn.test/${i}.jpg`, gameid: i }));
+
+const drawnCards = () => screen.queryAllByRole('button').map((card) => card.props.testID);
+const drawnPictures = () => screen.UNSAFE_queryAllByType(Image).length;
 
 type Build = (cards: GameCard[], navigation: ReturnType<typeof fakeNavigation>) => ReactElement;
 
@@ -59,13 +87,33 @@ describe.each(tappable)('%s', (_name, build) => {
     rerender(build(fixture, navigation));
     expect(screen.getAllByTestId(/^game-card-/)).toHaveLength(1);
   });
+
+  it('names each card for a screen reader by its place in the list, and hides its picture', () => {
+    render(build(manyCards(12), fakeNavigation()));
+    const third = screen.getByRole('button', { name: 'Open game, 3 of 12' });
+    expect(third.props.testID).toBe('game-card-2');
+    expect(screen.getByRole('button', { name: 'Open game, 1 of 12' }).props.testID).toBe(
+      'game-card-0',
+    );
+    // The picture is decoration inside the named button: drawn, but out of a screen reader's tree.
+    expect(
+      within(third).getByTestId('picture-frame', { includeHiddenElements: true }),
+    ).toBeTruthy();
+    expect(within(third).queryByTestId('picture-frame')).toBeNull();
+  });
+
+  it('creates only the first few cards and pictures of a long list', () => {
+    render(build(manyCards(2000), fakeNavigation()));
+    expect(drawnCards().length).toBeLessThanOrEqual(5);
+    expect(drawnPictures()).toBe(drawnCards().length);
+  });
 });
 
 describe('RowCarousel', () => {
   it('draws every element as a card of W / 2.6 by H / 3.3; one without a picture still opens', () => {
     const navigation = fakeNavigation();
     render(<RowCarousel cards={fixture} navigation={navigation} testID="row" />);
-    expect(drawnItems('row')).toEqual([
+    expect(listedItems('row')).toEqual([
       'game-card-42',
       'game-card-empty',
       'game-card-none',
@@ -81,15 +129,32 @@ describe('RowCarousel', () => {
 
   it('shows nothing for an empty list', () => {
     render(<RowCarousel cards={[]} navigation={fakeNavigation()} testID="row" />);
-    expect(drawn('row').children![0].children).toBeNull();
+    expect(listItems('row')).toEqual([]);
+  });
+
+  it('draws the cards near the view as it scrolls, and not the thousands beyond', async () => {
+    render(<RowCarousel cards={manyCards(2000)} navigation={fakeNavigation()} testID="row" />);
+    const view = { width: W, height: H / 3 };
+    const content = { width: 2000 * (W / 2.6), height: H / 3 };
+    layOut('row', view, content);
+    scrollList('row', { x: 1000 * (W / 2.6), y: 0 }, view, content);
+    await settle();
+    const cards = drawnCards();
+    // Cards 1000 to 1002 are on view; the list keeps its first few for a return to the start.
+    for (const card of ['game-card-1000', 'game-card-1001', 'game-card-1002', 'game-card-0'])
+      expect(cards).toContain(card);
+    expect(cards).not.toContain('game-card-500');
+    expect(cards.length).toBeLessThan(20);
+    expect(drawnPictures()).toBe(cards.length);
   });
 });
 
 describe('ListCarousel', () => {
-  it('stands its cards one above the other, with blanks that take no room', () => {
+  it('stands its cards one above the other, with blanks that take no room', async () => {
     render(<ListCarousel cards={fixture} navigation={fakeNavigation()} testID="list" />);
+    await settleLayout('list');
     const blank = { width: (W - 0.95 * W) / 2, height: 0 };
-    expect(drawnItems('list')).toEqual([
+    expect(listedItems('list')).toEqual([
       blank,
       'game-card-42',
       blank,
@@ -103,6 +168,16 @@ describe('ListCarousel', () => {
       bounces: false,
     });
     expect(drawn('list').props.horizontal).toBeFalsy();
+  });
+
+  it("inside a screen's scroll area, starts with a few of two thousand cards", () => {
+    render(
+      <CardScrollArea>
+        <ListCarousel cards={manyCards(2000)} navigation={fakeNavigation()} testID="list" />
+      </CardScrollArea>,
+    );
+    expect(drawnCards().length).toBeLessThanOrEqual(5);
+    expect(drawnPictures()).toBe(drawnCards().length);
   });
 });
 
@@ -124,6 +199,10 @@ describe('ScreenshotCarousel', () => {
     const [first] = screen.getAllByTestId('screenshot');
     expect(first.props.onPress).toBeUndefined();
     expect(screen.queryByRole('button')).toBeNull();
+    // Content, not decoration: each picture tells a screen reader what it is.
+    expect(screen.getByLabelText('Screenshot 3 of 3').props.source).toEqual({
+      uri: 'https://cdn.test/s2.jpg',
+    });
   });
 
   it('shows only the two spacers for no screenshots', () => {

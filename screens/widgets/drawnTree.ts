@@ -1,5 +1,5 @@
 // Test helper: the host tree as drawn, with animated styles resolved to their current values.
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 export interface HostNode {
   type: string;
@@ -26,4 +26,33 @@ export function drawnScale(gameid: unknown): unknown {
     transform: { scale: number }[];
   };
   return style.transform[0].scale;
+}
+
+/**
+ * The items a list draws, in order: what each of its cells holds. The room kept for the items it
+ * does not draw is an empty view, and no item.
+ */
+export function listItems(testID: string): HostNode[] {
+  return (drawn(testID).children![0].children ?? []).flatMap((cell) => cell.children ?? []);
+}
+
+type Size = { width: number; height: number };
+
+/** Gives the list `testID` its size on screen and its content's size, as layout would. */
+export function layOut(testID: string, view: Size, content: Size) {
+  const list = screen.getByTestId(testID);
+  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...view } } });
+  fireEvent(list, 'contentSizeChange', content.width, content.height);
+}
+
+/** Scrolls the list `testID` to `offset`, with the sizes `layOut` gave it. */
+export function scrollList(
+  testID: string,
+  offset: { x: number; y: number },
+  view: Size,
+  content: Size,
+) {
+  fireEvent.scroll(screen.getByTestId(testID), {
+    nativeEvent: { contentOffset: offset, layoutMeasurement: view, contentSize: content },
+  });
 }

@@ -26,6 +26,34 @@ export function gameidOf(item: unknown): unknown {
   return typeof item === 'object' && item !== null ? (item as GameCard).gameid : undefined;
 }
 
+/** What a screen reader announces for a card: the action and the card's place in its list. */
+export function cardLabel(index: number, count: number): string {
+  return `Open game, ${index + 1} of ${count}`;
+}
+
+/** Items are identified by their place in the item list. */
+export function placeKey(_item: unknown, place: number): string {
+  return String(place);
+}
+
+/**
+ * The `getItemLayout` of a list whose items have fixed lengths along its axis, so the list can
+ * place any item without drawing the ones before it.
+ */
+export function itemLayout<T>(items: readonly T[], lengthOf: (item: T) => number) {
+  const offsets: number[] = [];
+  let offset = 0;
+  for (const item of items) {
+    offsets.push(offset);
+    offset += lengthOf(item);
+  }
+  return (_data: ArrayLike<T> | null | undefined, index: number) => ({
+    index,
+    offset: offsets[index] ?? offset,
+    length: index < items.length ? lengthOf(items[index]) : 0,
+  });
+}
+
 export function cardTestID(gameid: unknown): string {
   return `game-card-${String(gameid)}`;
 }

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { buildServer, startServer } from '../app';
+import { networkOrigins } from '../lan';
 import { startTestServer, type TestServer } from './helpers';
 
 const POST_STEMS = [
@@ -325,12 +326,6 @@ describe('production mode', () => {
 
   const REFUSED_STARTS: { name: string; start: () => Promise<unknown>; message: RegExp }[] = [
     {
-      name: 'plain HTTP on a public address without production mode',
-      start: () =>
-        startServer({ databasePath: ':memory:', host: '0.0.0.0', port: 0, logLevel: 'silent' }),
-      message: /Refusing to serve plain HTTP on 0\.0\.0\.0/,
-    },
-    {
       name: 'production mode without a public origin',
       start: () =>
         buildServer({
@@ -359,6 +354,38 @@ describe('production mode', () => {
       await assert.rejects(c.start(), c.message);
     });
   }
+
+  it('serves the network when asked to, with CORS and the outbox still for this machine', async (t) => {
+    const { app } = await startServer({
+      databasePath: ':memory:',
+      host: '0.0.0.0',
+      port: 0,
+      logLevel: 'silent',
+      noDemo: true,
+    });
+    try {
+      const port = (app.server.address() as { port: number }).port;
+      const [lan] = networkOrigins('0.0.0.0', port);
+      if (!lan) return t.skip('this machine has no network address besides loopback');
+      const catalogue = await fetch(`${lan}/app/user/api/test.php`);
+      assert.equal(catalogue.status, 200);
+      // Seen from the network, the outbox is refused ...
+      assert.equal((await fetch(`${lan}/dev/outbox`)).status, 403);
+      // ... and a web page served from the network may not call the API.
+      const preflight = await fetch(`${lan}/app/user/api/login.php`, {
+        method: 'OPTIONS',
+        headers: {
+          Origin: lan.replace(/:\d+$/, ':8081'),
+          'Access-Control-Request-Method': 'POST',
+        },
+      });
+      assert.equal(preflight.headers.get('access-control-allow-origin'), null);
+      // On this machine both still work.
+      assert.notEqual((await fetch(`http://127.0.0.1:${port}/dev/outbox`)).status, 403);
+    } finally {
+      await app.close();
+    }
+  });
 
   it('starts on a loopback address without production mode', async () => {
     const { app, origin } = await startServer({

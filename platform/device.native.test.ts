@@ -1,0 +1,246 @@
+// The phone services against their SDKs: expo-notifications over jest-expo's mocks of its native
+// modules, with its permission and token calls scripted here, and Google Mobile Ads' own
+// JavaScript over stand-ins for its native modules (jest.setup.ts). What is checked is what the
+// SDKs are asked, and in which order.
+import * as Notifications from 'expo-notifications';
+import { Alert, DeviceEventEmitter, Linking, Platform, TurboModuleRegistry } from 'react-native';
+import * as Ads from 'react-native-google-mobile-ads';
+
+import { googleAdFactory, NativePush, SETTINGS_PROMPT } from './device.native';
+
+jest.mock('expo-notifications', () => ({
+  ...jest.requireActual('expo-notifications'),
+  getPermissionsAsync: jest.fn(),
+  requestPermissionsAsync: jest.fn(),
+  getExpoPushTokenAsync: jest.fn(),
+  setNotificationChannelAsync: jest.fn(),
+}));
+
+type Permission = { granted: boolean; canAskAgain: boolean };
+const GRANTED = { status: 'granted', granted: true, canAskAgain: true, expires: 'never' };
+const UNDECIDED = { status: 'undetermined', granted: false, canAskAgain: true, expires: 'never' };
+const REFUSED = { status: 'denied', granted: false, canAskAgain: false, expires: 'never' };
+
+const APP_ID = '3f0c9a52-7d41-4e8b-9a6f-2c5d8e1b4a70';
+const TOKEN = `push token for ${APP_ID}`;
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('push notifications on a phone', () => {
+  let calls: string[];
+
+  beforeEach(() => {
+    calls = [];
+    jest.restoreAllMocks();
+    jest.clearAllMocks();
+    jest.spyOn(Alert, 'alert').mockImplementation((title) => void calls.push(`alert ${title}`));
+    jest.spyOn(Linking, 'openSettings').mockImplementation(async () => void calls.push('settings'));
+    jest.mocked(Notifications.getExpoPushTokenAsync).mockImplementation(async (options) => {
+      calls.push(`push token for ${options?.projectId}`);
+      return { type: 'expo', data: 'ExponentPushToken[abc]' };
+    });
+  });
+
+  function system(current: Permission, answer?: Permission) {
+    jest.mocked(Notifications.getPermissionsAsync).mockImplementation(async () => {
+      calls.push('get permission');
+      return current as Notifications.NotificationPermissionsStatus;
+    });
+    jest.mocked(Notifications.requestPermissionsAsync).mockImplementation(async () => {
+      calls.push('ask permission');
+      return answer as Notifications.NotificationPermissionsStatus;
+    });
+  }
+
+  it.each([
+    [
+      'already allowed: registers without asking',
+      GRANTED,
+      undefined,
+      true,
+      ['get permission', TOKEN],
+    ],
+    [
+      'allowed when asked: registers',
+      UNDECIDED,
+      GRANTED,
+      true,
+      ['get permission', 'ask permission', TOKEN],
+    ],
+    [
+      'refused when asked: offers the settings screen',
+      UNDECIDED,
+      REFUSED,
+      true,
+      ['get permission', 'ask permission', `alert ${SETTINGS_PROMPT.title}`],
+    ],
+    [
+      'refused before: offers the settings screen',
+      REFUSED,
+      undefined,
+      true,
+      ['get permission', `alert ${SETTINGS_PROMPT.title}`],
+    ],
+    ['refused before, no fallback: nothing more', REFUSED, undefined, false, ['get permission']],
+    [
+      'refused when asked, no fallback: nothing more',
+      UNDECIDED,
+      REFUSED,
+      false,
+      ['get permission', 'ask permission'],
+    ],
+  ])('%s', async (_case, current, answer, fallback, expected) => {
+    system(current, answer);
+    const push = new NativePush();
+    push.initialize(APP_ID);
+    push.requestPermission(fallback);
+    await settle();
+    expect(calls).toEqual(expected);
+  });
+
+  it('on Android, creates the channel first, without which the system shows no prompt', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    jest.mocked(Notifications.setNotificationChannelAsync).mockImplementation(async (id) => {
+      calls.push(`channel ${id}`);
+      return null;
+    });
+    system(UNDECIDED, GRANTED);
+    const push = new NativePush();
+    push.initialize(APP_ID);
+    push.requestPermission(true);
+    await settle();
+    expect(calls).toEqual(['channel default', 'get permission', 'ask permission', TOKEN]);
+  });
+
+  it("opens the system settings only from the prompt's button", async () => {
+    system(REFUSED);
+    new NativePush().requestPermission(true);
+    await settle();
+    expect(calls).not.toContain('settings');
+
+    const [, message, buttons] = jest.mocked(Alert.alert).mock.calls[0];
+    expect(message).toBe(SETTINGS_PROMPT.message);
+    expect(buttons?.map((button) => button.text)).toEqual([
+      SETTINGS_PROMPT.cancel,
+      SETTINGS_PROMPT.open,
+    ]);
+    buttons?.find((button) => button.text === SETTINGS_PROMPT.open)?.onPress?.();
+    await settle();
+    expect(calls[calls.length - 1]).toBe('settings');
+  });
+
+  it('keeps its diagnostics to itself unless verbose, and never throws from a failed request', async () => {
+    jest.mocked(Notifications.getPermissionsAsync).mockImplementation(async () => {
+      throw new Error('no permission service');
+    });
+    const quiet: string[] = [];
+    new NativePush((line) => quiet.push(line)).requestPermission(true);
+    const loud: string[] = [];
+    const verbose = new NativePush((line) => loud.push(line));
+    verbose.setVerboseLogging();
+    verbose.requestPermission(true);
+    await settle();
+    expect(quiet).toEqual([]);
+    expect(loud).toEqual(['push: permission request failed: Error: no permission service']);
+  });
+
+  it('hands each notification click to the listener with its id, title and body', () => {
+    const clicks: unknown[] = [];
+    new NativePush().addClickListener((event) => clicks.push(event));
+    DeviceEventEmitter.emit('onDidReceiveNotificationResponse', {
+      actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
+      notification: {
+        date: 0,
+        request: {
+          identifier: 'n-7',
+          content: { title: 'New game', body: 'Neon Drift is out', data: {} },
+          trigger: null,
+        },
+      },
+    });
+    expect(clicks).toEqual([
+      { notificationId: 'n-7', title: 'New game', body: 'Neon Drift is out' },
+    ]);
+  });
+});
+
+describe('app-open advertisements on a phone', () => {
+  const UNIT = 'ca-app-pub-3940256099942544/5575463023';
+  const appOpen = TurboModuleRegistry.getEnforcing<Record<string, jest.Mock>>(
+    'RNGoogleMobileAdsAppOpenModule',
+  );
+  const sdk =
+    TurboModuleRegistry.getEnforcing<Record<string, jest.Mock>>('RNGoogleMobileAdsModule');
+
+  beforeEach(() => jest.clearAllMocks());
+
+  /** What the native SDK would report for the ad of this load request. */
+  function report(type: string) {
+    const [requestId, adUnitId] = appOpen.appOpenLoad.mock.calls[0];
+    DeviceEventEmitter.emit('rnapp_google_mobile_ads_app_open_event', {
+      adUnitId,
+      requestId,
+      body: { type },
+    });
+  }
+
+  it('creates one ad object per call with the unit id and keywords, and starts the SDK once', () => {
+    const create = jest.spyOn(Ads.AppOpenAd, 'createForAdRequest');
+    const createAd = googleAdFactory(Ads);
+    createAd(UNIT, ['fashion', 'clothing']);
+    createAd(UNIT, ['fashion', 'clothing']);
+    expect(create.mock.calls).toEqual([
+      [UNIT, { keywords: ['fashion', 'clothing'] }],
+      [UNIT, { keywords: ['fashion', 'clothing'] }],
+    ]);
+    expect(sdk.initialize).toHaveBeenCalledTimes(1);
+  });
+
+  it('loads once, shows only when loaded, and is loaded again after it was closed', () => {
+    const ad = googleAdFactory(Ads)(UNIT, ['fashion', 'clothing']);
+    ad.show();
+    expect(appOpen.appOpenShow).not.toHaveBeenCalled();
+
+    ad.load();
+    ad.load();
+    expect(appOpen.appOpenLoad).toHaveBeenCalledTimes(1);
+    expect(appOpen.appOpenLoad.mock.calls[0][1]).toBe(UNIT);
+    expect(appOpen.appOpenLoad.mock.calls[0][2]).toMatchObject({
+      keywords: ['fashion', 'clothing'],
+    });
+    expect(ad.loaded).toBe(false);
+    ad.show();
+    expect(appOpen.appOpenShow).not.toHaveBeenCalled();
+
+    report('loaded');
+    expect(ad.loaded).toBe(true);
+    ad.show();
+    // A second show while the first is on screen is refused by the SDK, quietly.
+    expect(() => ad.show()).not.toThrow();
+    expect(appOpen.appOpenShow).toHaveBeenCalledTimes(1);
+
+    report('closed');
+    expect(ad.loaded).toBe(false);
+    ad.load();
+    expect(appOpen.appOpenLoad).toHaveBeenCalledTimes(2);
+  });
+
+  it('is not loaded after a failed load, and may load again', () => {
+    const ad = googleAdFactory(Ads)(UNIT, ['fashion', 'clothing']);
+    ad.load();
+    DeviceEventEmitter.emit('rnapp_google_mobile_ads_app_open_event', {
+      adUnitId: UNIT,
+      requestId: appOpen.appOpenLoad.mock.calls[0][0],
+      body: { type: 'error', error: { code: 'no-fill', message: 'No ad to show.' } },
+    });
+    expect(ad.loaded).toBe(false);
+    ad.show();
+    expect(appOpen.appOpenShow).not.toHaveBeenCalled();
+    ad.load();
+    expect(appOpen.appOpenLoad).toHaveBeenCalledTimes(2);
+  });
+
+  it("uses the vendor's test unit as the development default", () => {
+    const { makeConfig } = jest.requireActual('../app/config');
+    expect(makeConfig({}).adUnitId).toBe(Ads.TestIds.APP_OPEN);
+  });
+});

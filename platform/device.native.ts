@@ -1,0 +1,169 @@
+// Phones: push notifications through expo-notifications, app-open advertisements through Google
+// Mobile Ads, alerts through the system dialog. Analytics stays the logging implementation of
+// common.ts: the app has no analytics project to send events to (see README, "Device services").
+import * as Notifications from 'expo-notifications';
+import { isRunningInExpoGo } from 'expo';
+import { Alert, Linking, Platform } from 'react-native';
+
+import {
+  asyncStorageStore,
+  consoleLog,
+  isEmail,
+  LoggingAnalytics,
+  openLink,
+  systemClock,
+} from './common';
+import type {
+  AppOpenAd,
+  AppOpenAdFactory,
+  CreateDeviceServices,
+  DebugLog,
+  NotificationClick,
+  PushNotifications,
+  ShowAlert,
+} from './types';
+
+type AdsSdk = typeof import('react-native-google-mobile-ads');
+
+/** The texts of the prompt that leads to the system settings after a refused permission. */
+export const SETTINGS_PROMPT = {
+  title: 'Notifications are off',
+  message: 'Turn on notifications for PlayNow in Settings to hear about new games.',
+  cancel: 'Not now',
+  open: 'Open Settings',
+};
+
+/**
+ * Push notifications through expo-notifications. The push application id is the project id
+ * under which the device asks for its push token once notifications are allowed.
+ */
+export class NativePush implements PushNotifications {
+  private verbose = false;
+  private appId: string | undefined;
+
+  /** The service's own diagnostics; silent unless verbose logging was asked for. */
+  constructor(private readonly diagnostics: DebugLog = (line) => console.debug(line)) {}
+
+  setVerboseLogging() {
+    this.verbose = true;
+  }
+
+  initialize(appId: string) {
+    this.appId = appId;
+  }
+
+  requestPermission(fallbackToSettings: boolean) {
+    this.askForPermission(fallbackToSettings).catch((error: unknown) =>
+      this.diagnose(`permission request failed: ${String(error)}`),
+    );
+  }
+
+  addClickListener(listener: (event: NotificationClick) => void) {
+    Notifications.addNotificationResponseReceivedListener((response) => {
+      const { identifier, content } = response.notification.request;
+      listener({
+        notificationId: identifier,
+        ...(content.title ? { title: content.title } : {}),
+        ...(content.body ? { body: content.body } : {}),
+      });
+    });
+  }
+
+  private async askForPermission(fallbackToSettings: boolean) {
+    if (Platform.OS === 'android') {
+      // Android 13 and later show the permission prompt only once the app has a channel.
+      await Notifications.setNotificationChannelAsync('default', {
+        name: 'Notifications',
+        importance: Notifications.AndroidImportance.DEFAULT,
+      });
+    }
+    let status = await Notifications.getPermissionsAsync();
+    if (!status.granted && status.canAskAgain) {
+      status = await Notifications.requestPermissionsAsync();
+    }
+    this.diagnose(`permission ${status.status}`);
+    if (status.granted) {
+      await this.register();
+    } else if (!status.canAskAgain && fallbackToSettings) {
+      // The system no longer shows its own prompt: offer the settings screen instead.
+      Alert.alert(SETTINGS_PROMPT.title, SETTINGS_PROMPT.message, [
+        { text: SETTINGS_PROMPT.cancel, style: 'cancel' },
+        { text: SETTINGS_PROMPT.open, onPress: () => void Linking.openSettings().catch(() => {}) },
+      ]);
+    }
+  }
+
+  private async register() {
+    try {
+      const token = await Notifications.getExpoPushTokenAsync({ projectId: this.appId });
+      this.diagnose(`registered ${token.data}`);
+    } catch (error) {
+      this.diagnose(`registration failed: ${String(error)}`);
+    }
+  }
+
+  private diagnose(line: string) {
+    if (this.verbose) this.diagnostics(`push: ${line}`);
+  }
+}
+
+/**
+ * App-open advertisements of Google Mobile Ads. A shown advertisement is used up: the SDK marks
+ * it not loaded when it closes, and the next load fetches a new one.
+ */
+export function googleAdFactory(sdk: AdsSdk): AppOpenAdFactory {
+  let started = false;
+  return (unitId, keywords) => {
+    if (!started) {
+      started = true;
+      sdk
+        .default()
+        .initialize()
+        .catch(() => {});
+    }
+    const ad = sdk.AppOpenAd.createForAdRequest(unitId, { keywords });
+    return {
+      load() {
+        ad.load();
+      },
+      get loaded() {
+        return ad.loaded;
+      },
+      show() {
+        if (!ad.loaded) return;
+        try {
+          ad.show().catch(() => {});
+        } catch {
+          // Still on screen from the last show: the SDK refuses a second one until it closes.
+        }
+      },
+    } satisfies AppOpenAd;
+  };
+}
+
+/** Expo Go carries no advertising SDK: there, advertisements never load, and nothing is shown. */
+function adFactory(): AppOpenAdFactory {
+  if (isRunningInExpoGo()) {
+    return () => ({ load() {}, loaded: false, show() {} });
+  }
+  // Required here, not imported: the SDK looks for its native module as soon as it is loaded.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return googleAdFactory(require('react-native-google-mobile-ads') as AdsSdk);
+}
+
+const systemAlert: ShowAlert = (text) => Alert.alert(text);
+
+export const createDeviceServices: CreateDeviceServices = () => {
+  const log = consoleLog;
+  return {
+    store: asyncStorageStore,
+    analytics: new LoggingAnalytics(log),
+    push: new NativePush(),
+    alert: systemAlert,
+    log,
+    openLink,
+    isEmail,
+    clock: systemClock,
+    createAd: adFactory(),
+  };
+};

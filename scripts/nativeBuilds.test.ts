@@ -1,0 +1,145 @@
+// The phone builds, without a phone: `expo export` for android and ios must bundle the native
+// platform layer and nothing of the browser's, and `expo prebuild` must turn the manifest and
+// every config plugin into native projects that start the component the entry registers.
+// Both run at once, in a temporary folder, with the Expo CLI kept offline.
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, describe, it } from 'node:test';
+import { promisify } from 'node:util';
+import { gzipSync } from 'node:zlib';
+
+import appManifest from '../app.json';
+
+const run = promisify(execFile);
+const ROOT = path.resolve(__dirname, '..');
+const WORK = fs.mkdtempSync(path.join(os.tmpdir(), 'playnow-native-'));
+const ENV = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_GIT_STATUS: '1' };
+const REGISTERED_NAME = appManifest.expo.extra.appName;
+
+/** Modules that exist for the browser only; a phone bundle that holds one is wrong. The web
+ * bundle must hold each, and none of the native ones below. */
+const WEB_ONLY = [
+  /\/node_modules\/react-dom\//,
+  /\/node_modules\/react-native-web\//,
+  /\/platform\/device\.web\.ts$/,
+  /\/platform\/OverlayHost\.tsx$/,
+  /\/platform\/overlays\.ts$/,
+  /\/platform\/scrollGestures\.web\.ts$/,
+];
+
+/** Modules each phone bundle must hold: the native platform layer and its two SDKs. */
+const NATIVE = [
+  /\/platform\/device\.native\.ts$/,
+  /\/node_modules\/expo-notifications\//,
+  /\/node_modules\/react-native-google-mobile-ads\//,
+];
+
+function read(file: string): string {
+  return fs.readFileSync(file, 'utf8');
+}
+
+after(() => fs.rmSync(WORK, { recursive: true, force: true }));
+
+describe('phone builds', { concurrency: true }, () => {
+  it("exports each target's bundle with its own platform layer and none of the other's", async (t) => {
+    const out = path.join(WORK, 'export');
+    const platforms = ['android', 'ios', 'web'];
+    await run(
+      'npx',
+      ['expo', 'export', ...platforms.flatMap((platform) => ['--platform', platform])].concat([
+        '--source-maps',
+        '--output-dir',
+        out,
+      ]),
+      { cwd: ROOT, env: ENV, maxBuffer: 64 * 1024 * 1024 },
+    );
+    for (const platform of platforms) {
+      const dir = path.join(out, '_expo', 'static', 'js', platform);
+      const files = fs.readdirSync(dir);
+      const bundle = files.find((name) => /\.(hbc|js)$/.test(name));
+      const map = files.find((name) => name.endsWith('.map'));
+      assert.ok(bundle && map, `no ${platform} bundle with a source map in ${files.join(', ')}`);
+      const sources: string[] = JSON.parse(read(path.join(dir, map))).sources;
+
+      const [held, left] = platform === 'web' ? [WEB_ONLY, NATIVE] : [NATIVE, WEB_ONLY];
+      const wrong = sources.filter((source) => left.some((pattern) => pattern.test(source)));
+      assert.deepEqual(wrong, [], `the ${platform} bundle pulls in modules of another target`);
+      for (const pattern of held) {
+        assert.ok(
+          sources.some((source) => pattern.test(source)),
+          `the ${platform} bundle lacks ${pattern}`,
+        );
+      }
+
+      const bytes = fs.readFileSync(path.join(dir, bundle));
+      t.diagnostic(
+        `${platform} bundle ${bundle}: ${(bytes.length / 1024).toFixed(0)} KB, ` +
+          `${(gzipSync(bytes).length / 1024).toFixed(0)} KB gzip, ${sources.length} modules`,
+      );
+    }
+  });
+
+  it('prebuilds native projects from the manifest and every config plugin', async () => {
+    const project = path.join(WORK, 'project');
+    const skip = new Set(['node_modules', '.git', 'dist', 'dist-e2e', '.expo', 'data']);
+    fs.cpSync(ROOT, project, {
+      recursive: true,
+      filter: (source) => !skip.has(path.relative(ROOT, source).split(path.sep)[0]),
+    });
+    fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(project, 'node_modules'), 'dir');
+    // The native template of this SDK, not the newest one on the registry.
+    const sdk = read(path.join(ROOT, 'node_modules', 'expo', 'package.json')).match(
+      /"version":\s*"(\d+)\./,
+    )![1];
+    await run(
+      'npx',
+      ['expo', 'prebuild', '--no-install', '--platform', 'all', '--template'].concat([
+        `expo-template-bare-minimum@~${sdk}.0.0`,
+      ]),
+      { cwd: project, env: ENV, maxBuffer: 64 * 1024 * 1024 },
+    );
+
+    const android = path.join(project, 'android', 'app', 'src', 'main');
+    const packagePath = appManifest.expo.android.package.split('.');
+    const activity = read(path.join(android, 'java', ...packagePath, 'MainActivity.kt'));
+    assert.match(activity, new RegExp(`getMainComponentName\\(\\): String = "${REGISTERED_NAME}"`));
+    const manifest = read(path.join(android, 'AndroidManifest.xml'));
+    assert.match(
+      manifest,
+      /com\.google\.android\.gms\.ads\.APPLICATION_ID" android:value="ca-app-pub-\d{16}~\d{10}"/,
+    );
+    const res = path.join(android, 'res');
+    assert.ok(fs.existsSync(path.join(res, 'mipmap-xxxhdpi', 'ic_launcher_foreground.webp')));
+    assert.ok(fs.existsSync(path.join(res, 'drawable-xxxhdpi', 'splashscreen_logo.png')));
+    assert.ok(fs.existsSync(path.join(res, 'drawable-xxxhdpi', 'notification_icon.png')));
+    assert.match(
+      read(path.join(project, 'android', 'app', 'build.gradle')),
+      new RegExp(`applicationId '${appManifest.expo.android.package.replace(/\./g, '\\.')}'`),
+    );
+
+    const ios = path.join(project, 'ios');
+    const appDir = fs
+      .readdirSync(ios)
+      .find((name) => fs.existsSync(path.join(ios, name, 'AppDelegate.swift')));
+    assert.ok(appDir, 'no iOS app target with an AppDelegate');
+    assert.match(
+      read(path.join(ios, appDir, 'AppDelegate.swift')),
+      new RegExp(`withModuleName: "${REGISTERED_NAME}"`),
+    );
+    const plist = read(path.join(ios, appDir, 'Info.plist'));
+    assert.match(
+      plist,
+      /<key>GADApplicationIdentifier<\/key>\s*<string>ca-app-pub-\d{16}~\d{10}<\/string>/,
+    );
+    assert.match(
+      read(path.join(ios, `${appDir}.xcodeproj`, 'project.pbxproj')),
+      new RegExp(`PRODUCT_BUNDLE_IDENTIFIER = "${appManifest.expo.ios.bundleIdentifier}";`),
+    );
+    const assets = path.join(ios, appDir, 'Images.xcassets');
+    assert.ok(fs.existsSync(path.join(assets, 'AppIcon.appiconset', 'App-Icon-1024x1024@1x.png')));
+    assert.ok(fs.existsSync(path.join(assets, 'SplashScreenLogo.imageset', 'image@3x.png')));
+  });
+});

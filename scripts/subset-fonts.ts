@@ -1,0 +1,68 @@
+// Draws the app's three Inter faces down to the characters its texts can show: all of Latin-1
+// (names and addresses typed by users, the backend's messages) and the typographic marks the
+// sources use. Writes TrueType for the phones and WOFF2 for browsers into assets/fonts/.
+// Run `npx tsx scripts/subset-fonts.ts` after adding a text with a character outside that set.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import subsetFont from 'subset-font';
+
+const ROOT = path.resolve(__dirname, '..');
+const OUT = path.join(ROOT, 'assets', 'fonts');
+const INTER = path.join(ROOT, 'node_modules', '@expo-google-fonts', 'inter');
+
+const FACES = [
+  { source: '400Regular/Inter_400Regular.ttf', name: 'Inter-Regular' },
+  { source: '500Medium/Inter_500Medium.ttf', name: 'Inter-Medium' },
+  { source: '700Bold/Inter_700Bold.ttf', name: 'Inter-Bold' },
+];
+
+/** Printable ASCII and Latin-1, and the punctuation that turns up in English texts. */
+function latinCharacters(): string {
+  const codes: number[] = [];
+  for (let code = 0x20; code <= 0x7e; code++) codes.push(code);
+  for (let code = 0xa0; code <= 0xff; code++) codes.push(code);
+  return String.fromCodePoint(...codes) + '‘’‚“”„–—…•·€™−×';
+}
+
+/** Every non-ASCII character in the sources of the app and the backend, so none is left out. */
+function sourceCharacters(): string {
+  const found = new Set<string>();
+  const visit = (dir: string) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) visit(file);
+      else if (/\.tsx?$/.test(entry.name)) {
+        for (const char of fs.readFileSync(file, 'utf8').match(/[^\x00-\x7f]/gu) ?? []) {
+          found.add(char);
+        }
+      }
+    }
+  };
+  for (const dir of ['app', 'screens', 'backend', 'server']) visit(path.join(ROOT, dir));
+  return [...found].join('');
+}
+
+async function main(): Promise<void> {
+  const text = latinCharacters() + sourceCharacters();
+  fs.mkdirSync(OUT, { recursive: true });
+  for (const face of FACES) {
+    const full = fs.readFileSync(path.join(INTER, face.source));
+    for (const [format, extension] of [
+      ['truetype', 'ttf'],
+      ['woff2', 'woff2'],
+    ] as const) {
+      const subset = await subsetFont(full, text, { targetFormat: format });
+      const file = path.join(OUT, `${face.name}.${extension}`);
+      fs.writeFileSync(file, subset);
+      console.log(
+        `${path.relative(ROOT, file)}: ${(subset.length / 1024).toFixed(1)} KB (from ${(full.length / 1024).toFixed(0)} KB)`,
+      );
+    }
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
