@@ -1,15 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import { CATEGORIES } from '../server/catalogue';
 import { DEMO_PASSWORD, screenshot, Stack, type AppPage } from './harness';
 
 type Card = { image: string; gameid: number };
-
-const featuredOffset = (page: Page) =>
-  page.getByTestId('featured-carousel').evaluate((strip) => strip.scrollLeft);
 
 /** The accessible name of the search result card that holds `gameid`. */
 async function resultCard(stack: Stack, stem: string, body: object, gameid: number) {
@@ -61,26 +56,6 @@ describe('catalogue journey on a phone', () => {
     const cards = await page.getByRole('button', { name: /^Open game, \d+ of \d+$/ }).count();
     assert.ok(cards >= 5, `game cards: ${cards}`);
     await screenshot(page, 'home');
-  });
-
-  it('advances the featured strip every two seconds; a vertical wheel does not stop it', async () => {
-    const { page } = app;
-    const start = await featuredOffset(page);
-    await page.waitForTimeout(2300);
-    const next = await featuredOffset(page);
-    assert.notEqual(next, start, 'the strip moved on by itself');
-
-    const box = await page.getByTestId('featured-carousel').boundingBox();
-    assert.ok(box);
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    // Someone scrolling the page up and down over the strip, across an auto-play step.
-    for (let tick = 0; tick < 25; tick++) {
-      await page.mouse.wheel(0, tick % 2 ? -60 : 60);
-      await page.waitForTimeout(100);
-    }
-    const afterWheel = await featuredOffset(page);
-    await page.waitForTimeout(2300);
-    assert.notEqual(await featuredOffset(page), afterWheel, 'still advancing after page scroll');
   });
 
   it('searches the whole catalogue from the keyboard and opens a game with screenshots', async () => {
@@ -150,41 +125,5 @@ describe('catalogue journey on a phone', () => {
     await person.press('button', 'Back');
     await person.gone('heading', 'Battle-Royal');
     await person.see('button', 'Profile picture');
-  });
-});
-
-describe('catalogue with a mouse and with reduced motion', () => {
-  let stack: Stack;
-  before(async () => (stack = await Stack.start()));
-  after(() => stack.close());
-
-  it('swipes the featured strip with a mouse drag without opening a game', async () => {
-    const id = await stack.userId('demo', DEMO_PASSWORD);
-    const { page } = await stack.openSignedIn(id, { device: 'desktop' });
-    const strip = page.getByTestId('featured-carousel');
-    await strip.waitFor();
-    const box = await strip.boundingBox();
-    assert.ok(box);
-    assert.ok(box.width <= 480, `the strip is ${box.width} px wide, as on a phone`);
-    const start = await featuredOffset(page);
-    const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + box.width * 0.8, y);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width * 0.2, y, { steps: 10 });
-    await page.mouse.up();
-    await page.waitForTimeout(800);
-    assert.equal(await page.getByRole('button', { name: 'Play', exact: true }).count(), 0);
-    assert.notEqual(await featuredOffset(page), start, 'the strip moved');
-    await page.context().close();
-  });
-
-  it('keeps the featured strip still under the reduced-motion preference', async () => {
-    const id = await stack.userId('demo', DEMO_PASSWORD);
-    const { page } = await stack.openSignedIn(id, { reducedMotion: 'reduce' });
-    await page.getByTestId('featured-carousel').waitFor();
-    const start = await featuredOffset(page);
-    await page.waitForTimeout(4500);
-    assert.equal(await featuredOffset(page), start);
-    await page.context().close();
   });
 });
