@@ -1,26 +1,40 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import type { Page } from 'playwright-core';
+
 import { screenshot, Stack, type AppPage } from './harness';
+import { assertOnHome, logIn } from './journeys';
 
 const USER = { username: 'nova_player', email: 'nova@example.com', password: 'starlight-42' };
 
-async function openLoginSheet({ page }: AppPage) {
-  await page.getByTestId('play-now').click();
-  await page.getByTestId('login-sheet').waitFor();
+/** Types a code the way a person does: a tap on the first box, then the four digits. */
+async function typeCode({ person, page }: AppPage, code: string) {
+  await person.hit(page.getByRole('textbox', { name: 'Digit 1 of 4', exact: true }));
+  await page.keyboard.type(code);
 }
 
-async function logIn(app: AppPage, name: string, password: string) {
-  await openLoginSheet(app);
-  await app.page.getByTestId('login-username').fill(name);
-  await app.page.getByTestId('login-password').fill(password);
-  await app.page.getByTestId('login-button').click();
-}
-
-async function typeCode(app: AppPage, boxes: string, code: string) {
-  for (let box = 1; box <= 4; box++) {
-    await app.page.getByTestId(`${boxes}-${box}`).fill(code[box - 1]);
+/** The welcome screen is gone for good: no sheet on view, none reachable with Tab. */
+async function assertWelcomeGone(page: Page) {
+  assert.equal(await page.getByRole('dialog').count(), 0, 'no sheet on view');
+  assert.equal(await page.getByRole('textbox', { name: 'Password' }).count(), 0);
+  for (let press = 0; press < 25; press++) {
+    await page.keyboard.press('Tab');
+    const inSheet = await page.evaluate(() => {
+      const focused = document.activeElement;
+      return Boolean(
+        focused?.closest('[role="dialog"], [aria-modal="true"]') ||
+        (focused instanceof HTMLInputElement && focused.type === 'password'),
+      );
+    });
+    assert.equal(inSheet, false, `Tab number ${press + 1} landed inside a welcome sheet`);
   }
+}
+
+/** A press on the first game card of home opens that game's details. */
+async function assertCardOpensDetails({ page, person }: AppPage) {
+  await person.hit(page.getByRole('button', { name: /^Open game, 1 of \d+$/ }).first());
+  await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
 }
 
 describe('account journeys', () => {
@@ -28,44 +42,53 @@ describe('account journeys', () => {
   before(async () => (stack = await Stack.start()));
   after(() => stack.close());
 
-  it('signs up with the e-mailed code, lands on home, and stays signed in after a restart', async () => {
-    const app = await stack.open();
-    const { page } = app;
-    await page.getByTestId('play-now').waitFor();
+  it('signs up with the e-mailed code on a phone, lands on home, and stays signed in', async () => {
+    const app = await stack.open({ device: 'phone' });
+    const { page, person } = app;
+    await person.see('button', 'Play Now');
     await screenshot(page, 'welcome');
-    await openLoginSheet(app);
+    await person.press('button', 'Play Now');
+    await person.see('dialog', 'Login');
     await screenshot(page, 'sheet-login');
-    await page.getByTestId('signup-link').click();
-    await page.getByTestId('signup-sheet').waitFor();
-    await page.getByTestId('login-sheet').waitFor({ state: 'detached' });
-    await page.getByTestId('signup-username').fill(USER.username);
-    await page.getByTestId('signup-email').fill(USER.email);
-    await page.getByTestId('signup-password').fill(USER.password);
-    await page.getByTestId('signup-confirm').fill(USER.password);
+    await person.hit(person.control('Sign up', 'Login'));
+    await person.see('dialog', 'Sign up');
+    await person.gone('dialog', 'Login');
+    await person.typeInto('Enter username', USER.username);
+    await person.typeInto('Enter email', USER.email);
+    await person.typeInto('Password', USER.password, { nth: 0 });
+    await person.typeInto('Password', USER.password, { nth: 1 });
+    assert.equal(
+      await page.getByRole('textbox', { name: 'Password' }).nth(1).getAttribute('type'),
+      'password',
+      'the confirmation is hidden as it is typed',
+    );
     await screenshot(page, 'sheet-signup');
-    await page.getByTestId('signup-button').click();
+    await person.press('button', 'Create Account');
 
-    await page.getByTestId('signup-code-sheet').waitFor();
+    await person.see('dialog', 'Verification');
     await screenshot(page, 'sheet-signup-code');
-    await typeCode(app, 'signup-code', await stack.codeFor(USER.email));
-    await page.getByTestId('signup-code-button').click();
-    await page.getByTestId('home-screen').waitFor();
-    assert.ok(await page.evaluate(() => localStorage.getItem('Id')));
+    await typeCode(app, await stack.codeFor(USER.email));
+    await person.press('button', 'Verify');
+    await assertOnHome(person);
+    assert.ok(await person.stored('Id'));
+    await assertWelcomeGone(page);
+    await assertCardOpensDetails(app);
 
     await page.reload();
-    await page.getByTestId('splash').waitFor();
-    await page.getByTestId('home-screen').waitFor();
+    await page.getByRole('button', { name: 'Profile picture' }).waitFor();
     await page.context().close();
   });
 
-  for (const [how, name] of [
-    ['username', USER.username],
-    ['e-mail address', USER.email],
-  ]) {
-    it(`logs in with the ${how}`, async () => {
-      const app = await stack.open();
-      await logIn(app, name, USER.password);
-      await app.page.getByTestId('home-screen').waitFor();
+  for (const [how, name, device] of [
+    ['username', USER.username, 'desktop'],
+    ['e-mail address', USER.email, 'phone'],
+  ] as const) {
+    it(`logs in with the ${how} on a ${device}, and the sheet stays behind`, async () => {
+      const app = await stack.open({ device });
+      await logIn(app.person, name, USER.password);
+      await assertOnHome(app.person);
+      await assertWelcomeGone(app.page);
+      await assertCardOpensDetails(app);
       await app.page.context().close();
     });
   }
@@ -73,42 +96,54 @@ describe('account journeys', () => {
   it("shows the backend's refusal of a wrong password as it arrived", async () => {
     const refusal = await stack.api('login', { username: USER.username, password: 'not-it-1' });
     assert.equal(typeof refusal.Message, 'string');
-    const app = await stack.open();
-    await logIn(app, USER.username, 'not-it-2');
-    const line = app.page.getByTestId('login-error');
-    await line.waitFor();
-    assert.equal(await line.textContent(), refusal.Message);
-    assert.equal(await app.page.getByTestId('home-screen').count(), 0);
+    const app = await stack.open({ device: 'desktop' });
+    await logIn(app.person, USER.username, 'not-it-2');
+    const sheet = app.page.getByRole('dialog', { name: 'Login' });
+    await sheet.getByText(String(refusal.Message), { exact: true }).waitFor();
+    assert.equal(await app.page.getByRole('button', { name: 'Profile picture' }).count(), 0);
     await screenshot(app.page, 'sheet-login-refused');
     await app.page.context().close();
   });
 
-  it('resets the password through the e-mailed code and logs in with the new one', async () => {
-    const app = await stack.open();
-    const { page } = app;
-    await openLoginSheet(app);
-    await page.getByTestId('forgot-password-link').click();
-    await page.getByTestId('reset-sheet').waitFor();
-    await page.getByTestId('reset-user').fill(USER.username);
+  it('resets the password with a pasted code and logs in with the new one', async () => {
+    const app = await stack.open({ device: 'phone' });
+    const { page, person } = app;
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await person.press('button', 'Play Now');
+    await person.hit(person.control('Forgot Password?', 'Login'));
+    await person.see('dialog', 'Reset Password');
+    await person.typeInto('Enter email or username', USER.username);
     await screenshot(page, 'sheet-reset');
-    await page.getByTestId('reset-button').click();
+    await person.press('button', 'Send OTP');
 
-    await page.getByTestId('reset-code-sheet').waitFor();
+    await person.see('dialog', 'Verification');
+    const code = await stack.codeFor(USER.email);
+    await page.evaluate((text) => navigator.clipboard.writeText(text), code);
+    await person.hit(page.getByRole('textbox', { name: 'Digit 1 of 4', exact: true }));
+    await page.keyboard.press('ControlOrMeta+V');
+    for (let box = 1; box <= 4; box++) {
+      const field = page.getByRole('textbox', { name: `Digit ${box} of 4`, exact: true });
+      assert.equal(await field.inputValue(), code[box - 1], `box ${box} holds one digit`);
+    }
+    assert.equal(
+      await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
+      'Digit 4 of 4',
+      'the focus ends on the last box',
+    );
     await screenshot(page, 'sheet-reset-code');
-    await typeCode(app, 'reset-code', await stack.codeFor(USER.email));
-    await page.getByTestId('reset-code-button').click();
+    await person.press('button', 'Verify');
 
-    await page.getByTestId('password-change-sheet').waitFor();
-    await page.getByTestId('new-password').fill('moonrise-77');
-    await page.getByTestId('new-confirm').fill('moonrise-77');
+    await person.see('dialog', 'Password Change');
+    await person.typeInto('Enter New Password', 'moonrise-77');
+    await person.typeInto('Enter Confirm Password', 'moonrise-77');
     await screenshot(page, 'sheet-password-change');
-    await page.getByTestId('password-change-button').click();
+    await person.press('button', 'Change Password');
 
-    await page.getByTestId('login-sheet').waitFor();
-    await page.getByTestId('login-username').fill(USER.username);
-    await page.getByTestId('login-password').fill('moonrise-77');
-    await page.getByTestId('login-button').click();
-    await page.getByTestId('home-screen').waitFor();
+    await person.see('dialog', 'Login');
+    await person.typeInto('Username or email', USER.username);
+    await person.typeInto('Password', 'moonrise-77');
+    await person.press('button', 'Login');
+    await assertOnHome(person);
     assert.equal(
       (await stack.api('login', { username: USER.email, password: USER.password })).getid,
       undefined,

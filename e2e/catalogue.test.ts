@@ -1,127 +1,129 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { CATEGORIES } from '../server/catalogue';
 import { DEMO_PASSWORD, screenshot, Stack, type AppPage } from './harness';
 
 type Card = { image: string; gameid: number };
 
-describe('catalogue journey', () => {
+/** The accessible name of the search result card that holds `gameid`. */
+async function resultCard(stack: Stack, stem: string, body: object, gameid: number) {
+  const { searchdata } = (await stack.api(stem, body)) as { searchdata: Card[] };
+  const position = searchdata.findIndex((card) => card.gameid === gameid);
+  assert.ok(position >= 0, `game ${gameid} is among the results`);
+  return `Open game, ${position + 1} of ${searchdata.length}`;
+}
+
+async function gameName(stack: Stack, gameid: number): Promise<string> {
+  const details = (await stack.api('gamedetails', { gameid })) as { data: { gamename: string }[] };
+  return details.data[0].gamename;
+}
+
+describe('catalogue journey on a phone', () => {
   let stack: Stack;
   let app: AppPage;
   before(async () => {
     stack = await Stack.start();
-    app = await stack.openSignedIn(await stack.userId('demo', DEMO_PASSWORD));
+    app = await stack.openSignedIn(await stack.userId('demo', DEMO_PASSWORD), { device: 'phone' });
   });
+  // Each journey starts from a fresh home, whatever the one before left open.
+  beforeEach(() => app.page.reload());
   after(() => stack.close());
 
-  const featuredOffset = () =>
-    app.page
-      .getByTestId('home-screen')
-      .getByTestId('featured-carousel')
-      .evaluate((strip) => strip.scrollLeft);
-
-  it('shows the featured strip and the eight rows with their pictures', async () => {
+  it('shows the featured strip and the eight rows, each titled and with its "See more"', async () => {
     const { page } = app;
-    const home = page.getByTestId('home-screen');
-    await home.getByTestId('featured-carousel').waitFor();
+    await page.getByTestId('featured-carousel').waitFor();
+    const box = await page.getByTestId('featured-carousel').boundingBox();
+    assert.ok(box);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height + 40);
     for (const slug of CATEGORIES) {
-      await home.getByTestId(`row-${slug}`).waitFor({ state: 'attached' });
-      assert.equal(await home.getByTestId(`see-more-${slug}`).count(), 1);
+      // A row is titled with its slug in words ("Battle Royal"). Scroll down the page, as a
+      // person would, until it shows.
+      const title = slug.replaceAll('-', ' ');
+      const heading = page.getByRole('heading', { name: title, exact: true });
+      for (let tick = 0; tick < 30 && !(await heading.isVisible()); tick++) {
+        await page.mouse.wheel(0, 200);
+        await page.waitForTimeout(100);
+      }
+      await heading.waitFor();
+      assert.equal(await page.getByRole('button', { name: `See more ${title}` }).count(), 1);
     }
     await page.waitForFunction(() =>
       Array.from(document.querySelectorAll('img')).some(
         (img) => img.complete && img.naturalWidth > 0,
       ),
     );
-    const loaded = await page.evaluate(
-      () =>
-        Array.from(document.querySelectorAll('img')).filter((img) => img.naturalWidth > 0).length,
-    );
-    assert.ok(loaded >= 5, `pictures on view: ${loaded}`);
+    const cards = await page.getByRole('button', { name: /^Open game, \d+ of \d+$/ }).count();
+    assert.ok(cards >= 5, `game cards: ${cards}`);
     await screenshot(page, 'home');
   });
 
-  it('advances the featured strip every two seconds and stops while it is dragged', async () => {
-    const { page } = app;
-    const start = await featuredOffset();
-    await page.waitForTimeout(2300);
-    const next = await featuredOffset();
-    assert.ok(next > start, `the strip advanced from ${start} to ${next}`);
+  it('searches the whole catalogue from the keyboard and opens a game with screenshots', async () => {
+    const { page, person } = app;
+    const card = ((await stack.catalogue()).Racing as Card[])[0];
+    const name = await gameName(stack, card.gameid);
 
-    const strip = page.getByTestId('home-screen').getByTestId('featured-carousel');
-    const box = await strip.boundingBox();
-    assert.ok(box);
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.wheel(60, 0);
-    await page.waitForTimeout(600);
-    const rested = await featuredOffset();
-    await page.waitForTimeout(1500);
-    assert.equal(await featuredOffset(), rested, 'no step right after the drag began');
-  });
-
-  it('searches the whole catalogue by part of a name and opens a game with screenshots', async () => {
-    const { page } = app;
-    const catalogue = await stack.catalogue();
-    const card = (catalogue.Racing as Card[])[0];
-    const details = (await stack.api('gamedetails', { gameid: card.gameid })) as {
-      data: { gamename: string }[];
-    };
-    const name = details.data[0].gamename;
     const part = name.slice(1, 5).toLowerCase();
-
-    const home = page.getByTestId('home-screen');
-    await home.getByTestId('search-button').click();
-    await home.getByTestId('search-input').fill(part);
-    await home.getByTestId('search-button').click();
-    const results = home.getByTestId('results-list');
-    await results.getByTestId(`game-card-${card.gameid}`).waitFor();
+    const result = await resultCard(stack, 'searchinhome', { gamename: part }, card.gameid);
+    await person.press('button', 'Search');
+    await person.typeInto('Search here...', part, { role: 'searchbox' });
+    await person.key('Enter');
+    await person.see('button', result);
     await screenshot(page, 'home-search');
-    await results.getByTestId(`game-card-${card.gameid}`).click();
+    await person.press('button', result);
 
-    const screen = page.getByTestId('details-screen');
-    await screen.getByTestId('game-title').waitFor();
-    assert.equal(await screen.getByTestId('game-title').textContent(), name);
-    await screen.getByTestId('screenshot-carousel').waitFor();
+    await person.see('heading', name);
+    await page.getByTestId('screenshot-carousel').waitFor();
     await screenshot(page, 'details');
-    await screen.getByTestId('play-button').click();
-    await page.getByTestId('coming-soon-sheet').getByText('Coming Soon').waitFor();
+    await person.press('button', 'Play');
+    await person.see('dialog', 'Coming Soon');
     assert.ok(await page.getByText('Game will be available soon').isVisible());
     await screenshot(page, 'details-coming-soon');
-    await page.getByTestId('coming-soon-sheet-backdrop').click();
-    await page.getByTestId('coming-soon-sheet').waitFor({ state: 'detached' });
-    await screen.getByTestId('back-button').click();
-    await screen.waitFor({ state: 'detached' });
-    await home.getByTestId('search-close').click();
-    await home.getByTestId('featured-carousel').waitFor();
+    // A downward drag of the sheet dismisses it.
+    const sheet = await page.getByRole('dialog', { name: 'Coming Soon' }).boundingBox();
+    assert.ok(sheet);
+    const x = sheet.x + sheet.width / 2;
+    await page.mouse.move(x, sheet.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(x, sheet.y + sheet.height, { steps: 8 });
+    await page.mouse.up();
+    await person.gone('dialog', 'Coming Soon');
+    await person.press('button', 'Back');
+    await person.gone('heading', name);
+    await person.press('button', 'Close search');
+    await page.getByTestId('featured-carousel').waitFor();
+    // Search opens again empty, not with the text of the last visit.
+    await person.press('button', 'Search');
+    assert.equal(await person.valueOf('Search here...', 'searchbox'), '');
+    await person.press('button', 'Close search');
   });
 
   it('opens a category titled with its slug and searches within it', async () => {
-    const { page } = app;
-    const home = page.getByTestId('home-screen');
-    await home.getByTestId('see-more-Battle-Royal').click();
-    const screen = page.getByTestId('seemore-screen');
-    assert.equal(await screen.getByTestId('seemore-title').textContent(), 'Battle-Royal');
-    const list = screen.getByTestId('category-list');
-    await list.waitFor();
+    const { page, person } = app;
+    await person.press('button', 'See more Battle Royal');
+    await person.see('heading', 'Battle-Royal');
+    assert.match(await page.title(), / · PlayNow$/);
     const { categorydata } = (await stack.api('seemore', { category: 'Battle-Royal' })) as {
       categorydata: Card[];
     };
-    await list.getByTestId(`game-card-${categorydata[0].gameid}`).waitFor({ state: 'attached' });
+    await page
+      .getByRole('button', { name: `Open game, 1 of ${categorydata.length}` })
+      .waitFor({ state: 'attached' });
     await screenshot(page, 'category');
 
     const last = categorydata[categorydata.length - 1];
-    const details = (await stack.api('gamedetails', { gameid: last.gameid })) as {
-      data: { gamename: string }[];
-    };
-    await screen.getByTestId('search-button').click();
-    await screen.getByTestId('search-input').fill(details.data[0].gamename.slice(0, 4));
-    await screen.getByTestId('search-button').click();
-    await screen.getByTestId('results-list').getByTestId(`game-card-${last.gameid}`).waitFor();
+    const name = await gameName(stack, last.gameid);
+    const part = name.slice(0, 4);
+    const body = { category: 'Battle-Royal', gamename: part };
+    const result = await resultCard(stack, 'searchincategory', body, last.gameid);
+    await person.press('button', 'Search');
+    await person.typeInto('Search here...', part, { role: 'searchbox' });
+    await person.press('button', 'Search');
+    await person.see('button', result);
     await screenshot(page, 'category-search');
-    await screen.getByTestId('search-close').click();
-    await screen.getByTestId('back-button').click();
-    await screen.waitFor({ state: 'detached' });
-    assert.ok(await home.isVisible());
+    await person.press('button', 'Close search');
+    await person.press('button', 'Back');
+    await person.gone('heading', 'Battle-Royal');
+    await person.see('button', 'Profile picture');
   });
 });

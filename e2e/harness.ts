@@ -1,10 +1,14 @@
 // Runs the whole stack for a browser journey: the API server on an in-memory database, the
-// exported web app (built by e2e/build.ts against API_ORIGIN), and headless Chromium.
+// exported web app (built by e2e/build.ts against API_ORIGIN), and headless Chromium; Firefox
+// (Debian's ESR, over WebDriver BiDi) on request.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
+import { launch, type Browser as FirefoxBrowser } from 'puppeteer-core';
+
+import { PlaywrightPerson, PuppeteerPerson } from './person';
 
 import { startServer } from '../server/app';
 import { serveWebApp } from '../server/webApp';
@@ -22,16 +26,23 @@ export const DEMO_PASSWORD = 'demo-e2e-password';
 /** A phone-sized window. */
 export const PHONE = { width: 390, height: 844 };
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+/** The two ways the journeys hold the app: a phone with touch, and a desktop with a mouse. */
+export const DEVICES = {
+  phone: { viewport: PHONE, hasTouch: true, isMobile: true, deviceScaleFactor: 1 },
+  desktop: { viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false },
+} satisfies Record<string, BrowserContextOptions>;
+export type DeviceName = keyof typeof DEVICES;
+
+function browserPath(variable: string, names: string[]): string {
+  if (process.env[variable]) return process.env[variable]!;
+  for (const name of names) {
     try {
       return execFileSync('which', [name], { encoding: 'utf8' }).trim();
     } catch {
       // try the next name
     }
   }
-  throw new Error('No Chromium found on PATH; install it or set CHROMIUM_PATH.');
+  throw new Error(`No ${names[0]} found on PATH; install it or set ${variable}.`);
 }
 
 export interface MailEntry {
@@ -45,6 +56,17 @@ export interface AppPage {
   page: Page;
   /** Every console line the app printed, in order. */
   logs: string[];
+  /** Console errors and uncaught exceptions, in order. */
+  errors: string[];
+  /** The same page as a person with this device's pointer sees it. */
+  person: PlaywrightPerson;
+}
+
+export interface OpenOptions {
+  device?: DeviceName;
+  /** Emulated system preferences. */
+  contrast?: 'more' | 'no-preference';
+  reducedMotion?: 'reduce' | 'no-preference';
 }
 
 export class Stack {
@@ -68,25 +90,37 @@ export class Stack {
     });
     const web = await serveWebApp(DIST, WEB_PORT);
     const browser = await chromium.launch({
-      executablePath: chromiumPath(),
+      executablePath: browserPath('CHROMIUM_PATH', [
+        'chromium',
+        'chromium-browser',
+        'google-chrome',
+      ]),
       args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
     });
     return new Stack(apiServer, web, browser);
   }
 
   /** A fresh browser profile (empty storage) with the app open at its start. */
-  async open(): Promise<AppPage> {
-    const context = await this.browser.newContext({ viewport: PHONE });
+  async open({ device = 'phone', ...preferences }: OpenOptions = {}): Promise<AppPage> {
+    const profile = DEVICES[device];
+    const context = await this.browser.newContext({ ...profile, ...preferences });
+    // A person gives up on a control long before Playwright's default half-minute.
+    context.setDefaultTimeout(10_000);
     const page = await context.newPage();
     const logs: string[] = [];
-    page.on('console', (message) => logs.push(message.text()));
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      logs.push(message.text());
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    page.on('pageerror', (error) => errors.push(String(error)));
     await page.goto(WEB_ORIGIN);
-    return { page, logs };
+    return { page, logs, errors, person: new PlaywrightPerson(page, profile.hasTouch, errors) };
   }
 
   /** Opens the app with `userId` stored as the signed-in user, so the splash goes to home. */
-  async openSignedIn(userId: string): Promise<AppPage> {
-    const opened = await this.open();
+  async openSignedIn(userId: string, options?: OpenOptions): Promise<AppPage> {
+    const opened = await this.open(options);
     await opened.page.evaluate((id) => localStorage.setItem('Id', id), userId);
     await opened.page.reload();
     return opened;
@@ -115,6 +149,21 @@ export class Stack {
     return String(reply.getid);
   }
 
+  /** Creates and confirms an account through the API, as sign-up would, and returns its id. */
+  async createAccount(username: string, email: string, password: string): Promise<string> {
+    const created = await this.api('createaccount', {
+      em: email,
+      usr: username,
+      pass: password,
+      cpass: password,
+    });
+    if (created.Message !== 'insert') throw new Error(`sign-up of ${username}: ${created.Message}`);
+    await this.api('email', { id: email });
+    const checked = await this.api('otpcheack', { otp: await this.codeFor(email), email });
+    if (checked.Message !== 'OK') throw new Error(`code of ${username}: ${checked.Message}`);
+    return String(checked.getid);
+  }
+
   async outbox(): Promise<MailEntry[]> {
     const response = await fetch(`${API_ORIGIN}/dev/outbox.json`);
     return (await response.json()) as MailEntry[];
@@ -138,6 +187,36 @@ export class Stack {
     await this.web.close();
     await this.apiServer.close();
   }
+}
+
+/** Firefox at phone size, driven with a mouse over WebDriver BiDi; one browser per call. */
+export async function openFirefox(): Promise<{ person: PuppeteerPerson; browser: FirefoxBrowser }> {
+  const browser = await launch({
+    browser: 'firefox',
+    executablePath: browserPath('FIREFOX_PATH', ['firefox-esr', 'firefox']),
+    headless: true,
+    // Puppeteer's own viewport call also overrides the screen orientation, which this Firefox
+    // does not know; the window size is set on the browsing context directly instead.
+    defaultViewport: null,
+  });
+  const page = (await browser.pages())[0] ?? (await browser.newPage());
+  const context = (page.mainFrame() as unknown as { browsingContext: BrowsingContext })
+    .browsingContext;
+  await context.setViewport({ viewport: PHONE, devicePixelRatio: null });
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await page.goto(WEB_ORIGIN);
+  return { person: new PuppeteerPerson(page, errors), browser };
+}
+
+interface BrowsingContext {
+  setViewport(options: {
+    viewport: { width: number; height: number };
+    devicePixelRatio: number | null;
+  }): Promise<void>;
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {

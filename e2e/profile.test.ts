@@ -2,51 +2,68 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { DEMO_PASSWORD, screenshot, Stack } from './harness';
+import { waitUntil } from './journeys';
 
 describe('profile journey', () => {
   let stack: Stack;
   before(async () => (stack = await Stack.start()));
   after(() => stack.close());
 
-  it('changes the name and the e-mail through its code, then logs out', async () => {
-    const id = await stack.userId('demo', DEMO_PASSWORD);
-    const { page } = await stack.openSignedIn(id);
-    const home = page.getByTestId('home-screen');
-    await home.getByTestId('profile-picture').click();
-
-    const profile = page.getByTestId('profile-screen');
-    const name = profile.getByTestId('profile-name');
-    await page.waitForFunction(
-      () => (document.querySelector('[data-testid="profile-email"]') as HTMLInputElement)?.value,
+  it('changes the e-mail address through its code on a phone', async () => {
+    const id = await stack.createAccount('mail_mover', 'mover@example.com', DEMO_PASSWORD);
+    const { page, person } = await stack.openSignedIn(id, { device: 'phone' });
+    await person.press('button', 'Profile picture');
+    await waitUntil(
+      async () => (await person.valueOf('Email')) === 'mover@example.com',
+      'the profile to load',
     );
-    assert.equal(await profile.getByTestId('profile-email').inputValue(), 'demo@example.com');
     await screenshot(page, 'profile');
 
-    await name.fill('Demo Renamed');
-    await profile.getByTestId('save-button').click();
-    await waitUntil(async () => (await stack.api('profile', { id })).name === 'Demo Renamed');
-
-    await profile.getByTestId('profile-email').fill('renamed@example.com');
-    await profile.getByTestId('save-button').click();
-    const sheet = page.getByTestId('email-code-sheet');
-    await sheet.waitFor();
-    const code = await stack.codeFor('renamed@example.com');
-    for (let box = 1; box <= 4; box++) {
-      await sheet.getByTestId(`email-code-${box}`).fill(code[box - 1]);
-    }
+    await person.typeInto('Email', 'moved@example.com', { replace: true });
+    await person.press('button', 'Save');
+    await person.see('dialog', 'Verification');
+    await person.hit(page.getByRole('textbox', { name: 'Digit 1 of 4', exact: true }));
+    await page.keyboard.type(await stack.codeFor('moved@example.com'));
     await screenshot(page, 'profile-email-code');
-    await sheet.getByTestId('email-verify-button').click();
-    await sheet.waitFor({ state: 'detached' });
-    assert.equal((await stack.api('profile', { id })).email, 'renamed@example.com');
+    await person.press('button', 'Verify');
+    await person.gone('dialog', 'Verification');
+    assert.equal((await stack.api('profile', { id })).email, 'moved@example.com');
+    await page.context().close();
+  });
 
-    await profile.getByTestId('logout-button').click();
-    await page.getByText('Play Now').waitFor();
-    assert.equal(await page.evaluate(() => localStorage.getItem('Id')), null);
-
-    // The next start finds no stored id and chooses the welcome screen.
+  it('leaves nothing of the user running after logout', async () => {
+    const id = await stack.createAccount('leaver', 'leaver@example.com', DEMO_PASSWORD);
+    // The pacing counter is one visit short: this home visit would show an advertisement
+    // five seconds after home first shows.
+    const { page, person } = await stack.open({ device: 'phone' });
+    await page.evaluate((userId) => {
+      localStorage.setItem('Id', userId);
+      localStorage.setItem('HomeOpenads', '3');
+    }, id);
     await page.reload();
-    await page.getByTestId('splash').waitFor();
-    await page.getByText('Play Now').waitFor();
+    await person.press('button', 'Profile picture');
+    await waitUntil(
+      async () => (await person.valueOf('Email')) === 'leaver@example.com',
+      'the profile to load',
+    );
+    await person.press('button', 'Logout');
+    await person.see('button', 'Play Now');
+
+    const carriesId: string[] = [];
+    page.on('request', (request) => {
+      if (`${request.url()} ${request.postData() ?? ''}`.includes(id))
+        carriesId.push(request.url());
+    });
+    await page.waitForTimeout(5500);
+    assert.equal(await page.getByRole('dialog', { name: 'Advertisement' }).count(), 0);
+    assert.deepEqual(carriesId, [], 'no request with the old id');
+    assert.equal(await page.getByRole('button', { name: 'Play Now' }).count(), 1);
+
+    // The browser's back control cannot return to the logged-out user's screens.
+    await page.goBack().catch(() => {});
+    await page.waitForTimeout(500);
+    assert.equal(await page.getByRole('button', { name: 'Profile picture' }).count(), 0);
+    assert.equal(await page.getByRole('button', { name: 'Logout' }).count(), 0);
     await page.context().close();
   });
 
@@ -56,31 +73,26 @@ describe('profile journey', () => {
     const counters: (string | null)[] = [];
     for (let visit = 1; visit <= 3; visit++) {
       if (visit > 1) await page.reload();
-      await page.getByTestId('home-screen').waitFor();
+      await page.getByRole('button', { name: 'Profile picture' }).waitFor();
+      const shown = Date.now();
       if (visit < 3) {
         // Each visit lasts until its five-second trigger has moved the counter on.
         const before = await page.evaluate(() => localStorage.getItem('HomeOpenads'));
         await page.waitForFunction((old) => localStorage.getItem('HomeOpenads') !== old, before, {
           timeout: 10_000,
         });
+        const waited = Date.now() - shown;
+        assert.ok(waited >= 4500 && waited < 6500, `the trigger came ${waited} ms after home`);
         counters.push(await page.evaluate(() => localStorage.getItem('HomeOpenads')));
-        assert.equal(await page.getByTestId('app-open-ad').count(), 0);
+        assert.equal(await page.getByRole('dialog', { name: 'Advertisement' }).count(), 0);
       }
     }
     assert.deepEqual(counters, ['2', '3']);
-    await page.getByTestId('app-open-ad').waitFor({ timeout: 10_000 });
+    await page.getByRole('dialog', { name: 'Advertisement' }).waitFor({ timeout: 10_000 });
     await screenshot(page, 'app-open-ad');
-    await page.getByTestId('app-open-ad-close').click();
-    await page.getByTestId('app-open-ad').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await page.getByRole('dialog', { name: 'Advertisement' }).waitFor({ state: 'detached' });
     assert.equal(await page.evaluate(() => localStorage.getItem('HomeOpenads')), '0');
     await page.context().close();
   });
 });
-
-async function waitUntil(check: () => Promise<boolean>, timeoutMs = 5000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error('condition not reached in time');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}

@@ -13,7 +13,7 @@ describe('start-up in the browser', () => {
     const opened = Date.now();
     await page.getByTestId('splash').waitFor();
     await screenshot(page, 'splash');
-    await page.getByText('Play Now').waitFor();
+    await page.getByRole('button', { name: 'Play Now' }).waitFor();
     assert.ok(Date.now() - opened >= 900, 'the splash stays for the full second');
     assert.equal(await page.getByTestId('splash').isVisible(), false);
     assert.ok(logs.includes('analytics: app_open'));
@@ -24,7 +24,7 @@ describe('start-up in the browser', () => {
     const { page } = await stack.open();
     await page.evaluate(() => localStorage.setItem('Id', 'stored-user'));
     await page.reload();
-    await page.getByTestId('home-screen').waitFor();
+    await page.getByRole('button', { name: 'Profile picture' }).waitFor();
     await page.context().close();
   });
 

@@ -1,0 +1,174 @@
+// axe-core on every screen and every sheet. Under the default palette only colour contrast may
+// fall short (the palette is the product's look); under the higher-contrast preference nothing
+// critical or serious may remain.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import { after, before, describe, it } from 'node:test';
+
+import type { AxeResults } from 'axe-core';
+import type { Page } from 'playwright-core';
+
+import { DEMO_PASSWORD, Stack, type AppPage, type OpenOptions } from './harness';
+import { waitUntil } from './journeys';
+
+const axeSource = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+type Impact = 'critical' | 'serious' | 'moderate' | 'minor';
+
+interface Finding {
+  place: string;
+  counts: Record<Impact, number>;
+  /** Rule ids of the critical and serious violations, with the number of nodes each. */
+  grave: string[];
+}
+
+async function audit(page: Page, place: string): Promise<Finding> {
+  // Sheets slide and overlays fade; audit them at rest.
+  await page.waitForTimeout(600);
+  if (!(await page.evaluate(() => 'axe' in window))) {
+    await page.addScriptTag({ content: axeSource });
+  }
+  const results = (await page.evaluate(() =>
+    (window as unknown as { axe: { run(context: Document, options: object): unknown } }).axe.run(
+      document,
+      { resultTypes: ['violations'] },
+    ),
+  )) as AxeResults;
+  const counts: Record<Impact, number> = { critical: 0, serious: 0, moderate: 0, minor: 0 };
+  const grave: string[] = [];
+  for (const violation of results.violations) {
+    const impact = (violation.impact ?? 'minor') as Impact;
+    counts[impact] += 1;
+    if (impact === 'critical' || impact === 'serious') {
+      grave.push(`${violation.id} (${violation.nodes.length})`);
+    }
+  }
+  return { place, counts, grave };
+}
+
+/** Walks through every screen and sheet as a person would, auditing each on the way. */
+async function tour(
+  stack: Stack,
+  options: OpenOptions,
+  tag: string,
+  findings: Finding[],
+): Promise<void> {
+  const app: AppPage = await stack.open(options);
+  const { page, person } = app;
+  const check = async (place: string) => findings.push(await audit(page, place));
+  const username = `axe_${tag}`;
+  const email = `${username}@example.com`;
+
+  await person.see('button', 'Play Now');
+  await check('welcome');
+  await person.press('button', 'Play Now');
+  await person.see('dialog', 'Login');
+  await check('login sheet');
+  await person.hit(person.control('Sign up', 'Login'));
+  await person.see('dialog', 'Sign up');
+  await check('sign-up sheet');
+  await person.typeInto('Enter username', username);
+  await person.typeInto('Enter email', email);
+  await person.typeInto('Password', DEMO_PASSWORD, { nth: 0 });
+  await person.typeInto('Password', DEMO_PASSWORD, { nth: 1 });
+  await person.press('button', 'Create Account');
+  await person.see('dialog', 'Verification');
+  await check('sign-up code sheet');
+  await person.key('Escape');
+  await person.gone('dialog', 'Verification');
+
+  await person.press('button', 'Play Now');
+  await person.hit(person.control('Forgot Password?', 'Login'));
+  await person.see('dialog', 'Reset Password');
+  await check('reset sheet');
+  await person.typeInto('Enter email or username', 'demo');
+  await person.press('button', 'Send OTP');
+  await person.see('dialog', 'Verification');
+  await check('reset code sheet');
+  await person.hit(page.getByRole('textbox', { name: 'Digit 1 of 4', exact: true }));
+  await page.keyboard.type(await stack.codeFor('demo@example.com'));
+  await person.press('button', 'Verify');
+  await person.see('dialog', 'Password Change');
+  await check('password change sheet');
+  await person.key('Escape');
+
+  // A login that cannot reach the backend raises the alert dialog.
+  await page.route('**/login.php', (route) => route.abort('connectionrefused'));
+  await person.press('button', 'Play Now');
+  await person.typeInto('Username or email', 'demo');
+  await person.typeInto('Password', DEMO_PASSWORD);
+  await person.press('button', 'Login');
+  await person.see('alertdialog', 'Alert');
+  await check('alert dialog');
+  await page.unroute('**/login.php');
+  await person.press('button', 'OK');
+
+  await person.press('button', 'Login');
+  await person.see('button', 'Profile picture');
+  await check('home');
+  await person.press('button', 'See more Action');
+  await person.see('heading', 'Action');
+  await check('category');
+  await person.press('button', 'Back');
+
+  await person.press('button', 'Profile picture');
+  await waitUntil(async () => (await person.valueOf('Email')) !== '', 'the profile to load');
+  await check('profile');
+  await person.typeInto('Email', `${username}.new@example.com`, { replace: true });
+  await person.press('button', 'Save');
+  await person.see('dialog', 'Verification');
+  await check('e-mail code sheet');
+  await person.key('Escape');
+  await person.gone('dialog', 'Verification');
+  await person.press('button', 'Back');
+
+  await person.hit(page.getByRole('button', { name: /^Open game, 1 of \d+$/ }).first());
+  await person.see('button', 'Play');
+  await check('details');
+  await person.press('button', 'Play');
+  await person.see('dialog', 'Coming Soon');
+  await check('coming soon sheet');
+  await page.context().close();
+}
+
+function table(title: string, findings: Finding[]): string {
+  const rows = findings.map(
+    ({ place, counts, grave }) =>
+      `| ${place} | ${counts.critical} | ${counts.serious} | ${counts.moderate} | ${grave.join(', ')} |`,
+  );
+  return [
+    title,
+    '| place | critical | serious | moderate | critical and serious rules (nodes) |',
+    '|---|---|---|---|---|',
+    ...rows,
+  ].join('\n');
+}
+
+describe('accessibility audit with axe-core', () => {
+  let stack: Stack;
+  before(async () => (stack = await Stack.start()));
+  after(() => stack.close());
+
+  it('finds nothing critical or serious but colour contrast under the default palette', async () => {
+    const findings: Finding[] = [];
+    try {
+      await tour(stack, { device: 'phone' }, 'default', findings);
+    } finally {
+      console.log(table('axe, default palette (phone):', findings));
+    }
+    for (const { place, grave } of findings) {
+      const beyondContrast = grave.filter((rule) => !rule.startsWith('color-contrast '));
+      assert.deepEqual(beyondContrast, [], `${place}: ${beyondContrast.join(', ')}`);
+    }
+  });
+
+  it('finds nothing critical or serious at all under the higher-contrast preference', async () => {
+    const findings: Finding[] = [];
+    try {
+      await tour(stack, { device: 'desktop', contrast: 'more' }, 'more', findings);
+    } finally {
+      console.log(table('axe, higher contrast (desktop):', findings));
+    }
+    for (const { place, grave } of findings) assert.deepEqual(grave, [], place);
+  });
+});

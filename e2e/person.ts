@@ -1,0 +1,203 @@
+// What a person does with the app, independent of the browser engine that drives it: press a
+// control found by its role and accessible name, type on the keyboard, wait for something to
+// show. The journeys in e2e/journeys.ts are written against this, so that Chromium (through
+// Playwright) and Firefox (through Puppeteer over WebDriver BiDi) run the same steps.
+import type { Locator, Page } from 'playwright-core';
+import type { ElementHandle, Page as PuppeteerPage } from 'puppeteer-core';
+
+export type Role =
+  'button' | 'link' | 'textbox' | 'searchbox' | 'heading' | 'dialog' | 'img' | 'alertdialog';
+
+export interface FieldOptions {
+  /** Which of several fields of one name. */
+  nth?: number;
+  /** Select the field's whole text first, so that the typing replaces it. */
+  replace?: boolean;
+  role?: 'textbox' | 'searchbox';
+}
+
+export interface Person {
+  /** Taps (touch screens) or clicks the control, exactly as named. */
+  press(role: Role, name: string): Promise<void>;
+  /** Presses the field, then types on the keyboard. */
+  typeInto(name: string, text: string, options?: FieldOptions): Promise<void>;
+  key(key: string): Promise<void>;
+  /** Waits until an element of this role and name is on view. */
+  see(role: Role, name: string, timeoutMs?: number): Promise<void>;
+  /** Waits until no element of this role and name is on view. */
+  gone(role: Role, name: string): Promise<void>;
+  /** The current value of the named field. */
+  valueOf(name: string, role?: FieldOptions['role']): Promise<string>;
+  stored(key: string): Promise<string | null>;
+  reload(): Promise<void>;
+  title(): Promise<string>;
+  /** Console errors and uncaught exceptions of the page so far. */
+  readonly errors: string[];
+}
+
+const DEFAULT_WAIT = 10_000;
+
+/** A person using Chromium through Playwright; `touch` taps instead of clicking. */
+export class PlaywrightPerson implements Person {
+  constructor(
+    readonly page: Page,
+    readonly touch: boolean,
+    readonly errors: string[],
+  ) {}
+
+  find(role: Role, name: string): Locator {
+    return this.page.getByRole(role, { name, exact: true });
+  }
+
+  /** A link or a button of this name, inside the dialog named `within` if given. */
+  control(name: string, within?: string): Locator {
+    const scope = within ? this.page.getByRole('dialog', { name: within }) : this.page;
+    return scope
+      .getByRole('link', { name, exact: true })
+      .or(scope.getByRole('button', { name, exact: true }));
+  }
+
+  /** A tap or a click, whichever this device has. */
+  async hit(target: Locator): Promise<void> {
+    if (this.touch) await target.tap();
+    else await target.click();
+  }
+
+  async press(role: Role, name: string) {
+    await this.hit(this.find(role, name).first());
+  }
+
+  async typeInto(
+    name: string,
+    text: string,
+    { nth = 0, replace = false, role }: FieldOptions = {},
+  ) {
+    await this.hit(this.find(role ?? 'textbox', name).nth(nth));
+    if (replace) await this.page.keyboard.press('ControlOrMeta+A');
+    await this.page.keyboard.type(text);
+  }
+
+  async key(key: string) {
+    await this.page.keyboard.press(key);
+  }
+
+  async see(role: Role, name: string, timeout = DEFAULT_WAIT) {
+    await this.find(role, name).first().waitFor({ state: 'visible', timeout });
+  }
+
+  async gone(role: Role, name: string) {
+    await this.find(role, name).first().waitFor({ state: 'hidden', timeout: DEFAULT_WAIT });
+  }
+
+  async valueOf(name: string, role: FieldOptions['role'] = 'textbox') {
+    return this.find(role, name).first().inputValue();
+  }
+
+  stored(key: string) {
+    return this.page.evaluate((name) => localStorage.getItem(name), key);
+  }
+
+  async reload() {
+    await this.page.reload();
+  }
+
+  title() {
+    return this.page.title();
+  }
+}
+
+/** A person using Firefox through Puppeteer, with a mouse. */
+export class PuppeteerPerson implements Person {
+  constructor(
+    readonly page: PuppeteerPage,
+    readonly errors: string[],
+  ) {}
+
+  /** Every element of this role and name that is drawn with a size. */
+  private async onView(role: Role, name: string): Promise<ElementHandle[]> {
+    // Firefox gives a password field its own role rather than "textbox"; a person sees a field.
+    const selector =
+      role === 'textbox'
+        ? `::-p-aria([name=${JSON.stringify(name)}])`
+        : `::-p-aria([name=${JSON.stringify(name)}][role="${role}"])`;
+    const shown: ElementHandle[] = [];
+    for (const element of await this.page.$$(selector)) {
+      const field =
+        role !== 'textbox' ||
+        (await element.evaluate((node) => node.matches('input:not([role]), textarea')));
+      if (field && (await element.isVisible())) shown.push(element);
+    }
+    return shown;
+  }
+
+  private async waitUntil(check: () => Promise<boolean>, what: string, timeout = DEFAULT_WAIT) {
+    const deadline = Date.now() + timeout;
+    while (!(await check())) {
+      if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+
+  private async element(role: Role, name: string, nth = 0): Promise<ElementHandle> {
+    let element: ElementHandle | undefined;
+    await this.waitUntil(
+      async () => Boolean((element = (await this.onView(role, name))[nth])),
+      `${role} "${name}"`,
+    );
+    return element!;
+  }
+
+  async press(role: Role, name: string) {
+    await (await this.element(role, name)).click();
+  }
+
+  async typeInto(
+    name: string,
+    text: string,
+    { nth = 0, replace = false, role }: FieldOptions = {},
+  ) {
+    await (await this.element(role ?? 'textbox', name, nth)).click();
+    if (replace) {
+      await this.page.keyboard.down('Control');
+      await this.page.keyboard.press('a');
+      await this.page.keyboard.up('Control');
+    }
+    await this.page.keyboard.type(text);
+  }
+
+  async key(key: string) {
+    await this.page.keyboard.press(key as Parameters<PuppeteerPage['keyboard']['press']>[0]);
+  }
+
+  async see(role: Role, name: string, timeout = DEFAULT_WAIT) {
+    await this.waitUntil(
+      async () => (await this.onView(role, name)).length > 0,
+      `${role} "${name}"`,
+      timeout,
+    );
+  }
+
+  async gone(role: Role, name: string) {
+    await this.waitUntil(
+      async () => (await this.onView(role, name)).length === 0,
+      `${role} "${name}" to go`,
+    );
+  }
+
+  async valueOf(name: string, role: FieldOptions['role'] = 'textbox') {
+    const field = await this.element(role, name);
+    return field.evaluate((input) => (input as HTMLInputElement).value);
+  }
+
+  stored(key: string) {
+    return this.page.evaluate((name) => localStorage.getItem(name), key);
+  }
+
+  async reload() {
+    await this.page.reload();
+  }
+
+  title() {
+    return this.page.title();
+  }
+}
