@@ -13,6 +13,12 @@ export const colors = {
   scrim: 'rgba(0,0,0,0.35)',
   /** The outline of a code box. */
   outline: '#999999',
+  /** The dimmed app behind an alert. */
+  dialogScrim: 'rgba(0,0,0,0.6)',
+  /** The browser build's stand-in advertisement. */
+  adBackground: '#101820',
+  adHint: '#BBBBBB',
+  adText: '#DDDDDD',
 };
 
 /**

@@ -1,97 +1,109 @@
-import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+// Draws the first queued alert or stand-in advertisement of the browser build over the whole
+// app: a layer above the navigator in the app's column, with the keys and focus of a modal
+// dialog (Escape closes it, Tab stays within it).
+import { useRef, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors, usePalette } from '../app/theme';
+import { useDialogKeys } from './dialog';
 import type { OverlayQueue } from './overlays';
 
-/** Draws the first queued alert or advertisement over the whole app. */
 export function OverlayHost({ queue }: { queue: OverlayQueue }) {
   const entry = useSyncExternalStore(queue.subscribe, queue.current);
+  const palette = usePalette();
+  const dialog = useRef<View>(null);
+  const id = entry?.id;
+  const close = () => {
+    if (id !== undefined) queue.dismiss(id);
+  };
+  useDialogKeys(entry !== undefined, close, dialog);
   if (!entry) return null;
-  const close = () => queue.dismiss(entry.id);
 
   if (entry.kind === 'alert') {
     return (
-      <Modal transparent visible animationType="fade" onRequestClose={close}>
-        <View style={styles.dim}>
-          <View
-            style={styles.dialog}
-            role="alertdialog"
-            aria-modal
-            aria-label="Alert"
-            accessibilityViewIsModal
-            testID="alert-dialog"
+      <View style={[styles.layer, styles.dim]}>
+        <View
+          ref={dialog}
+          style={styles.dialog}
+          role="alertdialog"
+          aria-modal
+          aria-label="Alert"
+          accessibilityViewIsModal
+          onAccessibilityEscape={close}
+          tabIndex={-1}
+          testID="alert-dialog"
+        >
+          <Text style={styles.dialogText} accessibilityLiveRegion="assertive">
+            {entry.text}
+          </Text>
+          <Pressable
+            onPress={close}
+            accessibilityRole="button"
+            testID="alert-ok"
+            style={styles.dialogButton}
           >
-            <Text style={styles.dialogText} accessibilityLiveRegion="assertive">
-              {entry.text}
-            </Text>
-            <Pressable
-              onPress={close}
-              accessibilityRole="button"
-              testID="alert-ok"
-              style={styles.dialogButton}
-            >
-              <Text style={styles.dialogButtonText}>OK</Text>
-            </Pressable>
-          </View>
+            <Text style={[styles.dialogButtonText, { color: palette.primary }]}>OK</Text>
+          </Pressable>
         </View>
-      </Modal>
+      </View>
     );
   }
   return (
-    <Modal visible animationType="fade" onRequestClose={close}>
-      <View
-        style={styles.ad}
-        role="dialog"
-        aria-modal
-        aria-label="Advertisement"
-        accessibilityViewIsModal
-        testID="app-open-ad"
+    <View
+      ref={dialog}
+      style={[styles.layer, styles.ad]}
+      role="dialog"
+      aria-modal
+      aria-label="Advertisement"
+      accessibilityViewIsModal
+      onAccessibilityEscape={close}
+      tabIndex={-1}
+      testID="app-open-ad"
+    >
+      <Text style={styles.adLabel}>Advertisement</Text>
+      <Text style={styles.adTitle}>Sponsored</Text>
+      <Text style={styles.adKeywords}>{entry.keywords.join(' · ')}</Text>
+      <Pressable
+        onPress={close}
+        accessibilityRole="button"
+        testID="app-open-ad-close"
+        style={styles.adClose}
       >
-        <Text style={styles.adLabel}>Advertisement</Text>
-        <Text style={styles.adTitle}>Sponsored</Text>
-        <Text style={styles.adKeywords}>{entry.keywords.join(' · ')}</Text>
-        <Pressable
-          onPress={close}
-          accessibilityRole="button"
-          testID="app-open-ad-close"
-          style={styles.adClose}
-        >
-          <Text style={styles.adCloseText}>Close</Text>
-        </Pressable>
-      </View>
-    </Modal>
+        <Text style={styles.adCloseText}>Close</Text>
+      </Pressable>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 100 },
   dim: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.6)',
+    backgroundColor: colors.dialogScrim,
     alignItems: 'center',
     justifyContent: 'center',
   },
   dialog: {
     width: '80%',
     maxWidth: 360,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 12,
     padding: 20,
   },
-  dialogText: { fontSize: 16, color: '#000000', marginBottom: 16 },
+  dialogText: { fontSize: 16, color: colors.black, marginBottom: 16 },
   dialogButton: { alignSelf: 'flex-end', paddingHorizontal: 16, paddingVertical: 8 },
-  dialogButtonText: { fontSize: 16, color: '#0096FF', fontWeight: 'bold' },
-  ad: { flex: 1, backgroundColor: '#101820', alignItems: 'center', justifyContent: 'center' },
-  adLabel: { position: 'absolute', top: 40, left: 20, color: '#BBBBBB', fontSize: 12 },
-  adTitle: { color: '#FFFFFF', fontSize: 32, fontWeight: 'bold', marginBottom: 12 },
-  adKeywords: { color: '#DDDDDD', fontSize: 16 },
+  dialogButtonText: { fontSize: 16, fontWeight: 'bold' },
+  ad: { backgroundColor: colors.adBackground, alignItems: 'center', justifyContent: 'center' },
+  adLabel: { position: 'absolute', top: 40, left: 20, color: colors.adHint, fontSize: 12 },
+  adTitle: { color: colors.white, fontSize: 32, fontWeight: 'bold', marginBottom: 12 },
+  adKeywords: { color: colors.adText, fontSize: 16 },
   adClose: {
     position: 'absolute',
     top: 32,
     right: 16,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 16,
     paddingHorizontal: 14,
     paddingVertical: 6,
   },
-  adCloseText: { color: '#000000', fontSize: 14 },
+  adCloseText: { color: colors.black, fontSize: 14 },
 });

@@ -13,16 +13,21 @@ function focusables(dialog: HTMLElement): HTMLElement[] {
   );
 }
 
+// Dialogs open now, the newest last: only the newest takes Escape and Tab.
+const openDialogs: HTMLElement[] = [];
+
 export function useDialogKeys(open: boolean, onClose: () => void, dialog: RefObject<View | null>) {
   useEffect(() => {
     const element = dialog.current as unknown as HTMLElement | null;
     if (!open || !element) return;
     const before = document.activeElement as HTMLElement | null;
+    openDialogs.push(element);
     if (!element.contains(document.activeElement)) element.focus({ preventScroll: true });
 
     const onKeyDown = (event: KeyboardEvent) => {
       // A sheet on a screen that another screen covers is not drawn: it takes no keys.
       if (element.getClientRects().length === 0) return;
+      if (openDialogs[openDialogs.length - 1] !== element) return;
       if (event.key === 'Escape') {
         event.preventDefault();
         onClose();
@@ -51,6 +56,7 @@ export function useDialogKeys(open: boolean, onClose: () => void, dialog: RefObj
     document.addEventListener('keydown', onKeyDown);
     return () => {
       document.removeEventListener('keydown', onKeyDown);
+      openDialogs.splice(openDialogs.indexOf(element), 1);
       // Give the focus back to what opened the sheet, unless it went somewhere else meanwhile.
       const now = document.activeElement;
       if ((now === null || now === document.body || element.contains(now)) && before?.isConnected) {

@@ -33,7 +33,7 @@ export function LoginSheet(props: {
       <Field
         placeholder="Password"
         glyph="lock"
-        secure
+        secure="current-password"
         onChangeText={props.changepassword}
         onSubmit={props.LoginApi}
         testID="login-password"
@@ -86,14 +86,14 @@ export function SignUpSheet(props: {
       <Field
         placeholder="Password"
         glyph="lock"
-        secure
+        secure="new-password"
         onChangeText={props.changesinuppassword}
         testID="signup-password"
       />
       <Field
         placeholder="Password"
         glyph="lock"
-        secure
+        secure="new-password"
         onChangeText={props.changesinupconformpassword}
         onSubmit={props.SignupApi}
         testID="signup-confirm"
@@ -168,14 +168,14 @@ export function PasswordChangeSheet(props: {
       <Field
         placeholder="Enter New Password"
         glyph="lock"
-        secure
+        secure="new-password"
         onChangeText={props.changenewpassword}
         testID="new-password"
       />
       <Field
         placeholder="Enter Confirm Password"
         glyph="lock"
-        secure
+        secure="new-password"
         onChangeText={props.changenewconfirmpassword}
         onSubmit={props.ChangePassword}
         testID="new-confirm"
@@ -202,7 +202,7 @@ function Title({ text, size }: { text: string; size: number }) {
 function Field({
   placeholder,
   glyph,
-  secure = false,
+  secure,
   email = false,
   onChangeText,
   onSubmit,
@@ -210,7 +210,8 @@ function Field({
 }: {
   placeholder: string;
   glyph: ComponentProps<typeof FontAwesome>['name'];
-  secure?: boolean;
+  /** A password field: one the person logs in with, or one they choose. */
+  secure?: 'current-password' | 'new-password';
   email?: boolean;
   onChangeText: Change;
   /** The keyboard's Enter (or "Go") on the sheet's last field: the sheet's button. */
@@ -220,7 +221,10 @@ function Field({
   const kind: TextInputProps = email
     ? { keyboardType: 'email-address', textContentType: 'emailAddress', autoComplete: 'email' }
     : secure
-      ? { textContentType: 'password', autoComplete: 'password' }
+      ? {
+          textContentType: secure === 'new-password' ? 'newPassword' : 'password',
+          autoComplete: secure,
+        }
       : {};
   const palette = usePalette();
   return (
@@ -237,7 +241,7 @@ function Field({
         style={styles.input}
         placeholder={placeholder}
         placeholderTextColor={palette.grey}
-        secureTextEntry={secure}
+        secureTextEntry={secure !== undefined}
         autoCapitalize="none"
         autoCorrect={false}
         onChangeText={onChangeText}

@@ -35,6 +35,9 @@ export function ScreenshotCarousel({ pictures, testID }: Props) {
       showsHorizontalScrollIndicator={false}
       showsVerticalScrollIndicator={false}
       {...gestures}
+      // A strip that scrolls must be reachable from the keyboard: focused, the arrow keys move it.
+      tabIndex={0}
+      accessibilityLabel="Screenshots"
       testID={testID}
     >
       {items.map((item, place) => {
