@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { Dimensions, StatusBar, StyleSheet } from 'react-native';
 
-import { PICTURES, SLIDE_MS } from './GettingStarted';
+import { PICTURES, SLIDE_MS } from './useSlideshow';
 import {
   fillSignUp,
   renderWelcome,

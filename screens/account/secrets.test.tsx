@@ -87,3 +87,27 @@ it('writes no password and no code to the debug log, on any path', async () => {
     for (const secret of SECRETS) expect(line).not.toContain(secret);
   }
 });
+
+it('leaves the fixed lines and words that merely contain a secret as they are', async () => {
+  const w = renderWelcome();
+  // The reset code 2024 stays in the record when the sign-up starts.
+  w.press('play-now');
+  w.press('forgot-password-link');
+  w.type('reset-user', 'alice');
+  w.press('reset-button');
+  await w.answer('fpusercheack', { Message: 'OK' });
+  w.typeCode('reset', ['2', '0', '2', '4']);
+  await w.answer('fpemail', { Message: 'Code 2024 sent' });
+
+  w.press('play-now');
+  w.press('signup-link');
+  w.type('signup-username', 'newbie');
+  w.type('signup-email', 'new@example.com');
+  w.type('signup-password', 'sert');
+  w.type('signup-confirm', 'sert');
+  w.press('signup-button');
+  await w.answer('createaccount', { Message: 'insert' });
+  await w.answer('email', { Message: 'Mail sent 2024-01-02' });
+
+  expect(w.log.lines).toEqual(['Code **** sent', 'inserted', 'Mail sent 2024-01-02']);
+});
