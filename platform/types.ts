@@ -1,5 +1,5 @@
 // The device services the screens use, each as a small interface. Every implementation (phones
-// in device.native.ts, the browser in device.web.ts, the fakes in fakes.ts) is checked against these.
+// in device.native.ts, the browser in device.web.ts, the test fakes in test-utils/fakes.ts) is checked against these.
 import type { ReactNode } from 'react';
 
 /** Persistent key-value store of texts. */

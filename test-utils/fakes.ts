@@ -10,7 +10,7 @@ import type {
   NotificationClick,
   PushNotifications,
   ScreenEvent,
-} from './types';
+} from '../platform/types';
 
 export class FakeStore implements KeyValueStore {
   readonly values = new Map<string, string>();
