@@ -1,5 +1,6 @@
 import { act } from '@testing-library/react-native';
 
+import type { StoreKey } from '../../platform/types';
 import { FakeStore } from '../../test-utils/fakes';
 import {
   loadGlyphs,
@@ -398,7 +399,7 @@ describe('storeData', () => {
   /** A store whose writes finish only when the test lets them. */
   class HeldStore extends FakeStore {
     private held: (() => void)[] = [];
-    async write(key: string, value: string) {
+    async write(key: StoreKey, value: string) {
       await new Promise<void>((resolve) => this.held.push(resolve));
       return super.write(key, value);
     }

@@ -10,6 +10,7 @@ import type { ScreenProps } from '../../app/routes';
 import { useAlive, useBackend, useServices } from '../../app/services';
 import { colors, fonts, usePalette } from '../../app/theme';
 import type { UserId } from '../../backend/BackendClient';
+import { describeFailure } from '../../platform/failure';
 import { linkTarget } from '../../platform/links';
 import { EMPTY_CODE, submitCode, type CodeKey, type CodeRecord } from '../account/CodeEntry';
 import type { SheetHandle } from '../widgets/BottomSheet';
@@ -71,10 +72,6 @@ function asText(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 const hidden = (error: FormError): FormError => (error.shown ? { ...error, shown: false } : error);
 
 export function Profile({ navigation, route }: ScreenProps<'profile'>) {
@@ -134,7 +131,7 @@ export function Profile({ navigation, route }: ScreenProps<'profile'>) {
         // alive underneath (no timer, no request), and back cannot return to one.
         if (alive()) navigation.reset({ index: 0, routes: [{ name: 'GettingStarted' }] });
       },
-      (error: unknown) => log(messageOf(error)),
+      (error: unknown) => log(describeFailure(error)),
     );
   }
 
