@@ -13,6 +13,12 @@ export const colors = {
   scrim: 'rgba(0,0,0,0.35)',
   /** The outline of a code box. */
   outline: '#999999',
+  /** The dimmed screen behind the browser's alert dialog. */
+  dialogScrim: 'rgba(0,0,0,0.6)',
+  /** The browser's stand-in advertisement: its background and its two lighter texts. */
+  adBackground: '#101820',
+  adLabel: '#BBBBBB',
+  adText: '#DDDDDD',
 };
 
 /**

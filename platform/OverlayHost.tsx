@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '../app/theme';
 import type { OverlayQueue } from './overlays';
 
 /** Draws the first queued alert or advertisement over the whole app. */
@@ -66,32 +67,37 @@ export function OverlayHost({ queue }: { queue: OverlayQueue }) {
 const styles = StyleSheet.create({
   dim: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.6)',
+    backgroundColor: colors.dialogScrim,
     alignItems: 'center',
     justifyContent: 'center',
   },
   dialog: {
     width: '80%',
     maxWidth: 360,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 12,
     padding: 20,
   },
-  dialogText: { fontSize: 16, color: '#000000', marginBottom: 16 },
+  dialogText: { fontSize: 16, color: colors.black, marginBottom: 16 },
   dialogButton: { alignSelf: 'flex-end', paddingHorizontal: 16, paddingVertical: 8 },
-  dialogButtonText: { fontSize: 16, color: '#0096FF', fontWeight: 'bold' },
-  ad: { flex: 1, backgroundColor: '#101820', alignItems: 'center', justifyContent: 'center' },
-  adLabel: { position: 'absolute', top: 40, left: 20, color: '#BBBBBB', fontSize: 12 },
-  adTitle: { color: '#FFFFFF', fontSize: 32, fontWeight: 'bold', marginBottom: 12 },
-  adKeywords: { color: '#DDDDDD', fontSize: 16 },
+  dialogButtonText: { fontSize: 16, color: colors.primary, fontWeight: 'bold' },
+  ad: {
+    flex: 1,
+    backgroundColor: colors.adBackground,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  adLabel: { position: 'absolute', top: 40, left: 20, color: colors.adLabel, fontSize: 12 },
+  adTitle: { color: colors.white, fontSize: 32, fontWeight: 'bold', marginBottom: 12 },
+  adKeywords: { color: colors.adText, fontSize: 16 },
   adClose: {
     position: 'absolute',
     top: 32,
     right: 16,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 16,
     paddingHorizontal: 14,
     paddingVertical: 6,
   },
-  adCloseText: { color: '#000000', fontSize: 14 },
+  adCloseText: { color: colors.black, fontSize: 14 },
 });

@@ -6,7 +6,6 @@ import {
   Animated,
   Dimensions,
   Image,
-  Pressable,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -15,9 +14,10 @@ import {
 
 import type { ScreenProps } from '../../app/routes';
 import { useServices } from '../../app/services';
-import { colors, fonts, usePalette } from '../../app/theme';
+import { colors, fonts } from '../../app/theme';
 import { BottomSheet } from '../widgets/BottomSheet';
 import { LightStatusBar } from '../widgets/LightStatusBar';
+import { PrimaryButton } from '../widgets/PrimaryButton';
 import { useLoginFlow, useResetFlow, useSignUpFlow } from './flows';
 import { CodeSheet, LoginSheet, PasswordChangeSheet, ResetSheet, SignUpSheet } from './sheets';
 import { useAccount } from './useAccount';
@@ -34,7 +34,6 @@ const SHEET_HEIGHT = 0.9;
 export function GettingStarted({ navigation }: ScreenProps<'GettingStarted'>) {
   const { analytics, clock } = useServices();
   const { index, fadeAnim } = useSlideshow(clock);
-  const palette = usePalette();
   const { width, height: windowHeight } = useWindowDimensions();
   // Positions follow the full screen height; in a browser the screen can be taller than the
   // page, so the page height caps it and the button stays on the page.
@@ -88,14 +87,13 @@ export function GettingStarted({ navigation }: ScreenProps<'GettingStarted'>) {
           {'Play Without Downloading & Installing'}
         </Text>
       </View>
-      <Pressable
-        style={[styles.playNow, { top: height - 115, backgroundColor: palette.primary }]}
+      <PrimaryButton
+        label="Play Now"
+        size="large"
         onPress={moves.handlepress}
+        style={[styles.playNow, { top: height - 115 }]}
         testID="play-now"
-        accessibilityRole="button"
-      >
-        <Text style={styles.playNowText}>Play Now</Text>
-      </Pressable>
+      />
 
       <BottomSheet
         ref={sheetRef('login')}
@@ -184,11 +182,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: '5%',
     width: '90%',
-    height: 50,
-    borderRadius: 10,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
+    marginTop: 0,
   },
-  playNowText: { color: colors.white, fontSize: 25, fontFamily: fonts.body },
 });

@@ -1,4 +1,5 @@
-// The blue button of the sheets and forms: as wide as the content it sits in, white label.
+// The blue button with a white label: as wide as the content it sits in in the sheets and forms;
+// a screen's own call to action ("Play Now", "Play") is the large one, placed by its screen.
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, fonts, usePalette } from '../../app/theme';
@@ -7,11 +8,14 @@ export function PrimaryButton({
   label,
   onPress,
   testID,
+  size = 'regular',
   style,
 }: {
   label: string;
   onPress: () => void;
   testID: string;
+  size?: 'regular' | 'large';
+  /** Where the screen places the button, replacing the sheets' stretch and top margin. */
   style?: StyleProp<ViewStyle>;
 }) {
   const palette = usePalette();
@@ -22,7 +26,7 @@ export function PrimaryButton({
       testID={testID}
       accessibilityRole="button"
     >
-      <Text style={styles.label}>{label}</Text>
+      <Text style={[styles.label, size === 'large' && styles.large]}>{label}</Text>
     </Pressable>
   );
 }
@@ -37,4 +41,5 @@ const styles = StyleSheet.create({
     marginTop: 16,
   },
   label: { color: colors.white, fontFamily: fonts.body, fontSize: 20 },
+  large: { fontSize: 25 },
 });
