@@ -19,7 +19,8 @@ import { BottomSheet } from '../widgets/BottomSheet';
 import { LightStatusBar } from '../widgets/LightStatusBar';
 import { PrimaryButton } from '../widgets/PrimaryButton';
 import { useLoginFlow, useResetFlow, useSignUpFlow } from './flows';
-import { CodeSheet, LoginSheet, PasswordChangeSheet, ResetSheet, SignUpSheet } from './sheets';
+import { CodeSheet } from './CodeSheet';
+import { LoginSheet, PasswordChangeSheet, ResetSheet, SignUpSheet } from './sheets';
 import { useAccount } from './useAccount';
 import { useSheetStack } from './useSheetStack';
 import { PICTURES, useSlideshow } from './useSlideshow';
@@ -123,6 +124,7 @@ export function GettingStarted({ navigation }: ScreenProps<'GettingStarted'>) {
         testID="signup-code-sheet"
       >
         <CodeSheet
+          prompt="Enter code sent to your email"
           error={signUp.codeError}
           onCodeChange={account.changecode}
           verify={signUp.SubmitOTP}
@@ -145,6 +147,7 @@ export function GettingStarted({ navigation }: ScreenProps<'GettingStarted'>) {
         testID="reset-code-sheet"
       >
         <CodeSheet
+          prompt="Enter code sent to your email"
           error={reset.codeError}
           onCodeChange={account.changecode}
           verify={reset.fpotpverification}

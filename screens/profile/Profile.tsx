@@ -3,7 +3,7 @@
 // community pages and logs out.
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { LinkName } from '../../app/config';
 import type { ScreenProps } from '../../app/routes';
@@ -13,10 +13,11 @@ import type { UserId } from '../../backend/BackendClient';
 import { describeFailure } from '../../platform/failure';
 import { linkTarget } from '../../platform/links';
 import { EMPTY_CODE, submitCode, type CodeKey, type CodeRecord } from '../account/CodeEntry';
-import type { SheetHandle } from '../widgets/BottomSheet';
+import { CodeSheet } from '../account/CodeSheet';
+import { BottomSheet, type SheetHandle } from '../widgets/BottomSheet';
 import { ErrorLine, NO_ERROR, showing, type FormError } from '../widgets/FormError';
+import { IconField, type Glyph } from '../widgets/IconField';
 import { LightStatusBar } from '../widgets/LightStatusBar';
-import { EmailCodeSheet } from './EmailCodeSheet';
 
 /** The account as the first usable `profile` reply gave it. */
 interface Account {
@@ -198,7 +199,13 @@ export function Profile({ navigation, route }: ScreenProps<'profile'>) {
   }
 
   // A loaded value fills its field only until the user types there; typed text stays.
-  const fields = [
+  const fields: {
+    glyph: Glyph;
+    placeholder: string;
+    value: string | undefined;
+    onChange: (text: string) => void;
+    testID: string;
+  }[] = [
     {
       glyph: 'user',
       placeholder: 'Name',
@@ -245,20 +252,15 @@ export function Profile({ navigation, route }: ScreenProps<'profile'>) {
         />
         <View style={styles.fields}>
           {fields.map((field) => (
-            <View key={field.testID} style={styles.fieldRow}>
-              <FontAwesome6 name={field.glyph} size={18} color={palette.grey} aria-hidden />
-              <TextInput
-                style={styles.input}
-                value={field.value ?? ''}
-                onChangeText={field.onChange}
-                placeholder={field.placeholder}
-                placeholderTextColor={palette.grey}
-                autoCapitalize="none"
-                autoCorrect={false}
-                accessibilityLabel={field.placeholder}
-                testID={field.testID}
-              />
-            </View>
+            <IconField
+              key={field.testID}
+              preset="profile"
+              glyph={field.glyph}
+              placeholder={field.placeholder}
+              value={field.value ?? ''}
+              onChangeText={field.onChange}
+              testID={field.testID}
+            />
           ))}
         </View>
         <View style={styles.links}>
@@ -309,12 +311,22 @@ export function Profile({ navigation, route }: ScreenProps<'profile'>) {
           </Pressable>
         </View>
       </View>
-      <EmailCodeSheet
+      <BottomSheet
         ref={sheet}
-        onCodeChange={changecode}
-        error={sheetError}
-        onVerify={SubmitOTP}
-      />
+        heightShare={0.9}
+        label="Verification"
+        testID="email-code-sheet"
+        avoidKeyboard
+      >
+        <CodeSheet
+          prompt="Enter code sent to your New email"
+          error={sheetError}
+          onCodeChange={changecode}
+          verify={SubmitOTP}
+          testID="email-code"
+          buttonTestID="email-verify-button"
+        />
+      </BottomSheet>
     </View>
   );
 }
@@ -342,22 +354,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.field,
   },
   fields: { paddingHorizontal: 24, marginTop: 24 },
-  fieldRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: 52,
-    marginTop: 14,
-    paddingHorizontal: 16,
-    borderRadius: 12,
-    backgroundColor: colors.field,
-  },
-  input: {
-    flex: 1,
-    marginLeft: 12,
-    fontSize: 16,
-    fontFamily: fonts.body,
-    color: colors.black,
-  },
   links: {
     flexDirection: 'row',
     justifyContent: 'space-evenly',
