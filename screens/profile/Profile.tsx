@@ -8,7 +8,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { LinkName } from '../../app/config';
 import type { ScreenProps } from '../../app/routes';
 import { useAlive, useBackend, useServices } from '../../app/services';
-import { colors, fonts, usePalette } from '../../app/theme';
+import { colors, fonts } from '../../app/theme';
 import type { UserId } from '../../backend/BackendClient';
 import { describeFailure } from '../../platform/failure';
 import { linkTarget } from '../../platform/links';
@@ -18,6 +18,7 @@ import { BottomSheet, type SheetHandle } from '../widgets/BottomSheet';
 import { ErrorLine, NO_ERROR, showing, type FormError } from '../widgets/FormError';
 import { IconField, type Glyph } from '../widgets/IconField';
 import { LightStatusBar } from '../widgets/LightStatusBar';
+import { PrimaryButton } from '../widgets/PrimaryButton';
 
 /** The account as the first usable `profile` reply gave it. */
 interface Account {
@@ -80,7 +81,6 @@ export function Profile({ navigation, route }: ScreenProps<'profile'>) {
   const backend = useBackend();
   const alive = useAlive();
   const uid = route.params.uid;
-  const palette = usePalette();
 
   const [account, setAccount] = useState<Account>();
   const [editedName, setEditedName] = useState<string>();
@@ -295,20 +295,14 @@ export function Profile({ navigation, route }: ScreenProps<'profile'>) {
             <FontAwesome6 name="right-from-bracket" size={18} color={colors.black} aria-hidden />
             <Text style={styles.logoutText}>Logout</Text>
           </Pressable>
-          <Pressable
+          <PrimaryButton
+            label="Save"
+            size="small"
             onPress={savedata}
             disabled={!saveEnabled}
-            style={[
-              styles.save,
-              { backgroundColor: palette.primary },
-              !saveEnabled && styles.saveDisabled,
-            ]}
-            accessibilityRole="button"
-            accessibilityState={{ disabled: !saveEnabled }}
+            style={styles.save}
             testID="save-button"
-          >
-            <Text style={styles.saveText}>Save</Text>
-          </Pressable>
+          />
         </View>
       </View>
       <BottomSheet
@@ -366,11 +360,10 @@ const styles = StyleSheet.create({
   logout: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
   logoutText: { marginLeft: 10, fontSize: 16, fontFamily: fonts.body, color: colors.black },
   save: {
+    alignSelf: 'auto',
+    height: 'auto',
+    marginTop: 0,
     paddingHorizontal: 40,
     paddingVertical: 12,
-    borderRadius: 10,
-    backgroundColor: colors.primary,
   },
-  saveDisabled: { opacity: 0.6 },
-  saveText: { color: colors.white, fontSize: 16, fontFamily: fonts.body },
 });
