@@ -13,6 +13,8 @@ export const colors = {
   scrim: 'rgba(0,0,0,0.35)',
   /** The outline of a code box. */
   outline: '#999999',
+  /** The welcome background's shade: half-dark at the top, clear, then solid black below. */
+  welcomeShade: ['rgba(0,0,0,0.5)', 'rgba(0,0,0,0)', 'rgba(0,0,0,0)', 'rgba(0,0,0,1)'] as const,
   /** The dimmed screen behind the browser's alert dialog. */
   dialogScrim: 'rgba(0,0,0,0.6)',
   /** The browser's stand-in advertisement: its background and its two lighter texts. */

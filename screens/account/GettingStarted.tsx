@@ -27,7 +27,7 @@ import { PICTURES, useSlideshow } from './useSlideshow';
 
 const logo = require('../../Img/logo.png');
 const GRADIENT = {
-  colors: ['rgba(0,0,0,0.5)', 'rgba(0,0,0,0)', 'rgba(0,0,0,0)', 'rgba(0,0,0,1)'] as const,
+  colors: colors.welcomeShade,
   locations: [0, 0.2, 0.3, 0.94] as const,
 };
 const SHEET_HEIGHT = 0.9;
