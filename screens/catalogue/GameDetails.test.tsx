@@ -1,7 +1,7 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import { fakeServices, renderScreen } from '../../test-utils/renderScreen';
+import { fakeServices, press, renderScreen } from '../../test-utils/renderScreen';
 
 // Icon fonts count as loaded, so glyphs draw at once instead of after an untracked font load.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -139,7 +139,7 @@ describe('GameDetails', () => {
   it('opens the coming-soon sheet from "Play", before the details too, without a build', () => {
     const { builds, server } = renderDetails();
     expect(screen.queryByTestId('coming-soon-sheet')).toBeNull();
-    fireEvent.press(screen.getByTestId('play-button'));
+    press('play-button');
     const sheet = screen.getByTestId('coming-soon-sheet');
     expect(within(sheet).getByText('Coming Soon')).toBeTruthy();
     expect(within(sheet).getByText('Game will be available soon')).toBeTruthy();
@@ -149,9 +149,9 @@ describe('GameDetails', () => {
 
   it('goes back with the chevron', async () => {
     const { navigation, reply } = renderDetails();
-    fireEvent.press(screen.getByTestId('back-button'));
+    press('back-button');
     await reply('gamedetails', { data: [GAME], ss: SHOTS });
-    fireEvent.press(screen.getByTestId('back-button'));
+    press('back-button');
     expect(navigation.calls).toEqual([['goBack'], ['goBack']]);
   });
 });
