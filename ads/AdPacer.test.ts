@@ -1,4 +1,4 @@
-import { fakeAdFactory, fakeLog, FakeStore, type FakeAd } from '../platform/fakes';
+import { fakeAdFactory, fakeLog, FakeStore, type FakeAd } from '../test-utils/fakes';
 import { AD_KEYWORDS, createAdPacer, type AdCycle } from './AdPacer';
 
 const UNIT_ID = 'ca-app-pub-1234567890123456/1234567890';

@@ -1,7 +1,14 @@
 // Paces the app-open advertisements: one cycle for the home screen, one for the details screen.
 // Each cycle walks a stored four-step counter; its table says, for the value read, whether the
 // screen's build starts a load, what the advance writes next and whether the advance shows.
-import type { AppOpenAd, AppOpenAdFactory, DebugLog, KeyValueStore } from '../platform/types';
+import { describeFailure } from '../platform/failure';
+import type {
+  AppOpenAd,
+  AppOpenAdFactory,
+  DebugLog,
+  KeyValueStore,
+  StoreKey,
+} from '../platform/types';
 
 export interface AdCycle {
   /** Runs at each build of the cycle's screen; may start loading the cycle's advertisement. */
@@ -36,7 +43,7 @@ interface Step {
 }
 
 interface CycleTable {
-  key: string;
+  key: StoreKey;
   /** The key was never written, or its read failed. */
   absent: Step;
   counters: Record<Counter, Step>;
@@ -77,10 +84,6 @@ function stepFor(table: CycleTable, value: string | undefined): Step {
     : UNKNOWN;
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 function createCycle(
   table: CycleTable,
   ad: AppOpenAd,
@@ -92,7 +95,7 @@ function createCycle(
   function setopenadsitem(value: Counter) {
     store.write(table.key, value).then(
       () => log('stored'),
-      (error: unknown) => log(messageOf(error)),
+      (error: unknown) => log(describeFailure(error)),
     );
   }
 

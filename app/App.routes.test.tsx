@@ -2,9 +2,9 @@
 // titles, and a logout that leaves nothing of the signed-in user alive.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { FakeStore } from '../platform/fakes';
+import { FakeStore } from '../test-utils/fakes';
 import { App, pageTitle } from './App';
-import { fakeServices } from './testing';
+import { fakeServices } from '../test-utils/renderScreen';
 
 const CARD = { gameid: 7, image: 'https://pictures.test/7.png' };
 

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { App } from './App';
-import { fakeServices } from './testing';
+import { fakeServices } from '../test-utils/renderScreen';
 
 describe('App start-up', () => {
   beforeEach(() => jest.useFakeTimers());

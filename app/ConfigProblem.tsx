@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colors } from './theme';
+
 /** Shown instead of the app when this build's configuration cannot work. */
 export function ConfigProblem({ message }: { message: string }) {
   return (
@@ -11,7 +13,7 @@ export function ConfigProblem({ message }: { message: string }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000', justifyContent: 'center', padding: 24 },
-  title: { color: '#FF0000', fontSize: 20, marginBottom: 12 },
-  message: { color: '#FFFFFF', fontSize: 16 },
+  screen: { flex: 1, backgroundColor: colors.black, justifyContent: 'center', padding: 24 },
+  title: { color: colors.error, fontSize: 20, marginBottom: 12 },
+  message: { color: colors.white, fontSize: 16 },
 });

@@ -1,8 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { FakeStore } from '../platform/fakes';
-import { fakeServices, renderScreen } from './testing';
-import { SplaceScreen } from './SplaceScreen';
+import { FakeStore } from '../test-utils/fakes';
+import { fakeServices, renderScreen } from '../test-utils/renderScreen';
 
 describe('SplaceScreen', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -26,12 +25,7 @@ describe('SplaceScreen', () => {
       ['navigate', 'GettingStarted'],
     ],
   ])('with %s waits the full second, then navigates once', async (_case, store, expected) => {
-    const { navigation, server } = renderScreen(
-      SplaceScreen,
-      'SplaceScreen',
-      undefined,
-      fakeServices({ store }),
-    );
+    const { navigation, server } = renderScreen('SplaceScreen', undefined, fakeServices({ store }));
     expect(screen.getByTestId('splash')).toBeTruthy();
     await advance(999);
     expect(store.operations).toEqual([]);
@@ -47,7 +41,6 @@ describe('SplaceScreen', () => {
   it('reads and navigates nothing when destroyed before the timer fires', async () => {
     const store = new FakeStore({ Id: 'user-42' });
     const { navigation, unmount } = renderScreen(
-      SplaceScreen,
       'SplaceScreen',
       undefined,
       fakeServices({ store }),

@@ -13,11 +13,13 @@ export const colors = {
   scrim: 'rgba(0,0,0,0.35)',
   /** The outline of a code box. */
   outline: '#999999',
-  /** The dimmed app behind an alert. */
+  /** The welcome background's shade: half-dark at the top, clear, then solid black below. */
+  welcomeShade: ['rgba(0,0,0,0.5)', 'rgba(0,0,0,0)', 'rgba(0,0,0,0)', 'rgba(0,0,0,1)'] as const,
+  /** The dimmed screen behind the browser's alert dialog. */
   dialogScrim: 'rgba(0,0,0,0.6)',
-  /** The browser build's stand-in advertisement. */
+  /** The browser's stand-in advertisement: its background and its two lighter texts. */
   adBackground: '#101820',
-  adHint: '#BBBBBB',
+  adLabel: '#BBBBBB',
   adText: '#DDDDDD',
 };
 

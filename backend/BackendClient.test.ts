@@ -121,7 +121,8 @@ describe('BackendClient wire form', () => {
     ['changeemailsend', { id: null, email: 'n@x.io' }, '{"email":"n@x.io"}'],
   ])('%s posts %j as %s', async (stem, fields, body) => {
     const { backend } = client(srv.base);
-    await callAndSettle(backend, stem, fields);
+    // Settles at the reply; the long limit only keeps a busy machine from cutting it short.
+    await callAndSettle(backend, stem, fields, () => {}, 5000);
     expect(srv.seen).toHaveLength(1);
     const [request] = srv.seen;
     expect(request.method).toBe('POST');

@@ -2,6 +2,7 @@
 // Each operation takes its request fields, returns at once, and later completes exactly once:
 // with element 0 of the reply handed to the continuation, or with a failure that is handled
 // here, on the endpoint's own failure path (alert, log line, or nothing).
+import { describeFailure } from '../platform/failure';
 import type { DebugLog, ShowAlert } from '../platform/types';
 
 /** The user's id exactly as the backend returned it in `getid`; never parsed. */
@@ -13,14 +14,18 @@ export interface GameCard {
   gameid?: unknown;
 }
 
+// Reply fields are what the wire can hold: any JSON value, or nothing. The screens test them.
 export interface MessageReply {
-  Message?: string;
+  /** A success word ("OK", "insert", …) or a refusal to show. */
+  Message?: unknown;
 }
 export interface LoginReply extends MessageReply {
-  getid?: UserId;
+  /** The `UserId` of an accepted login or code. */
+  getid?: unknown;
 }
 export interface HomeReply extends MessageReply {
-  Photo?: string;
+  /** The file name of the user's own picture. */
+  Photo?: unknown;
 }
 type CardList = GameCard[] | null;
 export interface CatalogueReply {
@@ -150,11 +155,6 @@ export function requestBody(stem: Stem, values: Record<string, unknown>): string
   return JSON.stringify(ordered);
 }
 
-function describe(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
-}
-
 export function createBackendClient(deps: BackendDeps, isAlive: () => boolean = () => true) {
   const doFetch = deps.fetch ?? ((input, init) => fetch(input, init));
 
@@ -215,8 +215,8 @@ export function createBackendClient(deps: BackendDeps, isAlive: () => boolean = 
   function fail(stem: Stem, error: unknown) {
     const path = ENDPOINTS[stem].failure;
     // A time-out is logged on every path, so that a silent endpoint's hang still shows.
-    if (error instanceof TimedOut || path === 'log') deps.log(`${stem}: ${describe(error)}`);
-    if (path === 'alert') deps.alert(`Error${describe(error)}`);
+    if (error instanceof TimedOut || path === 'log') deps.log(`${stem}: ${describeFailure(error)}`);
+    if (path === 'alert') deps.alert(`Error${describeFailure(error)}`);
   }
 
   function call(stem: Stem, values: Record<string, unknown>, onReply: (reply: never) => void) {

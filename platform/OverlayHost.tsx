@@ -93,7 +93,7 @@ const styles = StyleSheet.create({
   dialogButton: { alignSelf: 'flex-end', paddingHorizontal: 16, paddingVertical: 8 },
   dialogButtonText: { fontSize: 16, fontWeight: 'bold' },
   ad: { backgroundColor: colors.adBackground, alignItems: 'center', justifyContent: 'center' },
-  adLabel: { position: 'absolute', top: 40, left: 20, color: colors.adHint, fontSize: 12 },
+  adLabel: { position: 'absolute', top: 40, left: 20, color: colors.adLabel, fontSize: 12 },
   adTitle: { color: colors.white, fontSize: 32, fontWeight: 'bold', marginBottom: 12 },
   adKeywords: { color: colors.adText, fontSize: 16 },
   adClose: {

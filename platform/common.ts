@@ -4,6 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Linking } from 'react-native';
 import isEmailAddress from 'validator/lib/isEmail';
 
+import { describeFailure } from './failure';
 import type {
   Analytics,
   Clock,
@@ -14,9 +15,9 @@ import type {
   ScreenEvent,
 } from './types';
 
-function asError(error: unknown): Error {
-  return error instanceof Error ? error : new Error(String(error));
-}
+/** A rejection as the store's interface promises it: an Error with a message. */
+const asError = (error: unknown) =>
+  error instanceof Error ? error : new Error(describeFailure(error));
 
 export const asyncStorageStore = {
   async read(key) {

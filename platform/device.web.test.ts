@@ -1,5 +1,5 @@
 import { AD_LOAD_MS, BrowserPush, browserAdFactory, GESTURE_EVENTS } from './device.web';
-import { fakeClock } from './fakes';
+import { fakeClock } from '../test-utils/fakes';
 import { OverlayQueue } from './overlays';
 
 describe('browser app-open advertisement', () => {

@@ -1,15 +1,18 @@
 // The device services the screens use, each as a small interface. Every implementation (phones
-// in device.native.ts, the browser in device.web.ts, the fakes in fakes.ts) is checked against these.
+// in device.native.ts, the browser in device.web.ts, the test fakes in test-utils/fakes.ts) is checked against these.
 import type { ReactNode } from 'react';
+
+/** The keys kept between runs: the logged-in user's id and the two ad pacing counters. */
+export type StoreKey = 'Id' | 'HomeOpenads' | 'Openads';
 
 /** Persistent key-value store of texts. */
 export interface KeyValueStore {
   /** Completes with the stored text, or undefined when the key is absent or the read failed. */
-  read(key: string): Promise<string | undefined>;
+  read(key: StoreKey): Promise<string | undefined>;
   /** Rejects with an Error carrying a message when the value could not be stored. */
-  write(key: string, value: string): Promise<void>;
+  write(key: StoreKey, value: string): Promise<void>;
   /** Rejects with an Error carrying a message when the key could not be removed. */
-  remove(key: string): Promise<void>;
+  remove(key: StoreKey): Promise<void>;
 }
 
 export type ScreenEvent = 'GettingStarted' | 'Home' | 'SeeMore' | 'GameDetails' | 'Profile';

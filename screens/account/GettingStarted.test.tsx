@@ -1,8 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
 import { Dimensions, StatusBar, StyleSheet } from 'react-native';
 
-import { PICTURES, SLIDE_MS } from './GettingStarted';
+import { PICTURES, SLIDE_MS } from './useSlideshow';
 import {
+  loadGlyphs,
   fillSignUp,
   renderWelcome,
   toPasswordChange,
@@ -11,7 +12,9 @@ import {
   toSignUp,
   type SheetId,
   type Welcome,
-} from './welcomeTesting';
+} from '../../test-utils/welcome';
+
+beforeAll(loadGlyphs);
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.restoreAllMocks());
@@ -152,7 +155,7 @@ describe('sheet moves', () => {
         fillSignUp(w);
         w.press('signup-button');
       },
-      (w) => w.answer('createaccount', { Message: 'insert' }),
+      (w) => w.reply('createaccount', { Message: 'insert' }),
       'signup-sheet',
       'signup-code-sheet',
     ],
@@ -163,7 +166,7 @@ describe('sheet moves', () => {
         w.type('reset-user', 'alice');
         w.press('reset-button');
       },
-      (w) => w.answer('fpusercheack', { Message: 'OK' }),
+      (w) => w.reply('fpusercheack', { Message: 'OK' }),
       'reset-sheet',
       'reset-code-sheet',
     ],
@@ -174,7 +177,7 @@ describe('sheet moves', () => {
         w.typeCode('reset', ['1', '2', '3', '4']);
         w.press('reset-code-button');
       },
-      (w) => w.answer('fpotpcheack', { Message: 'OK' }),
+      (w) => w.reply('fpotpcheack', { Message: 'OK' }),
       'reset-code-sheet',
       'password-change-sheet',
     ],
@@ -186,7 +189,7 @@ describe('sheet moves', () => {
         w.type('new-confirm', 'n3w');
         w.press('password-change-button');
       },
-      (w) => w.answer('passwordchange', { Message: 'OK' }),
+      (w) => w.reply('passwordchange', { Message: 'OK' }),
       'password-change-sheet',
       'login-sheet',
     ],
@@ -212,7 +215,7 @@ describe('sheet moves', () => {
     w.press('reset-button');
     w.press('reset-login-link');
     expect(w.openSheets()).toEqual(['login-sheet']);
-    await w.answer('fpusercheack', { Message: 'OK' });
+    await w.reply('fpusercheack', { Message: 'OK' });
     expect(w.openSheets()).toEqual(['reset-code-sheet']);
   });
 
@@ -233,7 +236,7 @@ describe('sheet moves', () => {
     w.type('login-username', 'alice');
     w.type('login-password', 'pw');
     w.press('login-button');
-    await w.answer('login', { Message: 'Wrong password' });
+    await w.reply('login', { Message: 'Wrong password' });
 
     w.press('forgot-password-link');
     w.press('reset-login-link');

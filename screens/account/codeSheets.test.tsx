@@ -2,13 +2,16 @@ import { Keyboard, TextInput } from 'react-native';
 import { screen } from '@testing-library/react-native';
 
 import {
+  loadGlyphs,
   fillSignUp,
   renderWelcome,
   toPasswordChange,
   toResetCode,
   toSignUpCode,
   type Welcome,
-} from './welcomeTesting';
+} from '../../test-utils/welcome';
+
+beforeAll(loadGlyphs);
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.restoreAllMocks());
@@ -130,7 +133,7 @@ describe('"Verify" with an incomplete code', () => {
       expect(w.errorText(`${prefix}-error`)).toBe('enter otp');
       w.press(`${prefix}-button`);
       expect(w.server.sent(stem)).toHaveLength(1);
-      await w.answer(stem, { Message: 'Invalid code' });
+      await w.reply(stem, { Message: 'Invalid code' });
       expect(w.errorText(`${prefix}-error`)).toBe('Invalid code');
       w.type(`${prefix}-1`, '');
       expect(w.errorText(`${prefix}-error`)).toBe('Invalid code');
@@ -145,12 +148,12 @@ describe('one code record for both code sheets', () => {
     w.type('new-password', 'n3w');
     w.type('new-confirm', 'n3w');
     w.press('password-change-button');
-    await w.answer('passwordchange', { Message: 'OK' });
+    await w.reply('passwordchange', { Message: 'OK' });
 
     w.press('signup-link');
     fillSignUp(w, 'new@example.com');
     w.press('signup-button');
-    await w.answer('createaccount', { Message: 'insert' });
+    await w.reply('createaccount', { Message: 'insert' });
     expect(w.openSheets()).toEqual(['signup-code-sheet']);
     w.press('signup-code-button');
     w.type('signup-code-2', '7');
@@ -166,7 +169,7 @@ describe('one code record for both code sheets', () => {
     await toResetCode(w, 'alice');
     w.typeCode('reset', ['1', '1', '1', '1']);
     w.press('reset-code-button');
-    await w.answer('fpotpcheack', { Message: 'Wrong code' });
+    await w.reply('fpotpcheack', { Message: 'Wrong code' });
     expect(w.openSheets()).toEqual(['reset-code-sheet']);
     w.press('reset-code-button');
     expect(w.server.sent('fpotpcheack')).toEqual([

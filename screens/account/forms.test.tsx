@@ -1,7 +1,9 @@
 import { act } from '@testing-library/react-native';
 
-import { FakeStore } from '../../platform/fakes';
+import type { StoreKey } from '../../platform/types';
+import { FakeStore } from '../../test-utils/fakes';
 import {
+  loadGlyphs,
   fillSignUp,
   renderWelcome,
   toPasswordChange,
@@ -11,7 +13,9 @@ import {
   toSignUpCode,
   type SheetId,
   type Welcome,
-} from './welcomeTesting';
+} from '../../test-utils/welcome';
+
+beforeAll(loadGlyphs);
 
 beforeEach(() => jest.useFakeTimers());
 
@@ -343,7 +347,7 @@ describe('a refusal is shown exactly as received', () => {
     const [send, sheet, errorId] = senders[stem];
     const w = renderWelcome();
     await send(w);
-    await w.answer(stem, element);
+    await w.reply(stem, element);
     expect(w.errorText(errorId)).toBe(shown);
     expect(w.openSheets()).toEqual([sheet]);
     expect(w.navigation.calls).toEqual([]);
@@ -365,9 +369,9 @@ describe('failure paths', () => {
   ];
   const failures: [string, (w: Welcome, stem: string) => Promise<unknown>][] = [
     ['a lost connection', (w, stem) => w.failTransport(stem)],
-    ['a reply that is not JSON', (w, stem) => w.answerText(stem, '<html>Bad gateway</html>')],
-    ['an empty array', (w, stem) => w.answerText(stem, '[]')],
-    ['a null element', (w, stem) => w.answer(stem, null)],
+    ['a reply that is not JSON', (w, stem) => w.replyText(stem, '<html>Bad gateway</html>')],
+    ['an empty array', (w, stem) => w.replyText(stem, '[]')],
+    ['a null element', (w, stem) => w.reply(stem, null)],
   ];
   const cases = paths.flatMap(([stem, path]) =>
     failures.map(([what, fail]) => [stem, path, what, fail] as const),
@@ -395,7 +399,7 @@ describe('storeData', () => {
   /** A store whose writes finish only when the test lets them. */
   class HeldStore extends FakeStore {
     private held: (() => void)[] = [];
-    async write(key: string, value: string) {
+    async write(key: StoreKey, value: string) {
       await new Promise<void>((resolve) => this.held.push(resolve));
       return super.write(key, value);
     }
@@ -410,7 +414,7 @@ describe('storeData', () => {
     const store = new HeldStore();
     const w = renderWelcome({ store });
     await senders[stem][0](w);
-    await w.answer(stem, reply);
+    await w.reply(stem, reply);
     expect(w.navigation.calls).toEqual([]);
     await store.release();
     expect(store.values.get('Id')).toBe('u-17');
@@ -426,7 +430,7 @@ describe('storeData', () => {
       const w = renderWelcome({ store });
       await senders[stem][0](w);
       const logged = [...w.log.lines];
-      await w.answer(stem, reply);
+      await w.reply(stem, reply);
       expect(store.operations).toEqual(['write Id=u-17']);
       expect(w.log.lines).toEqual([...logged, 'disk full']);
       expect(w.navigation.calls).toEqual([]);
@@ -439,7 +443,7 @@ describe('storeData', () => {
   it('stores a numeric id as text', async () => {
     const w = renderWelcome();
     await senders.login[0](w);
-    await w.answer('login', { Message: 'OK', getid: 42 });
+    await w.reply('login', { Message: 'OK', getid: 42 });
     expect(w.store.values.get('Id')).toBe('42');
     expect(w.navigation.calls).toEqual([['navigate', 'HomeScreen', { userid: '42' }]]);
   });
@@ -447,7 +451,7 @@ describe('storeData', () => {
   it.each(accepting)('treats an accepting %s reply without getid as a failure', async (stem) => {
     const w = renderWelcome();
     await senders[stem][0](w);
-    await w.answer(stem, { Message: 'OK' });
+    await w.reply(stem, { Message: 'OK' });
     expect(w.alerts).toEqual([expect.stringMatching(/^Error/)]);
     expect(w.store.operations).toEqual([]);
     expect(w.navigation.calls).toEqual([]);
@@ -458,8 +462,8 @@ describe('storeData', () => {
     await senders.login[0](w);
     w.press('login-button');
     expect(w.server.pendingCount('login')).toBe(2);
-    await w.answer('login', { Message: 'Try again' });
-    await w.answer('login', { Message: 'OK', getid: 'u1' });
+    await w.reply('login', { Message: 'Try again' });
+    await w.reply('login', { Message: 'OK', getid: 'u1' });
     expect(w.errorText('login-error')).toBe('Try again');
     expect(w.navigation.calls).toEqual([['navigate', 'HomeScreen', { userid: 'u1' }]]);
   });
@@ -471,18 +475,18 @@ describe('accepted steps', () => {
     toSignUp(w);
     fillSignUp(w, 'Me@Example.com');
     w.press('signup-button');
-    await w.answer('createaccount', { Message: 'insert' });
+    await w.reply('createaccount', { Message: 'insert' });
     expect(w.log.lines).toEqual(['inserted']);
     expect(w.server.sent('email')).toEqual([{ id: 'Me@Example.com' }]);
     expect(w.openSheets()).toEqual(['signup-code-sheet']);
-    await w.answer('email', { Message: 'Mail sent' });
+    await w.reply('email', { Message: 'Mail sent' });
     expect(w.log.lines).toEqual(['inserted', 'Mail sent']);
   });
 
   it('"insert" in another case is a refusal', async () => {
     const w = renderWelcome();
     await senders.createaccount[0](w);
-    await w.answer('createaccount', { Message: 'Insert' });
+    await w.reply('createaccount', { Message: 'Insert' });
     expect(w.log.lines).toEqual([]);
     expect(w.server.sent('email')).toEqual([]);
     expect(w.errorText('signup-error')).toBe('Insert');
@@ -503,7 +507,7 @@ describe('accepted steps', () => {
     w.press('reset-button');
     // The visitor corrects the name while the check is on its way: later requests use it.
     w.type('reset-user', 'alice');
-    await w.answer('fpusercheack', { Message: 'OK' });
+    await w.reply('fpusercheack', { Message: 'OK' });
     expect(w.server.sent('fpusercheack')).toEqual([{ user: 'Alice' }]);
     expect(w.server.sent('fpemail')).toEqual([{ id: 'alice' }]);
     expect(w.openSheets()).toEqual(['reset-code-sheet']);
@@ -511,7 +515,7 @@ describe('accepted steps', () => {
     w.typeCode('reset', ['5', '6', '7', '8']);
     w.press('reset-code-button');
     expect(w.server.sent('fpotpcheack')).toEqual([{ otp: '5678', id: 'alice' }]);
-    await w.answer('fpemail', { Message: 'Code mailed' });
+    await w.reply('fpemail', { Message: 'Code mailed' });
     expect(w.log.lines).toEqual(['Code mailed']);
   });
 });

@@ -1,5 +1,7 @@
-import { FakeStore } from '../../platform/fakes';
-import { renderWelcome } from './welcomeTesting';
+import { FakeStore } from '../../test-utils/fakes';
+import { loadGlyphs, renderWelcome } from '../../test-utils/welcome';
+
+beforeAll(loadGlyphs);
 
 beforeEach(() => jest.useFakeTimers());
 
@@ -20,12 +22,12 @@ it('writes no password and no code to the debug log, on any path', async () => {
   w.type('login-username', 'alice');
   w.type('login-password', LOGIN_PW);
   for (let i = 0; i < 5; i++) w.press('login-button');
-  await w.answer('login', { Message: `No such password: ${LOGIN_PW}` });
+  await w.reply('login', { Message: `No such password: ${LOGIN_PW}` });
   await w.failTransport('login');
-  await w.answerText('login', '<html>502</html>');
-  await w.answer('login', null);
+  await w.replyText('login', '<html>502</html>');
+  await w.reply('login', null);
   store.failWrites = 'storage is full';
-  await w.answer('login', { Message: 'OK', getid: 'u1' });
+  await w.reply('login', { Message: 'OK', getid: 'u1' });
   store.failWrites = undefined;
 
   // Sign-up: a mismatch, a refusal, a failure, then the account and its e-mail.
@@ -37,16 +39,16 @@ it('writes no password and no code to the debug log, on any path', async () => {
   w.press('signup-button');
   w.type('signup-confirm', SIGNUP_PW);
   for (let i = 0; i < 3; i++) w.press('signup-button');
-  await w.answer('createaccount', { Message: 'Username taken' });
-  await w.answerText('createaccount', 'Fatal error');
-  await w.answer('createaccount', { Message: 'insert' });
+  await w.reply('createaccount', { Message: 'Username taken' });
+  await w.replyText('createaccount', 'Fatal error');
+  await w.reply('createaccount', { Message: 'insert' });
   w.typeCode('signup', CODE);
   // A careless backend that echoes what it was sent.
-  await w.answer('email', { Message: `Sent ${CODE.join('')} for ${SIGNUP_PW}` });
+  await w.reply('email', { Message: `Sent ${CODE.join('')} for ${SIGNUP_PW}` });
   for (let i = 0; i < 3; i++) w.press('signup-code-button');
-  await w.answer('otpcheack', { Message: `Wrong code ${CODE.join('')}` });
+  await w.reply('otpcheack', { Message: `Wrong code ${CODE.join('')}` });
   await w.failTransport('otpcheack');
-  await w.answer('otpcheack', { Message: 'OK', getid: 'u2' });
+  await w.reply('otpcheack', { Message: 'OK', getid: 'u2' });
 
   // Reset: a failure, then the code, a refused and a failed check, the new password.
   w.press('play-now');
@@ -54,21 +56,21 @@ it('writes no password and no code to the debug log, on any path', async () => {
   w.type('reset-user', 'alice');
   w.press('reset-button');
   w.press('reset-button');
-  await w.answerText('fpusercheack', 'Fatal error');
-  await w.answer('fpusercheack', { Message: 'OK' });
+  await w.replyText('fpusercheack', 'Fatal error');
+  await w.reply('fpusercheack', { Message: 'OK' });
   await w.failTransport('fpemail');
   for (let i = 0; i < 3; i++) w.press('reset-code-button');
-  await w.answer('fpotpcheack', { Message: 'Expired' });
-  await w.answer('fpotpcheack', null);
-  await w.answer('fpotpcheack', { Message: 'OK' });
+  await w.reply('fpotpcheack', { Message: 'Expired' });
+  await w.reply('fpotpcheack', null);
+  await w.reply('fpotpcheack', { Message: 'OK' });
   w.type('new-password', NEW_PW);
   w.type('new-confirm', NEW_OTHER);
   w.press('password-change-button');
   w.type('new-confirm', NEW_PW);
   for (let i = 0; i < 3; i++) w.press('password-change-button');
-  await w.answer('passwordchange', { Message: 'Too short' });
+  await w.reply('passwordchange', { Message: 'Too short' });
   await w.failTransport('passwordchange');
-  await w.answer('passwordchange', { Message: 'OK' });
+  await w.reply('passwordchange', { Message: 'OK' });
 
   // The walk went where it should: every kind of line was written.
   expect(w.openSheets()).toEqual(['login-sheet']);
@@ -86,4 +88,28 @@ it('writes no password and no code to the debug log, on any path', async () => {
   for (const line of [...w.log.lines, ...w.alerts]) {
     for (const secret of SECRETS) expect(line).not.toContain(secret);
   }
+});
+
+it('leaves the fixed lines and words that merely contain a secret as they are', async () => {
+  const w = renderWelcome();
+  // The reset code 2024 stays in the record when the sign-up starts.
+  w.press('play-now');
+  w.press('forgot-password-link');
+  w.type('reset-user', 'alice');
+  w.press('reset-button');
+  await w.reply('fpusercheack', { Message: 'OK' });
+  w.typeCode('reset', ['2', '0', '2', '4']);
+  await w.reply('fpemail', { Message: 'Code 2024 sent' });
+
+  w.press('play-now');
+  w.press('signup-link');
+  w.type('signup-username', 'newbie');
+  w.type('signup-email', 'new@example.com');
+  w.type('signup-password', 'sert');
+  w.type('signup-confirm', 'sert');
+  w.press('signup-button');
+  await w.reply('createaccount', { Message: 'insert' });
+  await w.reply('email', { Message: 'Mail sent 2024-01-02' });
+
+  expect(w.log.lines).toEqual(['Code **** sent', 'inserted', 'Mail sent 2024-01-02']);
 });

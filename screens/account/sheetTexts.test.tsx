@@ -3,13 +3,16 @@
 import { screen, within } from '@testing-library/react-native';
 
 import {
+  loadGlyphs,
   renderWelcome,
   toPasswordChange,
   toResetCode,
   toSignUp,
   toSignUpCode,
   type Welcome,
-} from './welcomeTesting';
+} from '../../test-utils/welcome';
+
+beforeAll(loadGlyphs);
 
 const SHEETS: {
   title: string;

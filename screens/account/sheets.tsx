@@ -1,13 +1,11 @@
-// The contents of the welcome screen's six sheets. They only draw: every text, error and action
+// The contents of the welcome screen's four form sheets (the two code sheets are `CodeSheet`). They only draw: every text, error and action
 // comes from the screen, and no field is ever written from the screen's state.
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, usePalette } from '../../app/theme';
 import { ErrorLine, type FormError } from '../widgets/FormError';
+import { IconField } from '../widgets/IconField';
 import { PrimaryButton } from '../widgets/PrimaryButton';
-import { CodeEntry, type CodeKey } from './CodeEntry';
 
 type Change = (text: string) => void;
 type Action = () => void;
@@ -24,13 +22,13 @@ export function LoginSheet(props: {
   return (
     <View style={styles.body}>
       <Title text="Login" size={30} />
-      <Field
+      <IconField
         placeholder="Username or email"
         glyph="user"
         onChangeText={props.changeusername}
         testID="login-username"
       />
-      <Field
+      <IconField
         placeholder="Password"
         glyph="lock"
         secure="current-password"
@@ -70,27 +68,27 @@ export function SignUpSheet(props: {
   return (
     <View style={styles.body}>
       <Title text="Sign up" size={30} />
-      <Field
+      <IconField
         placeholder="Enter username"
         glyph="user"
         onChangeText={props.changesinupusername}
         testID="signup-username"
       />
-      <Field
+      <IconField
         placeholder="Enter email"
         glyph="envelope"
         email
         onChangeText={props.changesinupemail}
         testID="signup-email"
       />
-      <Field
+      <IconField
         placeholder="Password"
         glyph="lock"
         secure="new-password"
         onChangeText={props.changesinuppassword}
         testID="signup-password"
       />
-      <Field
+      <IconField
         placeholder="Password"
         glyph="lock"
         secure="new-password"
@@ -110,24 +108,6 @@ export function SignUpSheet(props: {
   );
 }
 
-/** `SignUpCodeSheet` and `ResetCodeSheet`: the same boxes, on the one code record. */
-export function CodeSheet(props: {
-  error: FormError;
-  onCodeChange: (key: CodeKey, text: string) => void;
-  verify: Action;
-  testID: string;
-}) {
-  return (
-    <View style={styles.body}>
-      <Title text="Verification" size={25} />
-      <Text style={styles.explain}>Enter code sent to your email</Text>
-      <CodeEntry onChange={props.onCodeChange} testID={props.testID} />
-      <ErrorLine error={props.error} size={16} testID={`${props.testID}-error`} />
-      <PrimaryButton label="Verify" onPress={props.verify} testID={`${props.testID}-button`} />
-    </View>
-  );
-}
-
 export function ResetSheet(props: {
   error: FormError;
   changeforgotuserdetails: Change;
@@ -137,7 +117,7 @@ export function ResetSheet(props: {
   return (
     <View style={styles.body}>
       <Title text="Reset Password" size={28} />
-      <Field
+      <IconField
         placeholder="Enter email or username"
         glyph="user"
         onChangeText={props.changeforgotuserdetails}
@@ -165,14 +145,14 @@ export function PasswordChangeSheet(props: {
   return (
     <View style={styles.body}>
       <Title text="Password Change" size={30} />
-      <Field
+      <IconField
         placeholder="Enter New Password"
         glyph="lock"
         secure="new-password"
         onChangeText={props.changenewpassword}
         testID="new-password"
       />
-      <Field
+      <IconField
         placeholder="Enter Confirm Password"
         glyph="lock"
         secure="new-password"
@@ -195,63 +175,6 @@ function Title({ text, size }: { text: string; size: number }) {
     <Text style={[styles.title, { fontSize: size }]} accessibilityRole="header">
       {text}
     </Text>
-  );
-}
-
-/** One text field in its rounded grey row, with a FontAwesome glyph at its left. */
-function Field({
-  placeholder,
-  glyph,
-  secure,
-  email = false,
-  onChangeText,
-  onSubmit,
-  testID,
-}: {
-  placeholder: string;
-  glyph: ComponentProps<typeof FontAwesome>['name'];
-  /** A password field: one the person logs in with, or one they choose. */
-  secure?: 'current-password' | 'new-password';
-  email?: boolean;
-  onChangeText: Change;
-  /** The keyboard's Enter (or "Go") on the sheet's last field: the sheet's button. */
-  onSubmit?: Action;
-  testID: string;
-}) {
-  const kind: TextInputProps = email
-    ? { keyboardType: 'email-address', textContentType: 'emailAddress', autoComplete: 'email' }
-    : secure
-      ? {
-          textContentType: secure === 'new-password' ? 'newPassword' : 'password',
-          autoComplete: secure,
-        }
-      : {};
-  const palette = usePalette();
-  return (
-    <View style={styles.fieldRow}>
-      <FontAwesome
-        name={glyph}
-        size={22}
-        color={palette.grey}
-        style={styles.glyph}
-        aria-hidden
-        importantForAccessibility="no"
-      />
-      <TextInput
-        style={styles.input}
-        placeholder={placeholder}
-        placeholderTextColor={palette.grey}
-        secureTextEntry={secure !== undefined}
-        autoCapitalize="none"
-        autoCorrect={false}
-        onChangeText={onChangeText}
-        onSubmitEditing={onSubmit}
-        returnKeyType={onSubmit ? 'go' : 'next'}
-        testID={testID}
-        accessibilityLabel={placeholder}
-        {...kind}
-      />
-    </View>
   );
 }
 
@@ -284,24 +207,6 @@ const styles = StyleSheet.create({
     color: colors.black,
     fontFamily: fonts.body,
     marginBottom: 24,
-  },
-  explain: { color: colors.black, fontFamily: fonts.body, fontSize: 15 },
-  fieldRow: {
-    height: 60,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.field,
-    borderRadius: 12,
-    paddingHorizontal: 16,
-    marginBottom: 14,
-  },
-  glyph: { width: 28, textAlign: 'center', marginRight: 10 },
-  input: {
-    flex: 1,
-    height: '100%',
-    fontFamily: fonts.body,
-    fontSize: 16,
-    color: colors.black,
   },
   forgot: { alignSelf: 'flex-end', paddingVertical: 6 },
   forgotText: { color: colors.grey, fontFamily: fonts.body, fontSize: 14 },

@@ -1,8 +1,7 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import { fakeServices, renderScreen } from '../../app/testing';
-import { GameDetails } from './GameDetails';
+import { fakeServices, press, renderScreen } from '../../test-utils/renderScreen';
 
 // Icon fonts count as loaded, so glyphs draw at once instead of after an untracked font load.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -28,14 +27,12 @@ function renderDetails(gameid: unknown = 12) {
     ]);
   });
   const showopenads = jest.spyOn(fakes.services.ads.details, 'showopenads');
-  const utils = renderScreen(GameDetails, 'gamedetail', { gameid }, fakes);
-  const reply = (element: unknown) => act(async () => utils.server.reply('gamedetails', element));
+  const utils = renderScreen('gamedetail', { gameid }, fakes);
   return {
     ...utils,
     loadRule,
     atLoadRule,
     showopenads,
-    reply,
     builds: () => utils.analytics.count('GameDetails'),
   };
 }
@@ -78,7 +75,7 @@ describe('GameDetails', () => {
     ['records of the wrong shape', { data: [null], ss: [null, 5, {}] }, { title: '', shots: 0 }],
   ])('a reply with %s', async (_case, element, shown) => {
     const { reply, showopenads, atLoadRule, server, builds } = renderDetails();
-    await reply(element);
+    await reply('gamedetails', element);
     const taken = shown !== null;
     expect(showopenads).toHaveBeenCalledTimes(taken ? 1 : 0);
     expect(builds()).toBe(taken ? 2 : 1);
@@ -103,7 +100,7 @@ describe('GameDetails', () => {
 
   it('shows every field of the game below its caption or after its label', async () => {
     const { reply } = renderDetails();
-    await reply({ data: [{ ...GAME, gamedate: 2024 }], ss: SHOTS });
+    await reply('gamedetails', { data: [{ ...GAME, gamedate: 2024 }], ss: SHOTS });
     for (const text of [
       'Title',
       'Screen Shot',
@@ -122,7 +119,7 @@ describe('GameDetails', () => {
 
   it('shows absent fields as empty texts and leaves the header picture blank', async () => {
     const { reply } = renderDetails();
-    await reply({ data: [{ gamename: 'Only a name' }], ss: [] });
+    await reply('gamedetails', { data: [{ gamename: 'Only a name' }], ss: [] });
     expect(screen.getByTestId('game-title')).toHaveTextContent('Only a name');
     expect(screen.getByText('Game Developer :', { exact: false })).toHaveTextContent(
       'Game Developer :',
@@ -142,7 +139,7 @@ describe('GameDetails', () => {
   it('opens the coming-soon sheet from "Play", before the details too, without a build', () => {
     const { builds, server } = renderDetails();
     expect(screen.queryByTestId('coming-soon-sheet')).toBeNull();
-    fireEvent.press(screen.getByTestId('play-button'));
+    press('play-button');
     const sheet = screen.getByTestId('coming-soon-sheet');
     expect(within(sheet).getByText('Coming Soon')).toBeTruthy();
     expect(within(sheet).getByText('Game will be available soon')).toBeTruthy();
@@ -152,9 +149,9 @@ describe('GameDetails', () => {
 
   it('goes back with the chevron', async () => {
     const { navigation, reply } = renderDetails();
-    fireEvent.press(screen.getByTestId('back-button'));
-    await reply({ data: [GAME], ss: SHOTS });
-    fireEvent.press(screen.getByTestId('back-button'));
+    press('back-button');
+    await reply('gamedetails', { data: [GAME], ss: SHOTS });
+    press('back-button');
     expect(navigation.calls).toEqual([['goBack'], ['goBack']]);
   });
 });

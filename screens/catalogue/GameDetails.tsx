@@ -13,10 +13,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../app/routes';
 import { useBackend, useServices } from '../../app/services';
-import { colors, fonts, usePalette } from '../../app/theme';
+import { colors, fonts } from '../../app/theme';
 import type { GameDetailsReply, GameRecord } from '../../backend/BackendClient';
 import { BottomSheet, type SheetHandle } from '../widgets/BottomSheet';
 import { LightStatusBar } from '../widgets/LightStatusBar';
+import { PrimaryButton } from '../widgets/PrimaryButton';
 import { ScreenshotCarousel, type Screenshot } from '../widgets/ScreenshotCarousel';
 
 /** A reply is taken when `data` holds something (not null, false, zero or "") and `ss` is not null. */
@@ -51,7 +52,6 @@ export function GameDetails({ navigation, route }: ScreenProps<'gamedetail'>) {
   const backend = useBackend();
   const { width, height } = useWindowDimensions();
   const sheetRef = useRef<SheetHandle>(null);
-  const palette = usePalette();
 
   const [detailsLoaded, setDetailsLoaded] = useState(false);
   const [gameDetails, setGameDetails] = useState<unknown>([]);
@@ -133,14 +133,13 @@ export function GameDetails({ navigation, route }: ScreenProps<'gamedetail'>) {
       </ScrollView>
 
       <View style={[styles.playBar, { width, height: height * 0.1 }]}>
-        <Pressable
+        <PrimaryButton
+          label="Play"
+          size="large"
           onPress={startplaying}
-          style={[styles.playButton, { backgroundColor: palette.primary }]}
-          accessibilityRole="button"
+          style={styles.playButton}
           testID="play-button"
-        >
-          <Text style={styles.playText}>Play</Text>
-        </Pressable>
+        />
       </View>
 
       <ComingSoonSheet sheetRef={sheetRef} />
@@ -198,15 +197,7 @@ const styles = StyleSheet.create({
   label: { fontFamily: fonts.bold, fontSize: 12 },
   value: { fontFamily: fonts.bold, fontSize: 10 },
   playBar: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.black },
-  playButton: {
-    width: '90%',
-    height: '75%',
-    borderRadius: 12,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  playText: { fontFamily: fonts.body, fontSize: 25, color: colors.white },
+  playButton: { alignSelf: 'auto', width: '90%', height: '75%', borderRadius: 12, marginTop: 0 },
   sheetContent: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
   comingSoon: { fontFamily: fonts.body, fontSize: 28, color: colors.black },
   availableSoon: { fontFamily: fonts.body, fontSize: 20, color: colors.black },

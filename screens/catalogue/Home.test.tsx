@@ -1,9 +1,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import { fakeServices, renderScreen, TEST_BASE_URL } from '../../app/testing';
-import { drawn, layOut, scrollList } from '../widgets/drawnTree';
-import { Home, ROWS } from './Home';
+import {
+  fakeServices,
+  press,
+  renderScreen,
+  TEST_BASE_URL,
+  type,
+} from '../../test-utils/renderScreen';
+import { drawn, layOut, scrollList } from '../../test-utils/drawnTree';
+import { ROWS } from './Home';
 
 // The advertisement trigger's delay, as a person times it.
 const ADS_DELAY_MS = 5000;
@@ -42,21 +48,17 @@ function renderHome() {
   const fakes = fakeServices();
   const loadRule = jest.spyOn(fakes.services.ads.home, 'loadRule');
   const showopenads = jest.spyOn(fakes.services.ads.home, 'showopenads');
-  const utils = renderScreen(Home, 'HomeScreen', { userid: 'u1' }, fakes);
-  const { server, analytics } = utils;
-
-  const reply = (stem: string, element: unknown) => act(async () => server.reply(stem, element));
+  const utils = renderScreen('HomeScreen', { userid: 'u1' }, fakes);
+  const { analytics, reply } = utils;
   /** Answers the first picture request and the catalogue request it leads to. */
   const loadCatalogue = async (catalogue: object = CATALOGUE) => {
     await reply('home', { Message: 'No' });
     await reply('test', catalogue);
   };
   const builds = () => analytics.count('Home');
-  return { ...utils, loadRule, showopenads, reply, loadCatalogue, builds };
+  return { ...utils, loadRule, showopenads, loadCatalogue, builds };
 }
 
-const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
-const type = (text: string) => fireEvent.changeText(screen.getByTestId('search-input'), text);
 /** The featured strip drawn in a view wide enough for all its cards, as the list windows them. */
 const STRIP_SIZE = { width: 4000, height: 300 };
 async function showWholeStrip() {
@@ -91,7 +93,7 @@ describe('Home builds', () => {
     const order: [number, number][] = [];
     loadRule.mockImplementation(() => order.push([builds(), server.sent('home').length]));
     press('search-button');
-    for (const text of ['z', 'ze', 'zel', 'zeld', 'zelda']) type(text);
+    for (const text of ['z', 'ze', 'zel', 'zeld', 'zelda']) type('search-input', text);
     expect(builds()).toBe(7);
     expect(loadRule).toHaveBeenCalledTimes(7);
     expect(server.sent('home')).toHaveLength(7);
@@ -235,8 +237,8 @@ describe('Home search', () => {
     expect(screen.queryByTestId('profile-picture')).toBeNull();
     expect(server.sent('searchinhome')).toEqual([]);
     press('search-button');
-    type('ha');
-    type('halo');
+    type('search-input', 'ha');
+    type('search-input', 'halo');
     press('search-button');
     expect(server.sent('searchinhome')).toEqual([{ gamename: '' }, { gamename: 'halo' }]);
   });
@@ -277,7 +279,7 @@ describe('Home search', () => {
     await loadCatalogue();
     press('search-button');
     expect(screen.queryByTestId('featured-carousel')).toBeNull();
-    type('doom');
+    type('search-input', 'doom');
     press('search-button');
     await reply('searchinhome', { searchdata: [card(5)] });
     press('search-close');
@@ -318,13 +320,13 @@ describe('Home: the search field as a person uses it', () => {
     const { loadCatalogue, server } = renderHome();
     await loadCatalogue();
     press('search-button');
-    type('zel');
+    type('search-input', 'zel');
     fireEvent(screen.getByRole('button', { name: 'Close search' }), 'press');
     press('search-button');
     const field = screen.getByLabelText('Search here...');
     expect(field.props.value ?? field.props.defaultValue ?? '').toBe('');
 
-    type('kart');
+    type('search-input', 'kart');
     fireEvent(field, 'submitEditing');
     expect(server.sent('searchinhome')).toEqual([{ gamename: 'kart' }]);
   });

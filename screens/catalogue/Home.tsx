@@ -9,9 +9,9 @@ import { FeaturedCarousel } from '../widgets/FeaturedCarousel';
 import { CardScrollArea } from '../widgets/CardScrollArea';
 import { cardList } from '../widgets/gameCards';
 import { LightStatusBar } from '../widgets/LightStatusBar';
-import { ListCarousel } from '../widgets/ListCarousel';
 import { RowCarousel } from '../widgets/RowCarousel';
 import { SearchBox, SearchButton } from '../widgets/SearchBox';
+import { SearchResults, useSearchMode } from './useSearchMode';
 
 const logo = require('../../Img/logo.png');
 const LOGO_ASPECT = 350 / 550;
@@ -47,15 +47,12 @@ export function Home({ navigation, route }: ScreenProps<'HomeScreen'>) {
   const { userid } = route.params;
   const { analytics, ads, clock } = useServices();
   const backend = useBackend();
+  const search = useSearchMode();
   const { width, height } = useWindowDimensions();
 
   const [profilePicture, setProfilePicture] = useState('');
   const [catalogueLoaded, setCatalogueLoaded] = useState(false);
   const [catalogue, setCatalogue] = useState(EMPTY_CATALOGUE);
-  const [searchMode, setSearchMode] = useState(false);
-  const [searchText, setSearchText] = useState('');
-  const [searchResults, setSearchResults] = useState<GameCard[]>([]);
-  const [resultsShown, setResultsShown] = useState(false);
   // Only its change matters: the build it causes runs the steps below once more.
   const [, setAdsCalled] = useState(false);
 
@@ -79,18 +76,6 @@ export function Home({ navigation, route }: ScreenProps<'HomeScreen'>) {
     });
   }
 
-  function getsearchitem() {
-    backend.searchinhome({ gamename: searchText }, (reply) => {
-      if (reply.searchdata === undefined || reply.searchdata === null) return;
-      setSearchResults(cardList(reply.searchdata));
-      setResultsShown(true);
-    });
-  }
-
-  function Changegamename(text: string) {
-    setSearchText(text);
-  }
-
   // At each build.
   useEffect(() => {
     analytics.logEvent('Home');
@@ -108,16 +93,6 @@ export function Home({ navigation, route }: ScreenProps<'HomeScreen'>) {
   }, [clock, ads]);
 
   const profilehandlepress = () => navigation.navigate('profile', { uid: userid });
-  const closehandlepress = () => setSearchMode(false);
-  const searchhandlepress = () => {
-    if (searchMode) {
-      // The results are hidden first, so that the reply's cards get a new carousel.
-      setResultsShown(false);
-      getsearchitem();
-    } else {
-      setSearchMode(true);
-    }
-  };
 
   const headerHeight = height * 0.09;
   const logoHeight = headerHeight * 0.8;
@@ -126,14 +101,14 @@ export function Home({ navigation, route }: ScreenProps<'HomeScreen'>) {
     <View style={styles.screen} testID="home-screen">
       <LightStatusBar />
       <View style={[styles.header, { height: headerHeight, width }]}>
-        {searchMode ? (
+        {search.searchMode ? (
           <View style={styles.searchBar}>
             <SearchBox
-              onChangeText={Changegamename}
-              onClose={closehandlepress}
-              onSubmit={searchhandlepress}
+              onChangeText={search.Changegamename}
+              onClose={search.closehandlepress}
+              onSubmit={search.searchhandlepress}
             />
-            <SearchButton onPress={searchhandlepress} />
+            <SearchButton onPress={search.searchhandlepress} />
           </View>
         ) : (
           <View style={styles.headerSpread}>
@@ -160,21 +135,14 @@ export function Home({ navigation, route }: ScreenProps<'HomeScreen'>) {
               resizeMode="contain"
               accessibilityLabel="logo"
             />
-            <SearchButton onPress={searchhandlepress} />
+            <SearchButton onPress={search.searchhandlepress} />
           </View>
         )}
       </View>
 
       <CardScrollArea style={styles.body} contentContainerStyle={styles.bodyContent}>
-        {searchMode ? (
-          resultsShown ? (
-            <ListCarousel
-              key="results"
-              cards={searchResults}
-              navigation={navigation}
-              testID="results-list"
-            />
-          ) : null
+        {search.searchMode ? (
+          <SearchResults search={search} navigation={navigation} />
         ) : catalogueLoaded ? (
           <>
             <FeaturedCarousel

@@ -1,7 +1,6 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 
-import { renderScreen } from '../../app/testing';
-import { SeeMore } from './SeeMore';
+import { press, renderScreen, type } from '../../test-utils/renderScreen';
 
 // Icon fonts count as loaded, so glyphs draw at once instead of after an untracked font load.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -9,14 +8,10 @@ jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: ()
 const card = (gameid: unknown) => ({ image: `https://cdn.test/${String(gameid)}.jpg`, gameid });
 
 function renderCategory(category = 'Free-To-Play') {
-  const utils = renderScreen(SeeMore, 'seemore', { category });
-  const reply = (stem: string, element: unknown) =>
-    act(async () => utils.server.reply(stem, element));
-  return { ...utils, reply, builds: () => utils.analytics.count('SeeMore') };
+  const utils = renderScreen('seemore', { category });
+  return { ...utils, builds: () => utils.analytics.count('SeeMore') };
 }
 
-const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
-const type = (text: string) => fireEvent.changeText(screen.getByTestId('search-input'), text);
 const cardsIn = (testID: string) =>
   within(screen.getByTestId(testID))
     .queryAllByTestId(/^game-card-/)
@@ -40,9 +35,9 @@ describe('SeeMore', () => {
       const { reply, server, builds } = renderCategory();
       if (loaded) await reply('seemore', { categorydata: [card(1)] });
       press('search-button');
-      type('a');
-      type('ab');
-      type('abc');
+      type('search-input', 'a');
+      type('search-input', 'ab');
+      type('search-input', 'abc');
       expect(server.sent('seemore')).toHaveLength(sent);
       expect(builds()).toBe(loaded ? 6 : 5);
     },
@@ -64,7 +59,7 @@ describe('SeeMore', () => {
     await reply('seemore', element);
     expect(cardsIn('category-list')).toEqual([]);
     press('search-button');
-    type('x');
+    type('search-input', 'x');
     expect(server.sent('seemore')).toHaveLength(1);
   });
 
@@ -92,8 +87,8 @@ describe('SeeMore', () => {
     await reply('seemore', { categorydata: [card(1)] });
     press('search-button');
     expect(screen.queryByTestId('category-list')).toBeNull();
-    type('f');
-    type('f1');
+    type('search-input', 'f');
+    type('search-input', 'f1');
     press('search-button');
     expect(server.sent('searchincategory')).toEqual([{ category: 'Racing', gamename: 'f1' }]);
     await reply('searchincategory', { searchdata: [card(7), card(8)] });
@@ -109,7 +104,7 @@ describe('SeeMore', () => {
     const { reply, server } = renderCategory('Sports');
     await reply('seemore', { categorydata: [card(1)] });
     press('search-button');
-    type('fifa');
+    type('search-input', 'fifa');
     press('search-button');
     await reply('searchincategory', { searchdata: [card(9)] });
     press('search-close');

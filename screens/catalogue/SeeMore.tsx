@@ -11,37 +11,23 @@ import { cardList } from '../widgets/gameCards';
 import { LightStatusBar } from '../widgets/LightStatusBar';
 import { ListCarousel } from '../widgets/ListCarousel';
 import { SearchBox, SearchButton } from '../widgets/SearchBox';
+import { SearchResults, useSearchMode } from './useSearchMode';
 
 export function SeeMore({ navigation, route }: ScreenProps<'seemore'>) {
   const { category } = route.params;
   const { analytics } = useServices();
   const backend = useBackend();
+  const search = useSearchMode(category);
   const { width, height } = useWindowDimensions();
 
   const [listLoaded, setListLoaded] = useState(false);
   const [categoryList, setCategoryList] = useState<GameCard[]>([]);
-  const [searchMode, setSearchMode] = useState(false);
-  const [searchText, setSearchText] = useState('');
-  const [searchResults, setSearchResults] = useState<GameCard[]>([]);
-  const [resultsShown, setResultsShown] = useState(false);
 
   function getcategorydata() {
     backend.seemore({ category }, (reply) => {
       setCategoryList(cardList(reply.categorydata));
       setListLoaded(true);
     });
-  }
-
-  function getsearchitem() {
-    backend.searchincategory({ category, gamename: searchText }, (reply) => {
-      if (reply.searchdata === undefined || reply.searchdata === null) return;
-      setSearchResults(cardList(reply.searchdata));
-      setResultsShown(true);
-    });
-  }
-
-  function Changegamename(text: string) {
-    setSearchText(text);
   }
 
   // At each build.
@@ -51,25 +37,17 @@ export function SeeMore({ navigation, route }: ScreenProps<'seemore'>) {
   });
 
   const backhandlepress = () => navigation.goBack();
-  const closehandlepress = () => setSearchMode(false);
-  const searchhandlepress = () => {
-    // Hidden first: entering search mode shows no earlier results, and a search's reply gets
-    // a new carousel.
-    setResultsShown(false);
-    if (searchMode) getsearchitem();
-    else setSearchMode(true);
-  };
 
   return (
     <View style={styles.screen} testID="seemore-screen">
       <LightStatusBar />
       <View style={[styles.header, { height: height * 0.11, width }]}>
-        {searchMode ? (
+        {search.searchMode ? (
           <View style={styles.searchSpace}>
             <SearchBox
-              onChangeText={Changegamename}
-              onClose={closehandlepress}
-              onSubmit={searchhandlepress}
+              onChangeText={search.Changegamename}
+              onClose={search.closehandlepress}
+              onSubmit={search.searchhandlepress}
             />
           </View>
         ) : (
@@ -87,19 +65,12 @@ export function SeeMore({ navigation, route }: ScreenProps<'seemore'>) {
             </Text>
           </View>
         )}
-        <SearchButton onPress={searchhandlepress} />
+        <SearchButton onPress={search.searchhandlepress} />
       </View>
 
       <CardScrollArea style={styles.body} contentContainerStyle={styles.bodyContent}>
-        {searchMode ? (
-          resultsShown ? (
-            <ListCarousel
-              key="results"
-              cards={searchResults}
-              navigation={navigation}
-              testID="results-list"
-            />
-          ) : null
+        {search.searchMode ? (
+          <SearchResults search={search} navigation={navigation} />
         ) : listLoaded ? (
           <ListCarousel
             key="category"

@@ -1,19 +1,14 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { fakeServices, renderScreen } from '../../app/testing';
-import type { FakeServer } from '../../platform/fakes';
-import { FakeStore } from '../../platform/fakes';
-import { Profile } from './Profile';
+import { fakeServices, press, renderScreen, replyOn, type } from '../../test-utils/renderScreen';
+import type { FakeServer } from '../../test-utils/fakes';
+import { FakeStore } from '../../test-utils/fakes';
 
 const ACCOUNT = { name: 'Ada', email: 'ada@old.example', username: 'ada' };
 
 function renderProfile(uid: string | null = 'u1', fakes = fakeServices()) {
-  return renderScreen(Profile, 'profile', { uid }, fakes);
-}
-
-async function reply(server: FakeServer, stem: string, element: unknown) {
-  await act(async () => server.reply(stem, element));
+  return renderScreen('profile', { uid }, fakes);
 }
 
 /** The `changeprofiledata` requests share one stem; answers them by kind, in any order. */
@@ -31,15 +26,10 @@ function changeAnswers(server: FakeServer) {
 
 async function renderLoaded(fakes = fakeServices()) {
   const utils = renderProfile('u1', fakes);
-  await reply(utils.server, 'profile', ACCOUNT);
+  await replyOn(utils.server, 'profile', ACCOUNT);
   return { ...utils, answer: changeAnswers(utils.server) };
 }
 
-const type = (testID: string, text: string) =>
-  fireEvent.changeText(screen.getByTestId(testID), text);
-// The backdrops behind sheets are hidden from assistive technology, but take a touch.
-const press = (testID: string) =>
-  fireEvent.press(screen.getByTestId(testID, { includeHiddenElements: true }));
 const fieldText = (testID: string) => screen.getByTestId(testID).props.value;
 
 function fieldTexts() {
@@ -95,7 +85,7 @@ describe('Profile: loading, fields, links and logout', () => {
     const { server, analytics } = renderProfile();
     expect(server.sent('profile')).toEqual([{ id: 'u1' }]);
     expect(analytics.count('Profile')).toBe(1);
-    await reply(server, 'profile', element);
+    await replyOn(server, 'profile', element);
 
     expect(fieldTexts()).toEqual(loaded ?? EMPTY);
     // A loaded screen stops asking; an unloaded one asks again at its next build.
@@ -112,7 +102,7 @@ describe('Profile: loading, fields, links and logout', () => {
     expect(server.sent('profile')).toEqual(Array(4).fill({ id: 'u1' }));
     expect(analytics.count('Profile')).toBe(4);
 
-    await reply(server, 'profile', ACCOUNT);
+    await replyOn(server, 'profile', ACCOUNT);
     // The arriving name does not replace what was typed; the other two fields fill in.
     expect(fieldTexts()).toEqual({ name: 'Bob', username: 'ada', email: 'ada@old.example' });
     type('profile-username', 'ada2');
@@ -360,13 +350,13 @@ describe('Profile: e-mail verification', () => {
     await answer('namechange', { Message: 'Name too long' });
     expect(shownMessage()).toBe('Name too long');
     expect(server.sent('changeemailsend')).toEqual([{ email: 'grace@new.example', id: 'u1' }]);
-    await reply(server, 'changeemailsend', { Message: 'mail sent' });
+    await replyOn(server, 'changeemailsend', { Message: 'mail sent' });
     expect(log.lines).toEqual(['mail sent']);
 
     typeCode('1234');
     press('email-verify-button');
     expect(server.sent('otpcheack')).toEqual([{ otp: '1234', email: 'ada@old.example' }]);
-    await reply(server, 'otpcheack', { Message: 'OK' });
+    await replyOn(server, 'otpcheack', { Message: 'OK' });
     expect(server.sent('changeprofiledata').at(-1)).toEqual({
       details: 'grace@new.example',
       resone: 'emailchange',
@@ -382,7 +372,7 @@ describe('Profile: e-mail verification', () => {
     await askForCode(utils, 'grace@third.example');
     press('email-verify-button');
     expect(server.sent('otpcheack').at(-1)).toEqual({ otp: '1234', email: 'ada@old.example' });
-    await reply(server, 'otpcheack', { Message: 'OK' });
+    await replyOn(server, 'otpcheack', { Message: 'OK' });
     expect(server.sent('changeprofiledata').at(-1)).toMatchObject({
       details: 'grace@third.example',
       resone: 'emailchange',
@@ -405,8 +395,8 @@ describe('Profile: e-mail verification', () => {
   it('keeps the address of the first usable profile reply when a second one arrives', async () => {
     const utils = renderProfile();
     type('profile-name', 'B');
-    await reply(utils.server, 'profile', ACCOUNT);
-    await reply(utils.server, 'profile', { ...ACCOUNT, email: 'someone@else.example' });
+    await replyOn(utils.server, 'profile', ACCOUNT);
+    await replyOn(utils.server, 'profile', { ...ACCOUNT, email: 'someone@else.example' });
     expect(fieldText('profile-email')).toBe('ada@old.example');
 
     const answer = changeAnswers(utils.server);
@@ -433,7 +423,7 @@ describe('Profile: e-mail verification', () => {
     await askForCode(utils, 'grace@new.example');
     typeCode('1111');
     press('email-verify-button');
-    await reply(utils.server, 'otpcheack', { Message: 'Wrong code' });
+    await replyOn(utils.server, 'otpcheack', { Message: 'Wrong code' });
     expect(screen.getByTestId('email-code-error').props.children).toBe('Wrong code');
     expect(sheetOpen()).toBe(true);
 
@@ -459,7 +449,7 @@ describe('Profile: e-mail verification', () => {
       await utils.answer('emailcheck', { Message: 'verification' });
       typeCode('1234');
       press('email-verify-button');
-      await reply(utils.server, 'otpcheack', { Message: 'OK' });
+      await replyOn(utils.server, 'otpcheack', { Message: 'OK' });
 
       await utils.answer('emailchange', element);
       expect(sheetOpen()).toBe(true);

@@ -3,19 +3,22 @@
 // community pages and logs out.
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { LinkName } from '../../app/config';
 import type { ScreenProps } from '../../app/routes';
 import { useAlive, useBackend, useServices } from '../../app/services';
-import { colors, fonts, usePalette } from '../../app/theme';
+import { colors, fonts } from '../../app/theme';
 import type { UserId } from '../../backend/BackendClient';
+import { describeFailure } from '../../platform/failure';
 import { linkTarget } from '../../platform/links';
 import { EMPTY_CODE, submitCode, type CodeKey, type CodeRecord } from '../account/CodeEntry';
-import type { SheetHandle } from '../widgets/BottomSheet';
+import { CodeSheet } from '../account/CodeSheet';
+import { BottomSheet, type SheetHandle } from '../widgets/BottomSheet';
 import { ErrorLine, NO_ERROR, showing, type FormError } from '../widgets/FormError';
+import { IconField, type Glyph } from '../widgets/IconField';
 import { LightStatusBar } from '../widgets/LightStatusBar';
-import { EmailCodeSheet } from './EmailCodeSheet';
+import { PrimaryButton } from '../widgets/PrimaryButton';
 
 /** The account as the first usable `profile` reply gave it. */
 interface Account {
@@ -71,10 +74,6 @@ function asText(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 const hidden = (error: FormError): FormError => (error.shown ? { ...error, shown: false } : error);
 
 export function Profile({ navigation, route }: ScreenProps<'profile'>) {
@@ -82,7 +81,6 @@ export function Profile({ navigation, route }: ScreenProps<'profile'>) {
   const backend = useBackend();
   const alive = useAlive();
   const uid = route.params.uid;
-  const palette = usePalette();
 
   const [account, setAccount] = useState<Account>();
   const [editedName, setEditedName] = useState<string>();
@@ -134,7 +132,7 @@ export function Profile({ navigation, route }: ScreenProps<'profile'>) {
         // alive underneath (no timer, no request), and back cannot return to one.
         if (alive()) navigation.reset({ index: 0, routes: [{ name: 'GettingStarted' }] });
       },
-      (error: unknown) => log(messageOf(error)),
+      (error: unknown) => log(describeFailure(error)),
     );
   }
 
@@ -201,7 +199,13 @@ export function Profile({ navigation, route }: ScreenProps<'profile'>) {
   }
 
   // A loaded value fills its field only until the user types there; typed text stays.
-  const fields = [
+  const fields: {
+    glyph: Glyph;
+    placeholder: string;
+    value: string | undefined;
+    onChange: (text: string) => void;
+    testID: string;
+  }[] = [
     {
       glyph: 'user',
       placeholder: 'Name',
@@ -248,20 +252,15 @@ export function Profile({ navigation, route }: ScreenProps<'profile'>) {
         />
         <View style={styles.fields}>
           {fields.map((field) => (
-            <View key={field.testID} style={styles.fieldRow}>
-              <FontAwesome6 name={field.glyph} size={18} color={palette.grey} aria-hidden />
-              <TextInput
-                style={styles.input}
-                value={field.value ?? ''}
-                onChangeText={field.onChange}
-                placeholder={field.placeholder}
-                placeholderTextColor={palette.grey}
-                autoCapitalize="none"
-                autoCorrect={false}
-                accessibilityLabel={field.placeholder}
-                testID={field.testID}
-              />
-            </View>
+            <IconField
+              key={field.testID}
+              preset="profile"
+              glyph={field.glyph}
+              placeholder={field.placeholder}
+              value={field.value ?? ''}
+              onChangeText={field.onChange}
+              testID={field.testID}
+            />
           ))}
         </View>
         <View style={styles.links}>
@@ -296,28 +295,32 @@ export function Profile({ navigation, route }: ScreenProps<'profile'>) {
             <FontAwesome6 name="right-from-bracket" size={18} color={colors.black} aria-hidden />
             <Text style={styles.logoutText}>Logout</Text>
           </Pressable>
-          <Pressable
+          <PrimaryButton
+            label="Save"
+            size="small"
             onPress={savedata}
             disabled={!saveEnabled}
-            style={[
-              styles.save,
-              { backgroundColor: palette.primary },
-              !saveEnabled && styles.saveDisabled,
-            ]}
-            accessibilityRole="button"
-            accessibilityState={{ disabled: !saveEnabled }}
+            style={styles.save}
             testID="save-button"
-          >
-            <Text style={styles.saveText}>Save</Text>
-          </Pressable>
+          />
         </View>
       </View>
-      <EmailCodeSheet
+      <BottomSheet
         ref={sheet}
-        onCodeChange={changecode}
-        error={sheetError}
-        onVerify={SubmitOTP}
-      />
+        heightShare={0.9}
+        label="Verification"
+        testID="email-code-sheet"
+        avoidKeyboard
+      >
+        <CodeSheet
+          prompt="Enter code sent to your New email"
+          error={sheetError}
+          onCodeChange={changecode}
+          verify={SubmitOTP}
+          testID="email-code"
+          buttonTestID="email-verify-button"
+        />
+      </BottomSheet>
     </View>
   );
 }
@@ -345,22 +348,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.field,
   },
   fields: { paddingHorizontal: 24, marginTop: 24 },
-  fieldRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: 52,
-    marginTop: 14,
-    paddingHorizontal: 16,
-    borderRadius: 12,
-    backgroundColor: colors.field,
-  },
-  input: {
-    flex: 1,
-    marginLeft: 12,
-    fontSize: 16,
-    fontFamily: fonts.body,
-    color: colors.black,
-  },
   links: {
     flexDirection: 'row',
     justifyContent: 'space-evenly',
@@ -373,11 +360,10 @@ const styles = StyleSheet.create({
   logout: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
   logoutText: { marginLeft: 10, fontSize: 16, fontFamily: fonts.body, color: colors.black },
   save: {
+    alignSelf: 'auto',
+    height: 'auto',
+    marginTop: 0,
     paddingHorizontal: 40,
     paddingVertical: 12,
-    borderRadius: 10,
-    backgroundColor: colors.primary,
   },
-  saveDisabled: { opacity: 0.6 },
-  saveText: { color: colors.white, fontSize: 16, fontFamily: fonts.body },
 });

@@ -4,10 +4,10 @@ import { act, render } from '@testing-library/react-native';
 import { Dimensions, FlatList, ScrollView } from 'react-native';
 
 import { ServicesProvider } from '../../app/services';
-import { fakeNavigation, fakeServices } from '../../app/testing';
+import { fakeNavigation, fakeServices } from '../../test-utils/renderScreen';
 import type { GameCard } from '../../backend/BackendClient';
-import { FakeScrollElement } from '../../platform/fakeScrollElement';
-import { drawnScale, layOut, scrollList } from './drawnTree';
+import { FakeScrollElement } from '../../test-utils/fakeScrollElement';
+import { drawnScale, layOut, scrollList } from '../../test-utils/drawnTree';
 import { AUTO_PLAY_MS, FeaturedCarousel } from './FeaturedCarousel';
 
 jest.mock('../../platform/scrollGestures', () =>

@@ -8,9 +8,9 @@ import {
 } from 'react-native';
 
 import { ServicesProvider } from '../../app/services';
-import { fakeNavigation, fakeServices } from '../../app/testing';
+import { fakeNavigation, fakeServices } from '../../test-utils/renderScreen';
 import type { GameCard } from '../../backend/BackendClient';
-import { drawnScale, layOut, listItems, scrollList } from './drawnTree';
+import { drawnScale, layOut, listItems, scrollList } from '../../test-utils/drawnTree';
 import { AUTO_PLAY_MS, cardScale, FeaturedCarousel } from './FeaturedCarousel';
 
 // How often each picture was drawn: a card that re-renders draws its picture again.

@@ -4,10 +4,10 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import type { ReactElement } from 'react';
 import { Dimensions, Image } from 'react-native';
 
-import { fakeNavigation } from '../../app/testing';
+import { fakeNavigation } from '../../test-utils/renderScreen';
 import type { GameCard } from '../../backend/BackendClient';
 import { CardScrollArea } from './CardScrollArea';
-import { drawn, layOut, listItems, scrollList } from './drawnTree';
+import { drawn, layOut, listItems, scrollList } from '../../test-utils/drawnTree';
 import { ListCarousel } from './ListCarousel';
 import { RowCarousel } from './RowCarousel';
 import { ScreenshotCarousel } from './ScreenshotCarousel';

@@ -1,14 +1,16 @@
-// Test helpers for the welcome screen: render it with fakes, type, press, answer requests, see
-// which sheets are open, and walk to a sheet the way a visitor would.
+// The welcome screen under test: render it with fakes, see which sheets are open, and walk to a
+// sheet the way a visitor would.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
-import { fakeServices, renderScreen } from '../../app/testing';
-import type { FakeStore } from '../../platform/fakes';
-import { GettingStarted } from './GettingStarted';
+import type { FakeStore } from './fakes';
+import { fakeServices, renderScreen } from './renderScreen';
 
-// The glyphs' font loads once; loading it before any render keeps its late update out of the tests.
-beforeAll(() => FontAwesome.loadFont());
+/**
+ * Loads the glyphs' font; run it before any render (`beforeAll(loadGlyphs)`) so that its late
+ * update stays out of the tests.
+ */
+export const loadGlyphs = () => FontAwesome.loadFont();
 
 export const SHEETS = [
   'login-sheet',
@@ -21,18 +23,8 @@ export const SHEETS = [
 export type SheetId = (typeof SHEETS)[number];
 
 export function renderWelcome(options: { randoms?: number[]; store?: FakeStore } = {}) {
-  const rendered = renderScreen(GettingStarted, 'GettingStarted', undefined, fakeServices(options));
-  const { server } = rendered;
+  const rendered = renderScreen('GettingStarted', undefined, fakeServices(options));
 
-  const type = (testID: string, ...texts: string[]) => {
-    for (const text of texts) fireEvent.changeText(screen.getByTestId(testID), text);
-  };
-  // The backdrops behind sheets are hidden from assistive technology, but take a touch.
-  const press = (testID: string) =>
-    fireEvent.press(screen.getByTestId(testID, { includeHiddenElements: true }));
-  const answer = (stem: string, element: unknown) => act(async () => server.reply(stem, element));
-  const answerText = (stem: string, text: string) => act(async () => server.replyText(stem, text));
-  const failTransport = (stem: string) => act(async () => server.failTransport(stem));
   /** The sheets that are open now, in a fixed order. */
   const openSheets = () => SHEETS.filter((id) => screen.queryByTestId(id) !== null);
   /** The text of an error line, or null while the line is not shown. */
@@ -42,20 +34,9 @@ export function renderWelcome(options: { randoms?: number[]; store?: FakeStore }
   };
   /** Types one character into each code box of a code sheet ("signup" or "reset"). */
   const typeCode = (sheet: 'signup' | 'reset', digits: string[]) =>
-    digits.forEach((digit, i) => type(`${sheet}-code-${i + 1}`, digit));
+    digits.forEach((digit, i) => rendered.type(`${sheet}-code-${i + 1}`, digit));
 
-  const w = {
-    ...rendered,
-    type,
-    press,
-    answer,
-    answerText,
-    failTransport,
-    openSheets,
-    errorText,
-    typeCode,
-  };
-  return w;
+  return { ...rendered, openSheets, errorText, typeCode };
 }
 
 export type Welcome = ReturnType<typeof renderWelcome>;
@@ -78,7 +59,7 @@ export async function toSignUpCode(w: Welcome, email = 'new@example.com') {
   toSignUp(w);
   fillSignUp(w, email);
   w.press('signup-button');
-  await w.answer('createaccount', { Message: 'insert' });
+  await w.reply('createaccount', { Message: 'insert' });
 }
 
 export function toReset(w: Welcome) {
@@ -91,7 +72,7 @@ export async function toResetCode(w: Welcome, name = 'alice') {
   toReset(w);
   w.type('reset-user', name);
   w.press('reset-button');
-  await w.answer('fpusercheack', { Message: 'OK' });
+  await w.reply('fpusercheack', { Message: 'OK' });
 }
 
 /** Passes the reset code and lands on `PasswordChangeSheet`. */
@@ -99,5 +80,5 @@ export async function toPasswordChange(w: Welcome, name = 'alice', code = ['1', 
   await toResetCode(w, name);
   w.typeCode('reset', code);
   w.press('reset-code-button');
-  await w.answer('fpotpcheack', { Message: 'OK' });
+  await w.reply('fpotpcheack', { Message: 'OK' });
 }

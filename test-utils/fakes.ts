@@ -10,30 +10,31 @@ import type {
   NotificationClick,
   PushNotifications,
   ScreenEvent,
-} from './types';
+  StoreKey,
+} from '../platform/types';
 
 export class FakeStore implements KeyValueStore {
-  readonly values = new Map<string, string>();
+  readonly values = new Map<StoreKey, string>();
   /** Operations in the order they were asked for, e.g. "write Id=u1". */
   readonly operations: string[] = [];
   failReads = false;
   failWrites: string | undefined;
   failRemoves: string | undefined;
 
-  constructor(initial: Record<string, string> = {}) {
-    for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
+  constructor(initial: Partial<Record<StoreKey, string>> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.values.set(key as StoreKey, value);
   }
-  async read(key: string) {
+  async read(key: StoreKey) {
     this.operations.push(`read ${key}`);
     if (this.failReads) return undefined;
     return this.values.get(key);
   }
-  async write(key: string, value: string) {
+  async write(key: StoreKey, value: string) {
     this.operations.push(`write ${key}=${value}`);
     if (this.failWrites !== undefined) throw new Error(this.failWrites);
     this.values.set(key, value);
   }
-  async remove(key: string) {
+  async remove(key: StoreKey) {
     this.operations.push(`remove ${key}`);
     if (this.failRemoves !== undefined) throw new Error(this.failRemoves);
     this.values.delete(key);

@@ -1,10 +1,20 @@
-// Test helpers: the services of a screen made of fakes, and a render of one screen with them.
-import { render } from '@testing-library/react-native';
+// The services of a screen made of fakes, and a render of one screen of the route table with
+// them, returning the fakes and the moves a test makes: press, type and answer a request.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { createAdPacer } from '../ads/AdPacer';
+import { makeConfig } from '../app/config';
+import type { RouteParams } from '../app/routes';
+import { ServicesProvider, type Services } from '../app/services';
+import { SplaceScreen } from '../app/SplaceScreen';
 import { createBackendClient } from '../backend/BackendClient';
 import { isEmail } from '../platform/common';
+import { GettingStarted } from '../screens/account/GettingStarted';
+import { GameDetails } from '../screens/catalogue/GameDetails';
+import { Home } from '../screens/catalogue/Home';
+import { SeeMore } from '../screens/catalogue/SeeMore';
+import { Profile } from '../screens/profile/Profile';
 import {
   FakeAnalytics,
   fakeAdFactory,
@@ -13,10 +23,7 @@ import {
   FakePush,
   FakeServer,
   FakeStore,
-} from '../platform/fakes';
-import { makeConfig } from './config';
-import type { RouteParams } from './routes';
-import { ServicesProvider, type Services } from './services';
+} from './fakes';
 
 export const TEST_BASE_URL = 'https://api.test.example';
 
@@ -76,13 +83,36 @@ export function fakeNavigation() {
   return navigation;
 }
 
-/** Renders one screen of the route table with fake services and a recording navigator. */
+// The backdrops behind sheets are hidden from assistive technology, but take a touch.
+export const press = (testID: string) =>
+  fireEvent.press(screen.getByTestId(testID, { includeHiddenElements: true }));
+
+/** Types each text in turn into the field `testID`, as its whole new text. */
+export const type = (testID: string, ...texts: string[]) => {
+  for (const text of texts) fireEvent.changeText(screen.getByTestId(testID), text);
+};
+
+/** Answers the oldest open request to `stem` with `[element]`, and lets the screen take it. */
+export const replyOn = (server: FakeServer, stem: string, element: unknown) =>
+  act(async () => server.reply(stem, element));
+
+/** The screen of each route, as the route table hosts it. */
+const SCREENS: Record<keyof RouteParams, ComponentType<any>> = {
+  SplaceScreen,
+  GettingStarted,
+  HomeScreen: Home,
+  seemore: SeeMore,
+  gamedetail: GameDetails,
+  profile: Profile,
+};
+
+/** Renders the screen of `route` with fake services and a recording navigator. */
 export function renderScreen<R extends keyof RouteParams>(
-  Screen: ComponentType<any>,
   route: R,
   params: RouteParams[R],
   fakes: Fakes = fakeServices(),
 ) {
+  const Screen: ComponentType<any> = SCREENS[route];
   const navigation = fakeNavigation();
   const routeProp = { key: `${route}-1`, name: route, params };
   const utils = render(
@@ -90,5 +120,21 @@ export function renderScreen<R extends keyof RouteParams>(
       <Screen navigation={navigation} route={routeProp} />
     </ServicesProvider>,
   );
-  return { ...utils, ...fakes, navigation, fakes };
+  const { server } = fakes;
+
+  const reply = (stem: string, element: unknown) => replyOn(server, stem, element);
+  const replyText = (stem: string, text: string) => act(async () => server.replyText(stem, text));
+  const failTransport = (stem: string) => act(async () => server.failTransport(stem));
+
+  return {
+    ...utils,
+    ...fakes,
+    navigation,
+    fakes,
+    press,
+    type,
+    reply,
+    replyText,
+    failTransport,
+  };
 }

@@ -1,0 +1,7 @@
+// A failure of any kind, as one line of text for the log, an alert or a form.
+
+/** The message of an Error (its name when the message is empty), or the value as text. */
+export function describeFailure(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}
