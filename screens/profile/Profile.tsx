@@ -2,7 +2,7 @@
 // saves edits of them (a new address is confirmed by an e-mailed code), opens the maker's
 // community pages and logs out.
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
-import { useEffect, useRef, useState } from 'react';
+import { forwardRef, useEffect, useRef, useState, type ComponentProps } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { LinkName } from '../../app/config';
@@ -305,25 +305,33 @@ export function Profile({ navigation, route }: ScreenProps<'profile'>) {
           />
         </View>
       </View>
-      <BottomSheet
-        ref={sheet}
-        heightShare={0.9}
-        label="Verification"
-        testID="email-code-sheet"
-        avoidKeyboard
-      >
-        <CodeSheet
-          prompt="Enter code sent to your New email"
-          error={sheetError}
-          onCodeChange={changecode}
-          verify={SubmitOTP}
-          testID="email-code"
-          buttonTestID="email-verify-button"
-        />
-      </BottomSheet>
+      <EmailCodeSheet ref={sheet} error={sheetError} onCodeChange={changecode} verify={SubmitOTP} />
     </View>
   );
 }
+
+/** Confirms a new e-mail address with the four-digit code sent to it. */
+const EmailCodeSheet = forwardRef<
+  SheetHandle,
+  Pick<ComponentProps<typeof CodeSheet>, 'error' | 'onCodeChange' | 'verify'>
+>(function EmailCodeSheet(props, ref) {
+  return (
+    <BottomSheet
+      ref={ref}
+      heightShare={0.9}
+      label="Verification"
+      testID="email-code-sheet"
+      avoidKeyboard
+    >
+      <CodeSheet
+        {...props}
+        prompt="Enter code sent to your New email"
+        testID="email-code"
+        buttonTestID="email-verify-button"
+      />
+    </BottomSheet>
+  );
+});
 
 const PICTURE_SIZE = 120;
 
