@@ -11,29 +11,12 @@ import {
 import { createAdPacer, type AdPacer } from '../ads/AdPacer';
 import { createBackendClient, type BackendClient } from '../backend/BackendClient';
 import { createDeviceServices } from '../platform/device';
-import type {
-  Analytics,
-  Clock,
-  DebugLog,
-  IsEmail,
-  KeyValueStore,
-  OpenLink,
-  PushNotifications,
-  ShowAlert,
-} from '../platform/types';
+import type { DeviceServices } from '../platform/types';
 import type { Config } from './config';
 
 /** Everything a screen reaches outside itself. Tests hand in fakes through the same shape. */
-export interface Services {
+export interface Services extends Omit<DeviceServices, 'createAd' | 'overlay'> {
   config: Config;
-  store: KeyValueStore;
-  analytics: Analytics;
-  push: PushNotifications;
-  alert: ShowAlert;
-  log: DebugLog;
-  openLink: OpenLink;
-  isEmail: IsEmail;
-  clock: Clock;
   backend: BackendClient;
   ads: AdPacer;
 }
