@@ -61,8 +61,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   const codeLimit = { config: { rateLimit: ctx.limits.codes } };
 
   /** A confirmed account named by username or e-mail address. */
-  const resetAccount = (text: string): User | undefined => {
-    const user = accounts.byLogin(text);
+  const resetAccount = async (text: string): Promise<User | undefined> => {
+    const user = await accounts.byLogin(text);
     return user?.confirmed ? user : undefined;
   };
 
@@ -70,7 +70,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const body = bodyOf(request);
     const name = textField(body, 'username');
     const password = textField(body, 'password');
-    const user = accounts.byLogin(name);
+    const user = await accounts.byLogin(name);
     const good = user
       ? await verifyPassword(password, user.passwordHash)
       : await verifyNothing(password);
@@ -91,18 +91,22 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       passwordProblem(password) ??
       (password === confirmation ? undefined : ACCOUNT_REFUSALS.passwordsDiffer);
     if (problem) return one({ Message: problem });
-    const result = accounts.signUp({ username, email, passwordHash: await hashPassword(password) });
+    const result = await accounts.signUp({
+      username,
+      email,
+      passwordHash: await hashPassword(password),
+    });
     if (typeof result === 'string') return one({ Message: result });
     return one({ Message: 'insert' });
   });
 
   app.post(api('email.php'), codeLimit, async (request, reply) => {
     const address = textField(bodyOf(request), 'id');
-    const user = accounts.byEmail(address);
+    const user = await accounts.byEmail(address);
     if (!user) return one({ Message: REFUSALS.noSignUp });
     if (user.confirmed) return one({ Message: REFUSALS.alreadyConfirmed });
-    const issued = codes.issue(user, 'signup');
-    if (issued.ok) accounts.holdSignUp(user.id);
+    const issued = await codes.issue(user, 'signup');
+    if (issued.ok) await accounts.holdSignUp(user.id);
     return mailCode(ctx, reply, issued, (code) => ({
       to: user.email,
       subject: 'Your PlayNow sign-up code',
@@ -116,28 +120,28 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const body = bodyOf(request);
     const otp = textField(body, 'otp', 16);
     const address = textField(body, 'email');
-    const user = accounts.byEmail(address);
+    const user = await accounts.byEmail(address);
     if (!user) return one({ Message: CODE_REFUSALS.none });
     if (!user.confirmed) {
-      const result = codes.check(user, 'signup', otp);
+      const result = await codes.check(user, 'signup', otp);
       if (!result.ok) return one({ Message: result.message });
-      accounts.confirm(user.id);
-      codes.consume(user.id, 'signup');
+      await accounts.confirm(user.id);
+      await codes.consume(user.id, 'signup');
       return one({ Message: 'OK', getid: user.id });
     }
-    const result = codes.check(user, 'email', otp);
+    const result = await codes.check(user, 'email', otp);
     return one({ Message: result.ok ? 'OK' : result.message });
   });
 
   app.post(api('fpusercheack.php'), codeLimit, async (request) => {
-    const user = resetAccount(textField(bodyOf(request), 'user'));
+    const user = await resetAccount(textField(bodyOf(request), 'user'));
     return one({ Message: user ? 'OK' : REFUSALS.noAccount });
   });
 
   app.post(api('fpemail.php'), codeLimit, async (request, reply) => {
-    const user = resetAccount(textField(bodyOf(request), 'id'));
+    const user = await resetAccount(textField(bodyOf(request), 'id'));
     if (!user) return one({ Message: REFUSALS.noAccount });
-    return mailCode(ctx, reply, codes.issue(user, 'reset'), (code) => ({
+    return mailCode(ctx, reply, await codes.issue(user, 'reset'), (code) => ({
       to: user.email,
       subject: 'Your PlayNow password reset code',
       text: codeText(code, 'choose a new password'),
@@ -147,9 +151,9 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post(api('fpotpcheack.php'), codeLimit, async (request, reply) => {
     const body = bodyOf(request);
     const otp = textField(body, 'otp', 16);
-    const user = resetAccount(textField(body, 'id'));
+    const user = await resetAccount(textField(body, 'id'));
     if (!user) return one({ Message: REFUSALS.noAccount });
-    const result = codes.check(user, 'reset', otp);
+    const result = await codes.check(user, 'reset', otp);
     if (!result.ok) return one({ Message: result.message });
     reply.setCookie(RESET_COOKIE, result.grant, {
       path: RESET_COOKIE_PATH,
@@ -164,17 +168,20 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   // Only for the client that verified the reset code, within its ten minutes, and only once.
   app.post(api('passwordchange.php'), codeLimit, async (request, reply) => {
     const body = bodyOf(request);
-    const user = resetAccount(textField(body, 'id'));
+    const user = await resetAccount(textField(body, 'id'));
     const password = textField(body, 'newpass');
     if (!user) return one({ Message: REFUSALS.noAccount });
     const grant = request.cookies[RESET_COOKIE] ?? '';
-    if (!codes.verifiedRecently(user.id, 'reset', grant)) {
+    if (!(await codes.verifiedRecently(user.id, 'reset', grant))) {
       return one({ Message: REFUSALS.resetNotVerified });
     }
     const problem = passwordProblem(password);
     if (problem) return one({ Message: problem });
-    codes.consume(user.id, 'reset');
-    accounts.setPasswordHash(user.id, await hashPassword(password));
+    // Of two requests racing with one grant, only the one that used up the code goes on.
+    if (!(await codes.consume(user.id, 'reset'))) {
+      return one({ Message: REFUSALS.resetNotVerified });
+    }
+    await accounts.setPasswordHash(user.id, await hashPassword(password));
     reply.clearCookie(RESET_COOKIE, { path: RESET_COOKIE_PATH });
     return one({ Message: 'OK' });
   });

@@ -20,12 +20,12 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
   const codeLimit = { config: { rateLimit: ctx.limits.codes } };
 
   app.post(api('home.php'), async (request) => {
-    const user = accounts.byId(textField(bodyOf(request), 'id'));
+    const user = await accounts.byId(textField(bodyOf(request), 'id'));
     return one(user?.photo ? { Message: 'Yes', Photo: user.photo } : { Message: 'No' });
   });
 
   app.post(api('profile.php'), async (request) => {
-    const user = accounts.byId(textField(bodyOf(request), 'id'));
+    const user = await accounts.byId(textField(bodyOf(request), 'id'));
     if (!user) return one({ Message: NO_ACCOUNT });
     return one({ name: user.name, email: user.email, username: user.username });
   });
@@ -34,7 +34,7 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
     const body = bodyOf(request);
     const details = textField(body, 'details');
     const kind = textField(body, 'resone');
-    const user = accounts.byId(textField(body, 'id'));
+    const user = await accounts.byId(textField(body, 'id'));
     if (!(KINDS as readonly string[]).includes(kind)) {
       throw new BadRequest(`The field "resone" must be one of ${KINDS.join(', ')}`);
     }
@@ -44,31 +44,31 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
       case 'usernamecheck': {
         const problem = usernameProblem(details);
         if (problem) return one({ Message: problem });
-        const changed = accounts.setUsername(user.id, details);
+        const changed = await accounts.setUsername(user.id, details);
         return one({ Message: changed ? 'ok' : ACCOUNT_REFUSALS.usernameTaken });
       }
       case 'namechange': {
         const problem = nameProblem(details);
         if (problem) return one({ Message: problem });
-        accounts.setName(user.id, details);
+        await accounts.setName(user.id, details);
         return one({ Message: 'ok' });
       }
       case 'emailcheck': {
         const problem = emailProblem(details);
         if (problem) return one({ Message: problem });
         if (sameAddress(details, user.email)) return one({ Message: SAME_EMAIL });
-        if (accounts.emailTaken(details, user.id))
+        if (await accounts.emailTaken(details, user.id))
           return one({ Message: ACCOUNT_REFUSALS.emailTaken });
         return one({ Message: 'verification' });
       }
       case 'emailchange': {
         // Commits only the address whose code was just confirmed, and only once.
-        const pending = codes.verifiedRecently(user.id, 'email');
+        const pending = await codes.verifiedRecently(user.id, 'email');
         if (!pending?.target || !sameAddress(pending.target, details)) {
           return one({ Message: NOT_VERIFIED });
         }
-        codes.consume(user.id, 'email');
-        const changed = accounts.setEmail(user.id, pending.target);
+        if (!(await codes.consume(user.id, 'email'))) return one({ Message: NOT_VERIFIED });
+        const changed = await accounts.setEmail(user.id, pending.target);
         return one({ Message: changed ? 'ok' : ACCOUNT_REFUSALS.emailTaken });
       }
     }
@@ -78,13 +78,14 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post(api('changeemailsend.php'), codeLimit, async (request, reply) => {
     const body = bodyOf(request);
     const address = textField(body, 'email');
-    const user = accounts.byId(textField(body, 'id'));
+    const user = await accounts.byId(textField(body, 'id'));
     if (!user) return one({ Message: NO_ACCOUNT });
     const problem = emailProblem(address);
     if (problem) return one({ Message: problem });
     if (sameAddress(address, user.email)) return one({ Message: SAME_EMAIL });
-    if (accounts.emailTaken(address, user.id)) return one({ Message: ACCOUNT_REFUSALS.emailTaken });
-    return mailCode(ctx, reply, codes.issue(user, 'email', address), (code) => ({
+    if (await accounts.emailTaken(address, user.id))
+      return one({ Message: ACCOUNT_REFUSALS.emailTaken });
+    return mailCode(ctx, reply, await codes.issue(user, 'email', address), (code) => ({
       to: address,
       subject: 'Confirm your new PlayNow e-mail address',
       text:
