@@ -77,6 +77,10 @@ export function newUserId(): string {
   return randomBytes(24).toString('base64url');
 }
 
+/** Names under which changes to one username or address take turns (see `Queries.lock`). */
+const usernameKey = (username: string) => `username:${username.toLowerCase()}`;
+const emailKey = (email: string) => `email:${email.toLowerCase()}`;
+
 export class Accounts {
   constructor(
     private readonly store: Store,
@@ -143,6 +147,7 @@ export class Accounts {
     passwordHash: string;
   }): Promise<User | string> {
     return this.store.transaction(async (tx): Promise<User | string> => {
+      await tx.lock(emailKey(fields.email), usernameKey(fields.username));
       const sameEmail = await this.find(tx, 'email', fields.email);
       if (sameEmail?.confirmed) return ACCOUNT_REFUSALS.emailTaken;
       if (await this.taken(tx, 'username', fields.username, sameEmail?.id)) {
@@ -207,6 +212,7 @@ export class Accounts {
   /** Changes the username unless another account holds it; false when taken. */
   setUsername(id: string, username: string): Promise<boolean> {
     return this.store.transaction(async (tx) => {
+      await tx.lock(usernameKey(username));
       if (await this.taken(tx, 'username', username, id)) return false;
       await tx.run('UPDATE users SET username = ? WHERE id = ?', [username, id]);
       return true;
@@ -216,6 +222,7 @@ export class Accounts {
   /** Changes the address unless another account holds it; false when taken. */
   setEmail(id: string, email: string): Promise<boolean> {
     return this.store.transaction(async (tx) => {
+      await tx.lock(emailKey(email));
       if (await this.taken(tx, 'email', email, id)) return false;
       await tx.run('UPDATE users SET email = ? WHERE id = ?', [email, id]);
       return true;

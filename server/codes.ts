@@ -157,6 +157,7 @@ export class Codes {
   ): Promise<CodeIssue> {
     const subject = subjectOf(account, purpose);
     return this.store.transaction(async (tx): Promise<CodeIssue> => {
+      await tx.lock(subject);
       const issued = await this.events(tx, subject, 'issued', HOUR);
       if (issued.length >= CODES_PER_HOUR) {
         return { ok: false, message: tooManyCodes(issued[0] + HOUR - this.now()) };
@@ -190,6 +191,7 @@ export class Codes {
   check(account: CodeAccount, purpose: CodePurpose, code: string): Promise<CodeCheck> {
     const subject = subjectOf(account, purpose);
     return this.store.transaction(async (tx): Promise<CodeCheck> => {
+      await tx.lock(subject);
       const row = await this.row(tx, account.id, purpose);
       if (!row) return { ok: false, message: CODE_REFUSALS.none };
       if (this.now() > row.expires_at) return { ok: false, message: CODE_REFUSALS.expired };

@@ -16,7 +16,7 @@ function numbered(sql: string): string {
 
 /** serialization_failure, deadlock_detected, unique_violation: run the transaction again. */
 const RETRYABLE = new Set(['40001', '40P01', '23505']);
-const ATTEMPTS = 8;
+const ATTEMPTS = 12;
 
 /** The key of the advisory lock held during start-up work. */
 const START_LOCK = 7_401_926;
@@ -34,6 +34,12 @@ function queriesOn(client: Client): Queries {
       (await client.query(numbered(sql), params)).rowCount ?? 0,
     exec: async (sql: string) => {
       await client.query(sql);
+    },
+    // Always taken in the same order, so that two transactions never wait for each other.
+    lock: async (...names: string[]) => {
+      for (const name of [...new Set(names)].sort()) {
+        await client.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [name]);
+      }
     },
   };
 }
@@ -68,6 +74,10 @@ export class PostgresStore implements Store {
     return this.direct.exec(sql);
   }
 
+  lock(...names: string[]): Promise<void> {
+    return this.direct.lock(...names);
+  }
+
   async transaction<T>(work: (tx: Queries) => Promise<T>): Promise<T> {
     const client = await this.pool.connect();
     try {
@@ -81,7 +91,7 @@ export class PostgresStore implements Store {
           await client.query('ROLLBACK');
           const code = (err as { code?: string }).code;
           if (attempt >= ATTEMPTS || !code || !RETRYABLE.has(code)) throw err;
-          await pause(Math.random() * 5 * attempt);
+          await pause(Math.random() * 2 ** Math.min(attempt, 8));
         }
       }
     } finally {

@@ -46,6 +46,7 @@ export class SqliteStore implements Store {
     exec: async (sql: string) => {
       this.db.exec(sql);
     },
+    lock: async () => {},
   };
 
   /** Work outside a transaction waits while one is open, so it never lands inside it. */
@@ -67,6 +68,10 @@ export class SqliteStore implements Store {
   run(sql: string, params?: Param[]): Promise<number> {
     if (!this.busy) return this.direct.run(sql, params);
     return this.outside(() => this.direct.run(sql, params));
+  }
+
+  lock(): Promise<void> {
+    return Promise.resolve();
   }
 
   exec(sql: string): Promise<void> {

@@ -15,6 +15,12 @@ export interface Queries {
   get<T>(sql: string, params?: Param[]): Promise<T | undefined>;
   /** Runs a statement; returns how many rows it changed. */
   run(sql: string, params?: Param[]): Promise<number>;
+  /**
+   * Inside a transaction: waits until no other transaction holds any of these names, and holds
+   * them until this one ends. Transactions that would collide on a row take turns instead of
+   * failing and starting again. (SQLite runs one transaction at a time anyway.)
+   */
+  lock(...names: string[]): Promise<void>;
   /** Runs a script of several statements without parameters (the migrations). */
   exec(sql: string): Promise<void>;
 }
