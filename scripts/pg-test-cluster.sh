@@ -42,9 +42,13 @@ case "$command" in
     fi
     as_owner "$bin/initdb" -D "$dir/data" -U playnow --auth=trust --encoding=UTF8 --no-locale \
       >"$dir/initdb.log" 2>&1 || { cat "$dir/initdb.log" >&2; exit 1; }
-    # Durability does not matter for a cluster that lives for one test run.
-    as_owner "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -t 30 \
-      -o "-k $dir -p $port -h 127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300" \
+    # Durability does not matter for a cluster that lives for one test run; PG_DURABLE=1 keeps
+    # PostgreSQL's own defaults (for measurements).
+    options="-k $dir -p $port -h 127.0.0.1 -c max_connections=300"
+    if [ "${PG_DURABLE:-}" != 1 ]; then
+      options="$options -c fsync=off -c synchronous_commit=off -c full_page_writes=off"
+    fi
+    as_owner "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -t 30 -o "$options" \
       start >/dev/null || { cat "$dir/server.log" >&2; exit 1; }
     echo "postgres://playnow@127.0.0.1:$port/postgres"
     ;;

@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import isEmail from 'validator/lib/isEmail';
 
 import { CODE_TTL_MS } from './codes';
+import { ACCOUNT_REFUSALS } from './refusals';
 import type { Queries, Store } from './store';
 
 export interface User {
@@ -40,17 +41,6 @@ const toUser = (row: UserRow | undefined): User | undefined =>
     photo: row.photo,
     createdAt: row.created_at,
   };
-
-export const ACCOUNT_REFUSALS = {
-  usernameTaken: 'Username already taken',
-  emailTaken: 'This e-mail address is already registered',
-  badUsername: 'A username has 3 to 30 letters, digits, dots, dashes or underscores',
-  badEmail: 'Enter a valid e-mail address',
-  shortPassword: 'The password needs at least 6 characters',
-  longPassword: 'The password can have at most 200 characters',
-  passwordsDiffer: 'The passwords do not match',
-  badName: 'A name has 1 to 60 characters',
-} as const;
 
 const USERNAME = /^[A-Za-z0-9._-]{3,30}$/;
 

@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { Writable } from 'node:stream';
 
 import { Accounts } from './accounts';
-import { ArtCache } from './artwork';
+import { ArtCache } from './artCache';
 import { Catalogue } from './catalogue';
 import { seedCatalogue } from './catalogueSeed';
 import { Codes } from './codes';

@@ -7,6 +7,7 @@
 // The README works out what that leaves an attacker.
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
+import { CODE_REFUSALS, tooManyCodes, tooManyWrongCodes } from './refusals';
 import { metaValue, type Queries, type Store } from './store';
 
 export type CodePurpose = 'signup' | 'reset' | 'email';
@@ -25,25 +26,6 @@ export const WRONG_TRIES_PER_DAY = 8;
 /** Wrong tries within 24 hours that cost no wait; after each further one the wait doubles. */
 export const FREE_WRONG_TRIES = 5;
 export const FIRST_WAIT_MS = 15 * MINUTE;
-
-export const CODE_REFUSALS = {
-  none: 'No code is waiting, ask for a new one',
-  expired: 'Code expired, ask for a new one',
-  tooMany: 'Too many tries, ask for a new code',
-  wrong: 'Wrong code',
-} as const;
-
-/** "12 minutes", "3 hours": how long someone has to wait, rounded up. */
-export function waitText(ms: number): string {
-  if (ms > 90 * MINUTE) return `${Math.ceil(ms / HOUR)} hours`;
-  const minutes = Math.max(1, Math.ceil(ms / MINUTE));
-  return minutes === 1 ? '1 minute' : `${minutes} minutes`;
-}
-
-export const tooManyCodes = (waitMs: number): string =>
-  `Too many codes asked for, try again in ${waitText(waitMs)}`;
-export const tooManyWrongCodes = (waitMs: number): string =>
-  `Too many wrong codes, try again in ${waitText(waitMs)}`;
 
 /** The account a code belongs to. */
 export interface CodeAccount {

@@ -1,6 +1,6 @@
 // The services every group of routes works with, built once per server.
 import type { Accounts } from './accounts';
-import type { ArtCache } from './artwork';
+import type { ArtCache } from './artCache';
 import type { Catalogue } from './catalogue';
 import type { Codes } from './codes';
 import type { Mailer } from './mail';

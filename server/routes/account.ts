@@ -1,27 +1,13 @@
 // Sign-up, its confirmation code, login and the password reset.
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
-import {
-  ACCOUNT_REFUSALS,
-  emailProblem,
-  passwordProblem,
-  usernameProblem,
-  type User,
-} from '../accounts';
-import { CODE_REFUSALS, CODE_TTL_MS, type CodeIssue } from '../codes';
+import { emailProblem, passwordProblem, usernameProblem, type User } from '../accounts';
+import { CODE_TTL_MS } from '../codes';
 import { api, type AppContext } from '../context';
 import { bodyOf, one, textField } from '../http';
+import { codeMessage, mailCode } from '../mail';
 import { hashPassword, verifyNothing, verifyPassword } from '../passwords';
-
-export const REFUSALS = {
-  wrongLogin: 'Wrong username or password',
-  unconfirmed: 'Confirm your e-mail first',
-  noAccount: 'No account with that username or e-mail address',
-  noSignUp: 'No sign-up is waiting for this address',
-  alreadyConfirmed: 'This address is already confirmed',
-  resetNotVerified: 'Enter the code from your e-mail first',
-  mailFailed: 'The e-mail could not be sent, try again later',
-} as const;
+import { ACCOUNT_REFUSALS, CODE_REFUSALS, REFUSALS } from '../refusals';
 
 /**
  * The reset code's verification is bound to the client that entered the code: the `fpotpcheack`
@@ -29,31 +15,6 @@ export const REFUSALS = {
  */
 export const RESET_COOKIE = 'playnow_reset';
 const RESET_COOKIE_PATH = api('passwordchange.php');
-
-/**
- * Sends a newly issued code by e-mail and answers the request; a mail failure is logged, not shown
- * in detail. A code refused by the account's budget is answered with the refusal.
- */
-export async function mailCode(
-  ctx: AppContext,
-  reply: FastifyReply,
-  issued: CodeIssue,
-  mail: (code: string) => { to: string; subject: string; text: string },
-): Promise<FastifyReply> {
-  if (!issued.ok) return reply.send(one({ Message: issued.message }));
-  const message = mail(issued.code);
-  try {
-    await ctx.mailer.send(message);
-  } catch (err) {
-    reply.log.error({ err }, 'sending a code failed');
-    return reply.code(503).send(one({ Message: REFUSALS.mailFailed }));
-  }
-  return reply.send(one({ Message: 'OK' }));
-}
-
-const codeText = (code: string, purpose: string): string =>
-  `Your code is ${code}.\n\nEnter it in the app to ${purpose}. It is valid for 10 minutes.\n\n` +
-  `If you did not ask for it, you can ignore this message.\n\nPlayNow`;
 
 export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { accounts, codes } = ctx;
@@ -107,11 +68,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (user.confirmed) return one({ Message: REFUSALS.alreadyConfirmed });
     const issued = await codes.issue(user, 'signup');
     if (issued.ok) await accounts.holdSignUp(user.id);
-    return mailCode(ctx, reply, issued, (code) => ({
-      to: user.email,
-      subject: 'Your PlayNow sign-up code',
-      text: codeText(code, 'confirm your e-mail address and finish signing up'),
-    }));
+    return mailCode(ctx.mailer, reply, issued, (code) => codeMessage('signup', user.email, code));
   });
 
   // The code of a new account, or of a change of address: the app sends the account's current
@@ -141,11 +98,9 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post(api('fpemail.php'), codeLimit, async (request, reply) => {
     const user = await resetAccount(textField(bodyOf(request), 'id'));
     if (!user) return one({ Message: REFUSALS.noAccount });
-    return mailCode(ctx, reply, await codes.issue(user, 'reset'), (code) => ({
-      to: user.email,
-      subject: 'Your PlayNow password reset code',
-      text: codeText(code, 'choose a new password'),
-    }));
+    return mailCode(ctx.mailer, reply, await codes.issue(user, 'reset'), (code) =>
+      codeMessage('reset', user.email, code),
+    );
   });
 
   app.post(api('fpotpcheack.php'), codeLimit, async (request, reply) => {

@@ -2,14 +2,11 @@
 // These requests name the user by the id handed out at login.
 import type { FastifyInstance } from 'fastify';
 
-import { ACCOUNT_REFUSALS, emailProblem, nameProblem, usernameProblem } from '../accounts';
+import { emailProblem, nameProblem, usernameProblem } from '../accounts';
 import { api, type AppContext } from '../context';
 import { BadRequest, bodyOf, one, textField } from '../http';
-import { mailCode } from './account';
-
-const NO_ACCOUNT = 'No such account';
-const SAME_EMAIL = 'This is already your e-mail address';
-const NOT_VERIFIED = 'Enter the code sent to the new address first';
+import { codeMessage, mailCode } from '../mail';
+import { ACCOUNT_REFUSALS, REFUSALS } from '../refusals';
 
 const KINDS = ['usernamecheck', 'namechange', 'emailcheck', 'emailchange'] as const;
 
@@ -26,7 +23,7 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post(api('profile.php'), async (request) => {
     const user = await accounts.byId(textField(bodyOf(request), 'id'));
-    if (!user) return one({ Message: NO_ACCOUNT });
+    if (!user) return one({ Message: REFUSALS.noSuchAccount });
     return one({ name: user.name, email: user.email, username: user.username });
   });
 
@@ -38,7 +35,7 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!(KINDS as readonly string[]).includes(kind)) {
       throw new BadRequest(`The field "resone" must be one of ${KINDS.join(', ')}`);
     }
-    if (!user) return one({ Message: NO_ACCOUNT });
+    if (!user) return one({ Message: REFUSALS.noSuchAccount });
 
     switch (kind as (typeof KINDS)[number]) {
       case 'usernamecheck': {
@@ -56,7 +53,7 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
       case 'emailcheck': {
         const problem = emailProblem(details);
         if (problem) return one({ Message: problem });
-        if (sameAddress(details, user.email)) return one({ Message: SAME_EMAIL });
+        if (sameAddress(details, user.email)) return one({ Message: REFUSALS.sameEmail });
         if (await accounts.emailTaken(details, user.id))
           return one({ Message: ACCOUNT_REFUSALS.emailTaken });
         return one({ Message: 'verification' });
@@ -65,9 +62,10 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
         // Commits only the address whose code was just confirmed, and only once.
         const pending = await codes.verifiedRecently(user.id, 'email');
         if (!pending?.target || !sameAddress(pending.target, details)) {
-          return one({ Message: NOT_VERIFIED });
+          return one({ Message: REFUSALS.newAddressNotVerified });
         }
-        if (!(await codes.consume(user.id, 'email'))) return one({ Message: NOT_VERIFIED });
+        if (!(await codes.consume(user.id, 'email')))
+          return one({ Message: REFUSALS.newAddressNotVerified });
         const changed = await accounts.setEmail(user.id, pending.target);
         return one({ Message: changed ? 'ok' : ACCOUNT_REFUSALS.emailTaken });
       }
@@ -79,19 +77,14 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
     const body = bodyOf(request);
     const address = textField(body, 'email');
     const user = await accounts.byId(textField(body, 'id'));
-    if (!user) return one({ Message: NO_ACCOUNT });
+    if (!user) return one({ Message: REFUSALS.noSuchAccount });
     const problem = emailProblem(address);
     if (problem) return one({ Message: problem });
-    if (sameAddress(address, user.email)) return one({ Message: SAME_EMAIL });
+    if (sameAddress(address, user.email)) return one({ Message: REFUSALS.sameEmail });
     if (await accounts.emailTaken(address, user.id))
       return one({ Message: ACCOUNT_REFUSALS.emailTaken });
-    return mailCode(ctx, reply, await codes.issue(user, 'email', address), (code) => ({
-      to: address,
-      subject: 'Confirm your new PlayNow e-mail address',
-      text:
-        `Your code is ${code}.\n\nEnter it in the app to confirm this as the new e-mail address ` +
-        `of your PlayNow account. It is valid for 10 minutes.\n\n` +
-        `If you did not ask for it, you can ignore this message.\n\nPlayNow`,
-    }));
+    return mailCode(ctx.mailer, reply, await codes.issue(user, 'email', address), (code) =>
+      codeMessage('email', address, code),
+    );
   });
 }
