@@ -101,11 +101,16 @@ interface Figures {
   errors: number;
 }
 
-async function load(origin: string, connections: number, id: string): Promise<Figures> {
+async function load(
+  origin: string,
+  connections: number,
+  id: string,
+  duration = SECONDS,
+): Promise<Figures> {
   const result = await autocannon({
     url: origin,
     connections,
-    duration: SECONDS,
+    duration,
     headers: { 'content-type': 'application/json', 'accept-encoding': 'gzip, br' },
     requests: mix(id),
   });
@@ -121,7 +126,7 @@ async function load(origin: string, connections: number, id: string): Promise<Fi
 async function measure(instances: Instance[]): Promise<Figures> {
   const id = await demoId(instances[0].origin);
   // A short warm-up fills the picture-free caches (catalogue replies, prepared statements).
-  await Promise.all(instances.map((i) => load(i.origin, 5, id).catch(() => undefined)));
+  await Promise.all(instances.map((i) => load(i.origin, 5, id, 2).catch(() => undefined)));
   const parts = await Promise.all(
     instances.map((i) => load(i.origin, CONNECTIONS / instances.length, id)),
   );
