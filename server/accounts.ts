@@ -77,6 +77,11 @@ export class Accounts {
     private readonly now: () => number,
   ) {}
 
+  /** Runs `work` in the caller's transaction `db`, or in a transaction of its own. */
+  private within<T>(db: Queries | undefined, work: (tx: Queries) => Promise<T>): Promise<T> {
+    return db ? work(db) : this.store.transaction(work);
+  }
+
   private async find(db: Queries, column: 'id' | 'email' | 'username', value: string) {
     return toUser(await db.get<UserRow>(`SELECT * FROM users WHERE ${column} = ?`, [value]));
   }
@@ -180,19 +185,19 @@ export class Accounts {
   }
 
   /** Restarts the time an unconfirmed sign-up holds its username and address (a new code). */
-  async holdSignUp(id: string): Promise<void> {
-    await this.store.run('UPDATE users SET created_at = ? WHERE id = ? AND confirmed = 0', [
+  async holdSignUp(id: string, db: Queries = this.store): Promise<void> {
+    await db.run('UPDATE users SET created_at = ? WHERE id = ? AND confirmed = 0', [
       this.now(),
       id,
     ]);
   }
 
-  async confirm(id: string): Promise<void> {
-    await this.store.run('UPDATE users SET confirmed = 1 WHERE id = ?', [id]);
+  async confirm(id: string, db: Queries = this.store): Promise<void> {
+    await db.run('UPDATE users SET confirmed = 1 WHERE id = ?', [id]);
   }
 
-  async setPasswordHash(id: string, passwordHash: string): Promise<void> {
-    await this.store.run('UPDATE users SET password_hash = ? WHERE id = ?', [passwordHash, id]);
+  async setPasswordHash(id: string, passwordHash: string, db: Queries = this.store) {
+    await db.run('UPDATE users SET password_hash = ? WHERE id = ?', [passwordHash, id]);
   }
 
   async setName(id: string, name: string): Promise<void> {
@@ -210,8 +215,8 @@ export class Accounts {
   }
 
   /** Changes the address unless another account holds it; false when taken. */
-  setEmail(id: string, email: string): Promise<boolean> {
-    return this.store.transaction(async (tx) => {
+  setEmail(id: string, email: string, db?: Queries): Promise<boolean> {
+    return this.within(db, async (tx) => {
       await tx.lock(emailKey(email));
       if (await this.taken(tx, 'email', email, id)) return false;
       await tx.run('UPDATE users SET email = ? WHERE id = ?', [email, id]);

@@ -171,6 +171,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const windowMs = options.rateLimits?.windowMs ?? DEFAULTS.rateLimitWindowMs;
   const ctx: AppContext = {
+    store,
     accounts,
     codes: await Codes.open(store, now),
     catalogue: new Catalogue(store),

@@ -121,6 +121,11 @@ export class Codes {
     return Math.max(0, wrong[wrong.length - 1] + wait - now);
   }
 
+  /** Runs `work` in the caller's transaction `db`, or in a transaction of its own. */
+  private within<T>(db: Queries | undefined, work: (tx: Queries) => Promise<T>): Promise<T> {
+    return db ? work(db) : this.store.transaction(work);
+  }
+
   private row(tx: Queries, userId: string, purpose: CodePurpose) {
     return tx.get<CodeRow>(`SELECT ${CODE_COLUMNS} FROM codes WHERE user_id = ? AND purpose = ?`, [
       userId,
@@ -136,9 +141,10 @@ export class Codes {
     account: CodeAccount,
     purpose: CodePurpose,
     target: string | null = null,
+    db?: Queries,
   ): Promise<CodeIssue> {
     const subject = subjectOf(account, purpose);
-    return this.store.transaction(async (tx): Promise<CodeIssue> => {
+    return this.within(db, async (tx): Promise<CodeIssue> => {
       await tx.lock(subject);
       const issued = await this.events(tx, subject, 'issued', HOUR);
       if (issued.length >= CODES_PER_HOUR) {
@@ -170,9 +176,14 @@ export class Codes {
    * Tests a code typed by the user. A correct code is marked verified; checking the same correct
    * code again (a double press) succeeds again while it lives, with the same grant.
    */
-  check(account: CodeAccount, purpose: CodePurpose, code: string): Promise<CodeCheck> {
+  check(
+    account: CodeAccount,
+    purpose: CodePurpose,
+    code: string,
+    db?: Queries,
+  ): Promise<CodeCheck> {
     const subject = subjectOf(account, purpose);
-    return this.store.transaction(async (tx): Promise<CodeCheck> => {
+    return this.within(db, async (tx): Promise<CodeCheck> => {
       await tx.lock(subject);
       const row = await this.row(tx, account.id, purpose);
       if (!row) return { ok: false, message: CODE_REFUSALS.none };
@@ -214,8 +225,9 @@ export class Codes {
     userId: string,
     purpose: CodePurpose,
     grant?: string,
+    db: Queries = this.store,
   ): Promise<{ target: string | null } | undefined> {
-    const row = await this.row(this.store, userId, purpose);
+    const row = await this.row(db, userId, purpose);
     if (!row || row.verified_at === null) return undefined;
     if (this.now() - row.verified_at > CODE_TTL_MS) return undefined;
     if (grant !== undefined) {
@@ -230,12 +242,9 @@ export class Codes {
    * Uses up the code, so a verified code allows its change once only: true for the one caller
    * that removed it, false for any other racing it.
    */
-  async consume(userId: string, purpose: CodePurpose): Promise<boolean> {
+  async consume(userId: string, purpose: CodePurpose, db: Queries = this.store): Promise<boolean> {
     return (
-      (await this.store.run('DELETE FROM codes WHERE user_id = ? AND purpose = ?', [
-        userId,
-        purpose,
-      ])) > 0
+      (await db.run('DELETE FROM codes WHERE user_id = ? AND purpose = ?', [userId, purpose])) > 0
     );
   }
 }

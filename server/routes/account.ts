@@ -17,7 +17,7 @@ export const RESET_COOKIE = 'playnow_reset';
 const RESET_COOKIE_PATH = api('passwordchange.php');
 
 export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { accounts, codes } = ctx;
+  const { accounts, codes, store } = ctx;
   const loginLimit = { config: { rateLimit: ctx.limits.login } };
   const codeLimit = { config: { rateLimit: ctx.limits.codes } };
 
@@ -66,8 +66,11 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const user = await accounts.byEmail(address);
     if (!user) return one({ Message: REFUSALS.noSignUp });
     if (user.confirmed) return one({ Message: REFUSALS.alreadyConfirmed });
-    const issued = await codes.issue(user, 'signup');
-    if (issued.ok) await accounts.holdSignUp(user.id);
+    const issued = await store.transaction(async (tx) => {
+      const issue = await codes.issue(user, 'signup', null, tx);
+      if (issue.ok) await accounts.holdSignUp(user.id, tx);
+      return issue;
+    });
     return mailCode(ctx.mailer, reply, issued, (code) => codeMessage('signup', user.email, code));
   });
 
@@ -80,11 +83,13 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const user = await accounts.byEmail(address);
     if (!user) return one({ Message: CODE_REFUSALS.none });
     if (!user.confirmed) {
-      const result = await codes.check(user, 'signup', otp);
-      if (!result.ok) return one({ Message: result.message });
-      await accounts.confirm(user.id);
-      await codes.consume(user.id, 'signup');
-      return one({ Message: 'OK', getid: user.id });
+      return store.transaction(async (tx) => {
+        const result = await codes.check(user, 'signup', otp, tx);
+        if (!result.ok) return one({ Message: result.message });
+        await accounts.confirm(user.id, tx);
+        await codes.consume(user.id, 'signup', tx);
+        return one({ Message: 'OK', getid: user.id });
+      });
     }
     const result = await codes.check(user, 'email', otp);
     return one({ Message: result.ok ? 'OK' : result.message });
@@ -132,11 +137,16 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
     const problem = passwordProblem(password);
     if (problem) return one({ Message: problem });
-    // Of two requests racing with one grant, only the one that used up the code goes on.
-    if (!(await codes.consume(user.id, 'reset'))) {
-      return one({ Message: REFUSALS.resetNotVerified });
-    }
-    await accounts.setPasswordHash(user.id, await hashPassword(password));
+    const passwordHash = await hashPassword(password);
+    // Checked again with the code's use and the change: of two requests racing with one grant,
+    // only the one that used up the code changes the password.
+    const changed = await store.transaction(async (tx) => {
+      if (!(await codes.verifiedRecently(user.id, 'reset', grant, tx))) return false;
+      if (!(await codes.consume(user.id, 'reset', tx))) return false;
+      await accounts.setPasswordHash(user.id, passwordHash, tx);
+      return true;
+    });
+    if (!changed) return one({ Message: REFUSALS.resetNotVerified });
     reply.clearCookie(RESET_COOKIE, { path: RESET_COOKIE_PATH });
     return one({ Message: 'OK' });
   });

@@ -13,7 +13,7 @@ const KINDS = ['usernamecheck', 'namechange', 'emailcheck', 'emailchange'] as co
 const sameAddress = (a: string, b: string): boolean => a.toLowerCase() === b.toLowerCase();
 
 export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { accounts, codes } = ctx;
+  const { accounts, codes, store } = ctx;
   const codeLimit = { config: { rateLimit: ctx.limits.codes } };
 
   app.post(api('home.php'), async (request) => {
@@ -60,14 +60,15 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
       }
       case 'emailchange': {
         // Commits only the address whose code was just confirmed, and only once.
-        const pending = await codes.verifiedRecently(user.id, 'email');
-        if (!pending?.target || !sameAddress(pending.target, details)) {
-          return one({ Message: REFUSALS.newAddressNotVerified });
-        }
-        if (!(await codes.consume(user.id, 'email')))
-          return one({ Message: REFUSALS.newAddressNotVerified });
-        const changed = await accounts.setEmail(user.id, pending.target);
-        return one({ Message: changed ? 'ok' : ACCOUNT_REFUSALS.emailTaken });
+        return store.transaction(async (tx) => {
+          const pending = await codes.verifiedRecently(user.id, 'email', undefined, tx);
+          if (!pending?.target || !sameAddress(pending.target, details)) {
+            return one({ Message: REFUSALS.newAddressNotVerified });
+          }
+          await codes.consume(user.id, 'email', tx);
+          const changed = await accounts.setEmail(user.id, pending.target, tx);
+          return one({ Message: changed ? 'ok' : ACCOUNT_REFUSALS.emailTaken });
+        });
       }
     }
   });

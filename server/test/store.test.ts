@@ -60,6 +60,47 @@ for (const { engine, skip } of engines) {
       await store.close();
     });
 
+    it('keeps all of a transaction or none of it, and nothing outside it is lost with it', async () => {
+      const store = await openStore(address);
+      const value = (key: string) =>
+        store.get<{ value: string }>('SELECT value FROM meta WHERE key = ?', [key]);
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const failing = store.transaction(async (tx) => {
+        await tx.run("INSERT INTO meta (key, value) VALUES ('inside', 'x')");
+        await held;
+        throw new Error('changed its mind');
+      });
+      // Written while the transaction is open, by other work: it must survive the rollback.
+      const outside = store.run("INSERT INTO meta (key, value) VALUES ('outside', 'y')");
+      release();
+      await assert.rejects(failing, /changed its mind/);
+      await outside;
+      assert.equal(await value('inside'), undefined);
+      assert.deepEqual(await value('outside'), { value: 'y' });
+
+      const counts = await Promise.all(
+        Array.from({ length: 20 }, () =>
+          store.transaction(async (tx) => {
+            await tx.lock('counter');
+            const row = await tx.get<{ value: string }>("SELECT value FROM meta WHERE key = 'n'");
+            const n = Number(row?.value ?? 0) + 1;
+            await tx.run(
+              "INSERT INTO meta (key, value) VALUES ('n', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+              [String(n)],
+            );
+            return n;
+          }),
+        ),
+      );
+      // Read-then-write in twenty concurrent transactions: no increment is lost.
+      assert.deepEqual(
+        counts.sort((x, y) => x - y),
+        Array.from({ length: 20 }, (_, i) => i + 1),
+      );
+      await store.close();
+    });
+
     it('refuses a database at a newer schema version, naming both versions', async () => {
       const store = await openStore(address);
       await store.run(
