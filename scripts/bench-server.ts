@@ -173,7 +173,6 @@ async function main(): Promise<void> {
     await stop(instances);
   } finally {
     spawnSync('bash', [CLUSTER, 'stop', clusterDir], { stdio: 'ignore' });
-    fs.rmSync(WORK, { recursive: true, force: true });
   }
 
   const lines = [
@@ -188,7 +187,9 @@ async function main(): Promise<void> {
   process.stdout.write(`${lines.join('\n')}\n`);
 }
 
-main().catch((err: unknown) => {
-  console.error(err);
-  process.exit(1);
-});
+main()
+  .catch((err: unknown) => {
+    console.error(err);
+    process.exitCode = 1;
+  })
+  .finally(() => fs.rmSync(WORK, { recursive: true, force: true }));
