@@ -13,7 +13,7 @@ import { Catalogue } from './catalogue';
 import { seedCatalogue } from './catalogueSeed';
 import { Codes } from './codes';
 import type { AppContext } from './context';
-import { BODY_LIMIT, installErrorReplies } from './http';
+import { BODY_LIMIT, installErrorReplies, plainTextKeyword, schemaRefusal } from './http';
 import { createMailer } from './mail';
 import { hashPassword } from './passwords';
 import { accountRoutes } from './routes/account';
@@ -123,6 +123,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    // Request bodies are taken as sent: no field is turned into text or a number on the way in.
+    ajv: { customOptions: { coerceTypes: false, verbose: true }, plugins: [plainTextKeyword] },
+    schemaErrorFormatter: schemaRefusal,
     trustProxy: trustedHops(options.trustProxy),
     logger: {
       level: options.logLevel ?? DEFAULTS.logLevel,

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { emailProblem, passwordProblem, usernameProblem, type User } from '../accounts';
 import { CODE_TTL_MS } from '../codes';
 import { api, type AppContext } from '../context';
-import { bodyOf, one, textField } from '../http';
+import { one, TEXT_MAX, textBody, textFields, type TextBody } from '../http';
 import { codeMessage, mailCode } from '../mail';
 import { hashPassword, verifyNothing, verifyPassword } from '../passwords';
 import { ACCOUNT_REFUSALS, CODE_REFUSALS, REFUSALS } from '../refusals';
@@ -15,6 +15,9 @@ import { ACCOUNT_REFUSALS, CODE_REFUSALS, REFUSALS } from '../refusals';
  */
 export const RESET_COOKIE = 'playnow_reset';
 const RESET_COOKIE_PATH = api('passwordchange.php');
+
+/** A typed code is short; anything longer is not a try. */
+const OTP_MAX = 16;
 
 export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { accounts, codes, store } = ctx;
@@ -27,25 +30,29 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     return user?.confirmed ? user : undefined;
   };
 
-  app.post(api('login.php'), loginLimit, async (request) => {
-    const body = bodyOf(request);
-    const name = textField(body, 'username');
-    const password = textField(body, 'password');
-    const user = await accounts.byLogin(name);
-    const good = user
-      ? await verifyPassword(password, user.passwordHash)
-      : await verifyNothing(password);
-    if (!user || !good) return one({ Message: REFUSALS.wrongLogin });
-    if (!user.confirmed) return one({ Message: REFUSALS.unconfirmed });
-    return one({ Message: 'OK', getid: user.id });
-  });
+  app.post(
+    api('login.php'),
+    { ...loginLimit, schema: textFields('username', 'password') },
+    async (request) => {
+      const { username: name, password } = request.body as TextBody;
+      const user = await accounts.byLogin(name);
+      const good = user
+        ? await verifyPassword(password, user.passwordHash)
+        : await verifyNothing(password);
+      if (!user || !good) return one({ Message: REFUSALS.wrongLogin });
+      if (!user.confirmed) return one({ Message: REFUSALS.unconfirmed });
+      return one({ Message: 'OK', getid: user.id });
+    },
+  );
 
-  app.post(api('createaccount.php'), codeLimit, async (request) => {
-    const body = bodyOf(request);
-    const email = textField(body, 'em');
-    const username = textField(body, 'usr');
-    const password = textField(body, 'pass');
-    const confirmation = textField(body, 'cpass');
+  const signUp = { ...codeLimit, schema: textFields('em', 'usr', 'pass', 'cpass') };
+  app.post(api('createaccount.php'), signUp, async (request) => {
+    const {
+      em: email,
+      usr: username,
+      pass: password,
+      cpass: confirmation,
+    } = request.body as TextBody;
     const problem =
       emailProblem(email) ??
       usernameProblem(username) ??
@@ -61,8 +68,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     return one({ Message: 'insert' });
   });
 
-  app.post(api('email.php'), codeLimit, async (request, reply) => {
-    const address = textField(bodyOf(request), 'id');
+  app.post(api('email.php'), { ...codeLimit, schema: textFields('id') }, async (request, reply) => {
+    const address = (request.body as TextBody).id;
     const user = await accounts.byEmail(address);
     if (!user) return one({ Message: REFUSALS.noSignUp });
     if (user.confirmed) return one({ Message: REFUSALS.alreadyConfirmed });
@@ -76,10 +83,9 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   // The code of a new account, or of a change of address: the app sends the account's current
   // address either way, and which code is waiting tells the two apart.
-  app.post(api('otpcheack.php'), codeLimit, async (request) => {
-    const body = bodyOf(request);
-    const otp = textField(body, 'otp', 16);
-    const address = textField(body, 'email');
+  const codeCheck = { ...codeLimit, schema: textBody({ otp: OTP_MAX, email: TEXT_MAX }) };
+  app.post(api('otpcheack.php'), codeCheck, async (request) => {
+    const { otp, email: address } = request.body as TextBody;
     const user = await accounts.byEmail(address);
     if (!user) return one({ Message: CODE_REFUSALS.none });
     if (!user.confirmed) {
@@ -95,23 +101,31 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     return one({ Message: result.ok ? 'OK' : result.message });
   });
 
-  app.post(api('fpusercheack.php'), codeLimit, async (request) => {
-    const user = await resetAccount(textField(bodyOf(request), 'user'));
-    return one({ Message: user ? 'OK' : REFUSALS.noAccount });
-  });
+  app.post(
+    api('fpusercheack.php'),
+    { ...codeLimit, schema: textFields('user') },
+    async (request) => {
+      const user = await resetAccount((request.body as TextBody).user);
+      return one({ Message: user ? 'OK' : REFUSALS.noAccount });
+    },
+  );
 
-  app.post(api('fpemail.php'), codeLimit, async (request, reply) => {
-    const user = await resetAccount(textField(bodyOf(request), 'id'));
-    if (!user) return one({ Message: REFUSALS.noAccount });
-    return mailCode(ctx.mailer, reply, await codes.issue(user, 'reset'), (code) =>
-      codeMessage('reset', user.email, code),
-    );
-  });
+  app.post(
+    api('fpemail.php'),
+    { ...codeLimit, schema: textFields('id') },
+    async (request, reply) => {
+      const user = await resetAccount((request.body as TextBody).id);
+      if (!user) return one({ Message: REFUSALS.noAccount });
+      return mailCode(ctx.mailer, reply, await codes.issue(user, 'reset'), (code) =>
+        codeMessage('reset', user.email, code),
+      );
+    },
+  );
 
-  app.post(api('fpotpcheack.php'), codeLimit, async (request, reply) => {
-    const body = bodyOf(request);
-    const otp = textField(body, 'otp', 16);
-    const user = await resetAccount(textField(body, 'id'));
+  const resetCheck = { ...codeLimit, schema: textBody({ otp: OTP_MAX, id: TEXT_MAX }) };
+  app.post(api('fpotpcheack.php'), resetCheck, async (request, reply) => {
+    const { otp, id } = request.body as TextBody;
+    const user = await resetAccount(id);
     if (!user) return one({ Message: REFUSALS.noAccount });
     const result = await codes.check(user, 'reset', otp);
     if (!result.ok) return one({ Message: result.message });
@@ -126,10 +140,10 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   // Only for the client that verified the reset code, within its ten minutes, and only once.
-  app.post(api('passwordchange.php'), codeLimit, async (request, reply) => {
-    const body = bodyOf(request);
-    const user = await resetAccount(textField(body, 'id'));
-    const password = textField(body, 'newpass');
+  const change = { ...codeLimit, schema: textFields('id', 'newpass') };
+  app.post(api('passwordchange.php'), change, async (request, reply) => {
+    const { id, newpass: password } = request.body as TextBody;
+    const user = await resetAccount(id);
     if (!user) return one({ Message: REFUSALS.noAccount });
     const grant = request.cookies[RESET_COOKIE] ?? '';
     if (!(await codes.verifiedRecently(user.id, 'reset', grant))) {

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ArtKind } from '../artwork';
 import { isCategory, type Category, type GameCard } from '../catalogue';
 import { api, type AppContext } from '../context';
-import { bodyOf, idField, one, textField } from '../http';
+import { bodyOf, idField, one, TEXT_MAX, textBody, textFields, type TextBody } from '../http';
 import { ReplyCache } from '../replyCache';
 import { gamePicturePath } from './media';
 
@@ -46,23 +46,26 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
     }),
   );
 
-  app.post(api('searchinhome.php'), async (request) => {
-    const text = textField(bodyOf(request), 'gamename', SEARCH_MAX);
-    return one(found(await catalogue.search(text)));
-  });
+  app.post(
+    api('searchinhome.php'),
+    { schema: textBody({ gamename: SEARCH_MAX }) },
+    async (request) => {
+      const text = (request.body as TextBody).gamename;
+      return one(found(await catalogue.search(text)));
+    },
+  );
 
-  app.post(api('seemore.php'), async (request, reply) => {
-    const category = textField(bodyOf(request), 'category');
+  app.post(api('seemore.php'), { schema: textFields('category') }, async (request, reply) => {
+    const category = (request.body as TextBody).category;
     if (!isCategory(category)) return one({ Message: 'Unknown category', categorydata: [] });
     return cache.send(request, reply, `${ctx.publicOrigin()} seemore ${category}`, async () =>
       one({ categorydata: cards(await catalogue.inCategory(category), 'list') }),
     );
   });
 
-  app.post(api('searchincategory.php'), async (request) => {
-    const body = bodyOf(request);
-    const category = textField(body, 'category');
-    const text = textField(body, 'gamename', SEARCH_MAX);
+  const search = { schema: textBody({ category: TEXT_MAX, gamename: SEARCH_MAX }) };
+  app.post(api('searchincategory.php'), search, async (request) => {
+    const { category, gamename: text } = request.body as TextBody;
     if (!isCategory(category)) return one({ Message: 'Unknown category', searchdata: null });
     return one(found(await catalogue.search(text, category)));
   });

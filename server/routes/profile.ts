@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { emailProblem, nameProblem, usernameProblem } from '../accounts';
 import { api, type AppContext } from '../context';
-import { BadRequest, bodyOf, one, textField } from '../http';
+import { BadRequest, one, textFields, type TextBody } from '../http';
 import { codeMessage, mailCode } from '../mail';
 import { ACCOUNT_REFUSALS, REFUSALS } from '../refusals';
 
@@ -16,22 +16,22 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { accounts, codes, store } = ctx;
   const codeLimit = { config: { rateLimit: ctx.limits.codes } };
 
-  app.post(api('home.php'), async (request) => {
-    const user = await accounts.byId(textField(bodyOf(request), 'id'));
+  const byId = { schema: textFields('id') };
+  app.post(api('home.php'), byId, async (request) => {
+    const user = await accounts.byId((request.body as TextBody).id);
     return one(user?.photo ? { Message: 'Yes', Photo: user.photo } : { Message: 'No' });
   });
 
-  app.post(api('profile.php'), async (request) => {
-    const user = await accounts.byId(textField(bodyOf(request), 'id'));
+  app.post(api('profile.php'), byId, async (request) => {
+    const user = await accounts.byId((request.body as TextBody).id);
     if (!user) return one({ Message: REFUSALS.noSuchAccount });
     return one({ name: user.name, email: user.email, username: user.username });
   });
 
-  app.post(api('changeprofiledata.php'), async (request) => {
-    const body = bodyOf(request);
-    const details = textField(body, 'details');
-    const kind = textField(body, 'resone');
-    const user = await accounts.byId(textField(body, 'id'));
+  const change = { schema: textFields('details', 'resone', 'id') };
+  app.post(api('changeprofiledata.php'), change, async (request) => {
+    const { details, resone: kind, id } = request.body as TextBody;
+    const user = await accounts.byId(id);
     if (!(KINDS as readonly string[]).includes(kind)) {
       throw new BadRequest(`The field "resone" must be one of ${KINDS.join(', ')}`);
     }
@@ -74,10 +74,10 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   // The code for a new address goes to that new address.
-  app.post(api('changeemailsend.php'), codeLimit, async (request, reply) => {
-    const body = bodyOf(request);
-    const address = textField(body, 'email');
-    const user = await accounts.byId(textField(body, 'id'));
+  const send = { ...codeLimit, schema: textFields('email', 'id') };
+  app.post(api('changeemailsend.php'), send, async (request, reply) => {
+    const { email: address, id } = request.body as TextBody;
+    const user = await accounts.byId(id);
     if (!user) return one({ Message: REFUSALS.noSuchAccount });
     const problem = emailProblem(address);
     if (problem) return one({ Message: problem });
