@@ -1,11 +1,12 @@
 // User accounts: lookups, the rules for usernames, addresses and passwords, and the changes the
 // endpoints make. Usernames and addresses are unique without regard to letter case (the columns
-// use NOCASE).
+// compare that way on both engines).
 import { randomBytes } from 'node:crypto';
 import isEmail from 'validator/lib/isEmail';
 
 import { CODE_TTL_MS } from './codes';
-import type { Db } from './db';
+import { ACCOUNT_REFUSALS } from './refusals';
+import type { Queries, Store } from './store';
 
 export interface User {
   id: string;
@@ -41,17 +42,6 @@ const toUser = (row: UserRow | undefined): User | undefined =>
     createdAt: row.created_at,
   };
 
-export const ACCOUNT_REFUSALS = {
-  usernameTaken: 'Username already taken',
-  emailTaken: 'This e-mail address is already registered',
-  badUsername: 'A username has 3 to 30 letters, digits, dots, dashes or underscores',
-  badEmail: 'Enter a valid e-mail address',
-  shortPassword: 'The password needs at least 6 characters',
-  longPassword: 'The password can have at most 200 characters',
-  passwordsDiffer: 'The passwords do not match',
-  badName: 'A name has 1 to 60 characters',
-} as const;
-
 const USERNAME = /^[A-Za-z0-9._-]{3,30}$/;
 
 export function usernameProblem(username: string): string | undefined {
@@ -77,33 +67,39 @@ export function newUserId(): string {
   return randomBytes(24).toString('base64url');
 }
 
+/** Names under which changes to one username or address take turns (see `Queries.lock`). */
+const usernameKey = (username: string) => `username:${username.toLowerCase()}`;
+const emailKey = (email: string) => `email:${email.toLowerCase()}`;
+
 export class Accounts {
   constructor(
-    private readonly db: Db,
+    private readonly store: Store,
     private readonly now: () => number,
   ) {}
 
-  byId(id: string): User | undefined {
-    return toUser(
-      this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined,
-    );
+  /** Runs `work` in the caller's transaction `db`, or in a transaction of its own. */
+  private within<T>(db: Queries | undefined, work: (tx: Queries) => Promise<T>): Promise<T> {
+    return db ? work(db) : this.store.transaction(work);
   }
 
-  byEmail(email: string): User | undefined {
-    return toUser(
-      this.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined,
-    );
+  private async find(db: Queries, column: 'id' | 'email' | 'username', value: string) {
+    return toUser(await db.get<UserRow>(`SELECT * FROM users WHERE ${column} = ?`, [value]));
   }
 
-  byUsername(username: string): User | undefined {
-    return toUser(
-      this.db.prepare('SELECT * FROM users WHERE username = ?').get(username) as
-        UserRow | undefined,
-    );
+  byId(id: string): Promise<User | undefined> {
+    return this.find(this.store, 'id', id);
+  }
+
+  byEmail(email: string): Promise<User | undefined> {
+    return this.find(this.store, 'email', email);
+  }
+
+  byUsername(username: string): Promise<User | undefined> {
+    return this.find(this.store, 'username', username);
   }
 
   /** The account named by a username or an e-mail address (usernames cannot hold '@'). */
-  byLogin(text: string): User | undefined {
+  byLogin(text: string): Promise<User | undefined> {
     return text.includes('@') ? this.byEmail(text) : this.byUsername(text);
   }
 
@@ -115,60 +111,67 @@ export class Accounts {
     return !user.confirmed && this.now() - user.createdAt > CODE_TTL_MS;
   }
 
-  private holds(user: User | undefined, selfId: string | undefined): boolean {
+  private async holds(db: Queries, user: User | undefined, selfId: string | undefined) {
     if (!user || user.id === selfId) return false;
     if (this.isStale(user)) {
-      this.db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+      await db.run('DELETE FROM users WHERE id = ?', [user.id]);
       return false;
     }
     return true;
   }
 
-  usernameTaken(username: string, selfId?: string): boolean {
-    return this.holds(this.byUsername(username), selfId);
+  private async taken(db: Queries, column: 'email' | 'username', value: string, selfId?: string) {
+    return this.holds(db, await this.find(db, column, value), selfId);
   }
 
-  emailTaken(email: string, selfId?: string): boolean {
-    return this.holds(this.byEmail(email), selfId);
+  usernameTaken(username: string, selfId?: string): Promise<boolean> {
+    return this.store.transaction((tx) => this.taken(tx, 'username', username, selfId));
+  }
+
+  emailTaken(email: string, selfId?: string): Promise<boolean> {
+    return this.store.transaction((tx) => this.taken(tx, 'email', email, selfId));
   }
 
   /**
    * Creates an unconfirmed account. A sign-up that was never confirmed is replaced by a new sign-up
    * with the same address. Returns the new account or the refusal text.
    */
-  signUp(fields: { username: string; email: string; passwordHash: string }): User | string {
-    const run = this.db.transaction((): User | string => {
-      const sameEmail = this.byEmail(fields.email);
+  signUp(fields: {
+    username: string;
+    email: string;
+    passwordHash: string;
+  }): Promise<User | string> {
+    return this.store.transaction(async (tx): Promise<User | string> => {
+      await tx.lock(emailKey(fields.email), usernameKey(fields.username));
+      const sameEmail = await this.find(tx, 'email', fields.email);
       if (sameEmail?.confirmed) return ACCOUNT_REFUSALS.emailTaken;
-      if (this.usernameTaken(fields.username, sameEmail?.id)) return ACCOUNT_REFUSALS.usernameTaken;
-      if (sameEmail) this.db.prepare('DELETE FROM users WHERE id = ?').run(sameEmail.id);
+      if (await this.taken(tx, 'username', fields.username, sameEmail?.id)) {
+        return ACCOUNT_REFUSALS.usernameTaken;
+      }
+      if (sameEmail) await tx.run('DELETE FROM users WHERE id = ?', [sameEmail.id]);
       const id = newUserId();
-      this.db
-        .prepare(
-          `INSERT INTO users (id, username, email, name, password_hash, confirmed, photo, created_at)
-           VALUES (?, ?, ?, '', ?, 0, NULL, ?)`,
-        )
-        .run(id, fields.username, fields.email, fields.passwordHash, this.now());
-      return this.byId(id)!;
+      await tx.run(
+        `INSERT INTO users (id, username, email, name, password_hash, confirmed, photo, created_at)
+         VALUES (?, ?, ?, '', ?, 0, NULL, ?)`,
+        [id, fields.username, fields.email, fields.passwordHash, this.now()],
+      );
+      return (await this.find(tx, 'id', id))!;
     });
-    return run();
   }
 
   /** Inserts a confirmed account directly (the demo account). */
-  insertConfirmed(fields: {
+  async insertConfirmed(fields: {
     username: string;
     email: string;
     name: string;
     passwordHash: string;
     photo: string | null;
-  }): User {
+  }): Promise<User> {
     const id = newUserId();
-    this.db
-      .prepare(
-        `INSERT INTO users (id, username, email, name, password_hash, confirmed, photo, created_at)
-         VALUES (?, ?, ?, ?, ?, 1, ?, ?)`,
-      )
-      .run(
+    await this.store.run(
+      `INSERT INTO users (id, username, email, name, password_hash, confirmed, photo, created_at)
+       VALUES (?, ?, ?, ?, ?, 1, ?, ?)`,
+      [
         id,
         fields.username,
         fields.email,
@@ -176,44 +179,48 @@ export class Accounts {
         fields.passwordHash,
         fields.photo,
         this.now(),
-      );
-    return this.byId(id)!;
+      ],
+    );
+    return (await this.byId(id))!;
   }
 
   /** Restarts the time an unconfirmed sign-up holds its username and address (a new code). */
-  holdSignUp(id: string): void {
-    this.db
-      .prepare('UPDATE users SET created_at = ? WHERE id = ? AND confirmed = 0')
-      .run(this.now(), id);
+  async holdSignUp(id: string, db: Queries = this.store): Promise<void> {
+    await db.run('UPDATE users SET created_at = ? WHERE id = ? AND confirmed = 0', [
+      this.now(),
+      id,
+    ]);
   }
 
-  confirm(id: string): void {
-    this.db.prepare('UPDATE users SET confirmed = 1 WHERE id = ?').run(id);
+  async confirm(id: string, db: Queries = this.store): Promise<void> {
+    await db.run('UPDATE users SET confirmed = 1 WHERE id = ?', [id]);
   }
 
-  setPasswordHash(id: string, passwordHash: string): void {
-    this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, id);
+  async setPasswordHash(id: string, passwordHash: string, db: Queries = this.store) {
+    await db.run('UPDATE users SET password_hash = ? WHERE id = ?', [passwordHash, id]);
   }
 
-  setName(id: string, name: string): void {
-    this.db.prepare('UPDATE users SET name = ? WHERE id = ?').run(name, id);
+  async setName(id: string, name: string): Promise<void> {
+    await this.store.run('UPDATE users SET name = ? WHERE id = ?', [name, id]);
   }
 
   /** Changes the username unless another account holds it; false when taken. */
-  setUsername(id: string, username: string): boolean {
-    return this.db.transaction(() => {
-      if (this.usernameTaken(username, id)) return false;
-      this.db.prepare('UPDATE users SET username = ? WHERE id = ?').run(username, id);
+  setUsername(id: string, username: string): Promise<boolean> {
+    return this.store.transaction(async (tx) => {
+      await tx.lock(usernameKey(username));
+      if (await this.taken(tx, 'username', username, id)) return false;
+      await tx.run('UPDATE users SET username = ? WHERE id = ?', [username, id]);
       return true;
-    })();
+    });
   }
 
   /** Changes the address unless another account holds it; false when taken. */
-  setEmail(id: string, email: string): boolean {
-    return this.db.transaction(() => {
-      if (this.emailTaken(email, id)) return false;
-      this.db.prepare('UPDATE users SET email = ? WHERE id = ?').run(email, id);
+  setEmail(id: string, email: string, db?: Queries): Promise<boolean> {
+    return this.within(db, async (tx) => {
+      await tx.lock(emailKey(email));
+      if (await this.taken(tx, 'email', email, id)) return false;
+      await tx.run('UPDATE users SET email = ? WHERE id = ?', [email, id]);
       return true;
-    })();
+    });
   }
 }

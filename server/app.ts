@@ -8,12 +8,12 @@ import path from 'node:path';
 import type { Writable } from 'node:stream';
 
 import { Accounts } from './accounts';
-import { ArtCache } from './artwork';
-import { Catalogue, seedCatalogue } from './catalogue';
+import { ArtCache } from './artCache';
+import { Catalogue } from './catalogue';
+import { seedCatalogue } from './catalogueSeed';
 import { Codes } from './codes';
 import type { AppContext } from './context';
-import { openDatabase, type Db } from './db';
-import { BODY_LIMIT, installErrorReplies } from './http';
+import { BODY_LIMIT, installErrorReplies, plainTextKeyword, schemaRefusal } from './http';
 import { createMailer } from './mail';
 import { hashPassword } from './passwords';
 import { accountRoutes } from './routes/account';
@@ -21,6 +21,9 @@ import { catalogueRoutes } from './routes/catalogue';
 import { devRoutes } from './routes/dev';
 import { mediaRoutes } from './routes/media';
 import { profileRoutes } from './routes/profile';
+import { DEFAULTS } from './settings';
+import { openStore } from './store';
+import { databaseRateLimits } from './store/rateLimits';
 
 export const DEFAULT_DEMO_PASSWORD = 'playnow-demo';
 export const DEMO_USERNAME = 'demo';
@@ -36,8 +39,10 @@ export interface RateLimitOptions {
 }
 
 export interface ServerOptions {
-  /** SQLite database file, or ':memory:'. */
+  /** SQLite database file, or ':memory:'; used when there is no `databaseUrl`. */
   databasePath: string;
+  /** A PostgreSQL database (postgres://…) shared by every instance; SQLite when absent. */
+  databaseUrl?: string;
   /** Folder for the outbox and the picture cache; without it both stay in memory. */
   dataDir?: string;
   /** Origin clients use to reach this server; default http://127.0.0.1:<listening port>. */
@@ -93,8 +98,10 @@ function loggedUrl(url: string): string {
 }
 
 async function ensureDemoAccount(accounts: Accounts, password: string): Promise<boolean> {
-  if (accounts.byUsername(DEMO_USERNAME) || accounts.byEmail(DEMO_EMAIL)) return false;
-  accounts.insertConfirmed({
+  if ((await accounts.byUsername(DEMO_USERNAME)) || (await accounts.byEmail(DEMO_EMAIL))) {
+    return false;
+  }
+  await accounts.insertConfirmed({
     username: DEMO_USERNAME,
     email: DEMO_EMAIL,
     name: 'Demo Player',
@@ -116,9 +123,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    // Request bodies are taken as sent: no field is turned into text or a number on the way in.
+    ajv: { customOptions: { coerceTypes: false, verbose: true }, plugins: [plainTextKeyword] },
+    schemaErrorFormatter: schemaRefusal,
     trustProxy: trustedHops(options.trustProxy),
     logger: {
-      level: options.logLevel ?? 'info',
+      level: options.logLevel ?? DEFAULTS.logLevel,
       ...(options.logStream ? { stream: options.logStream } : {}),
       serializers: {
         req: (request: FastifyRequest) => ({
@@ -130,24 +140,27 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   });
 
-  const db: Db = openDatabase(options.databasePath);
-  app.addHook('onClose', async () => db.close());
+  const store = await openStore(options.databaseUrl ?? options.databasePath);
+  app.addHook('onClose', async () => store.close());
 
-  let started = performance.now();
-  const seeded = seedCatalogue(db, options.gamesPerCategory);
-  const seedMs = performance.now() - started;
-  const accounts = new Accounts(db, now);
-  started = performance.now();
+  const accounts = new Accounts(store, now);
   const demoPassword = options.demoPassword ?? (production ? undefined : DEFAULT_DEMO_PASSWORD);
-  const demo =
-    !options.noDemo && !!demoPassword && (await ensureDemoAccount(accounts, demoPassword));
-  const demoMs = performance.now() - started;
+  // Instances starting together on one empty database: one seeds, the others find it seeded.
+  const { seeded, seedMs, demo, demoMs } = await store.exclusive(async () => {
+    let started = performance.now();
+    const seeded = await seedCatalogue(store, options.gamesPerCategory);
+    const seedMs = performance.now() - started;
+    started = performance.now();
+    const demo =
+      !options.noDemo && !!demoPassword && (await ensureDemoAccount(accounts, demoPassword));
+    return { seeded, seedMs, demo, demoMs: performance.now() - started };
+  });
   if (seeded) app.log.info(`Catalogue seeded with ${seeded} games in ${seedMs.toFixed(1)} ms`);
   if (demo) app.log.info(`Demo account "${DEMO_USERNAME}" created in ${demoMs.toFixed(1)} ms`);
 
   const origin = (): string => {
     if (options.publicOrigin) return options.publicOrigin.replace(/\/+$/, '');
-    return `http://127.0.0.1:${listeningPort(app) ?? 8787}`;
+    return `http://127.0.0.1:${listeningPort(app) ?? DEFAULTS.port}`;
   };
 
   const mailer = createMailer({
@@ -159,19 +172,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.addHook('onClose', async () => mailer.close());
 
-  const windowMs = options.rateLimits?.windowMs ?? 60_000;
+  const windowMs = options.rateLimits?.windowMs ?? DEFAULTS.rateLimitWindowMs;
   const ctx: AppContext = {
+    store,
     accounts,
-    codes: new Codes(db, now),
-    catalogue: new Catalogue(db),
+    codes: await Codes.open(store, now),
+    catalogue: new Catalogue(store),
     mailer,
     art: new ArtCache(options.dataDir ? path.join(options.dataDir, 'artwork') : undefined),
     publicOrigin: origin,
     now,
     secureCookies: production,
     limits: {
-      login: { max: options.rateLimits?.login ?? 30, timeWindow: windowMs },
-      codes: { max: options.rateLimits?.codes ?? 30, timeWindow: windowMs },
+      login: { max: options.rateLimits?.login ?? DEFAULTS.rateLimitLogin, timeWindow: windowMs },
+      codes: { max: options.rateLimits?.codes ?? DEFAULTS.rateLimitCodes, timeWindow: windowMs },
     },
   };
 
@@ -188,6 +202,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   await app.register(rateLimit, {
     global: false,
+    // Counted in the database, so that every instance on it enforces the same limits.
+    store: databaseRateLimits(store),
     errorResponseBuilder: (_request, context) => ({
       statusCode: context.statusCode,
       message: `Rate limit exceeded, retry in ${context.after}`,
@@ -200,6 +216,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   mediaRoutes(app, ctx);
   if (!production) devRoutes(app, ctx);
   app.get('/', async () => [{ Message: 'PlayNow API' }]);
+  // What a load balancer polls: 200 while this instance can reach its database, 503 otherwise.
+  app.get('/health', async (request, reply) => {
+    try {
+      await store.get('SELECT 1 AS ok');
+      return reply.header('cache-control', 'no-store').send({ status: 'ok', engine: store.engine });
+    } catch (err) {
+      request.log.error({ err }, 'health check: the database cannot be reached');
+      return reply.code(503).header('cache-control', 'no-store').send({ status: 'unavailable' });
+    }
+  });
 
   return app;
 }

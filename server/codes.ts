@@ -7,7 +7,8 @@
 // The README works out what that leaves an attacker.
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
-import { metaValue, type Db } from './db';
+import { CODE_REFUSALS, tooManyCodes, tooManyWrongCodes } from './refusals';
+import { metaValue, type Queries, type Store } from './store';
 
 export type CodePurpose = 'signup' | 'reset' | 'email';
 
@@ -25,25 +26,6 @@ export const WRONG_TRIES_PER_DAY = 8;
 /** Wrong tries within 24 hours that cost no wait; after each further one the wait doubles. */
 export const FREE_WRONG_TRIES = 5;
 export const FIRST_WAIT_MS = 15 * MINUTE;
-
-export const CODE_REFUSALS = {
-  none: 'No code is waiting, ask for a new one',
-  expired: 'Code expired, ask for a new one',
-  tooMany: 'Too many tries, ask for a new code',
-  wrong: 'Wrong code',
-} as const;
-
-/** "12 minutes", "3 hours": how long someone has to wait, rounded up. */
-export function waitText(ms: number): string {
-  if (ms > 90 * MINUTE) return `${Math.ceil(ms / HOUR)} hours`;
-  const minutes = Math.max(1, Math.ceil(ms / MINUTE));
-  return minutes === 1 ? '1 minute' : `${minutes} minutes`;
-}
-
-export const tooManyCodes = (waitMs: number): string =>
-  `Too many codes asked for, try again in ${waitText(waitMs)}`;
-export const tooManyWrongCodes = (waitMs: number): string =>
-  `Too many wrong codes, try again in ${waitText(waitMs)}`;
 
 /** The account a code belongs to. */
 export interface CodeAccount {
@@ -77,18 +59,20 @@ interface CodeRow {
 const subjectOf = (account: CodeAccount, purpose: CodePurpose): string =>
   purpose === 'signup' ? `signup:${account.email.toLowerCase()}` : `${purpose}:${account.id}`;
 
-export class Codes {
-  private readonly secret: Buffer;
+const CODE_COLUMNS = 'code_hash, target, expires_at, attempts, verified_at';
 
-  constructor(
-    private readonly db: Db,
+export class Codes {
+  private constructor(
+    private readonly store: Store,
     private readonly now: () => number,
-  ) {
-    // The key survives restarts so that codes sent just before a restart still work.
-    this.secret = Buffer.from(
-      metaValue(db, 'code_key', () => randomBytes(32).toString('base64url')),
-      'base64url',
-    );
+    private readonly secret: Buffer,
+  ) {}
+
+  static async open(store: Store, now: () => number): Promise<Codes> {
+    // The key survives restarts so that codes sent just before a restart still work, and it is
+    // shared by every instance on the database.
+    const key = await metaValue(store, 'code_key', () => randomBytes(32).toString('base64url'));
+    return new Codes(store, now, Buffer.from(key, 'base64url'));
   }
 
   private digest(userId: string, purpose: CodePurpose, code: string): string {
@@ -102,28 +86,32 @@ export class Codes {
   }
 
   /** Times of the budget's events of one kind within the last `span` ms, oldest first. */
-  private events(subject: string, kind: 'issued' | 'wrong', span: number): number[] {
-    const rows = this.db
-      .prepare(
-        'SELECT at FROM code_events WHERE subject = ? AND kind = ? AND at > ? ORDER BY at, rowid',
-      )
-      .all(subject, kind, this.now() - span) as { at: number }[];
+  private async events(
+    tx: Queries,
+    subject: string,
+    kind: 'issued' | 'wrong',
+    span: number,
+  ): Promise<number[]> {
+    const rows = await tx.all<{ at: number }>(
+      'SELECT at FROM code_events WHERE subject = ? AND kind = ? AND at > ? ORDER BY at',
+      [subject, kind, this.now() - span],
+    );
     return rows.map((r) => r.at);
   }
 
-  private record(subject: string, kind: 'issued' | 'wrong'): void {
+  private async record(tx: Queries, subject: string, kind: 'issued' | 'wrong'): Promise<void> {
     const now = this.now();
-    this.db
-      .prepare('DELETE FROM code_events WHERE subject = ? AND at <= ?')
-      .run(subject, now - DAY);
-    this.db
-      .prepare('INSERT INTO code_events (subject, kind, at) VALUES (?, ?, ?)')
-      .run(subject, kind, now);
+    await tx.run('DELETE FROM code_events WHERE subject = ? AND at <= ?', [subject, now - DAY]);
+    await tx.run('INSERT INTO code_events (subject, kind, at) VALUES (?, ?, ?)', [
+      subject,
+      kind,
+      now,
+    ]);
   }
 
   /** How long the next try must wait, or 0 when it may be made now. */
-  private tryWait(subject: string): number {
-    const wrong = this.events(subject, 'wrong', DAY);
+  private async tryWait(tx: Queries, subject: string): Promise<number> {
+    const wrong = await this.events(tx, subject, 'wrong', DAY);
     const now = this.now();
     if (wrong.length >= WRONG_TRIES_PER_DAY) {
       return wrong[wrong.length - WRONG_TRIES_PER_DAY] + DAY - now;
@@ -133,94 +121,113 @@ export class Codes {
     return Math.max(0, wrong[wrong.length - 1] + wait - now);
   }
 
+  /** Runs `work` in the caller's transaction `db`, or in a transaction of its own. */
+  private within<T>(db: Queries | undefined, work: (tx: Queries) => Promise<T>): Promise<T> {
+    return db ? work(db) : this.store.transaction(work);
+  }
+
+  private row(tx: Queries, userId: string, purpose: CodePurpose) {
+    return tx.get<CodeRow>(`SELECT ${CODE_COLUMNS} FROM codes WHERE user_id = ? AND purpose = ?`, [
+      userId,
+      purpose,
+    ]);
+  }
+
   /**
    * Makes a new code for the account and purpose, replacing any earlier one, unless the account
    * has had its codes for this hour.
    */
-  issue(account: CodeAccount, purpose: CodePurpose, target: string | null = null): CodeIssue {
+  issue(
+    account: CodeAccount,
+    purpose: CodePurpose,
+    target: string | null = null,
+    db?: Queries,
+  ): Promise<CodeIssue> {
     const subject = subjectOf(account, purpose);
-    return this.db.transaction((): CodeIssue => {
-      const issued = this.events(subject, 'issued', HOUR);
+    return this.within(db, async (tx): Promise<CodeIssue> => {
+      await tx.lock(subject);
+      const issued = await this.events(tx, subject, 'issued', HOUR);
       if (issued.length >= CODES_PER_HOUR) {
         return { ok: false, message: tooManyCodes(issued[0] + HOUR - this.now()) };
       }
       const code = String(randomInt(0, 10000)).padStart(4, '0');
       const now = this.now();
-      this.db
-        .prepare(
-          `INSERT INTO codes (user_id, purpose, code_hash, target, issued_at, expires_at, attempts, verified_at)
-           VALUES (?, ?, ?, ?, ?, ?, 0, NULL)
-           ON CONFLICT (user_id, purpose) DO UPDATE SET
-             code_hash = excluded.code_hash, target = excluded.target, issued_at = excluded.issued_at,
-             expires_at = excluded.expires_at, attempts = 0, verified_at = NULL`,
-        )
-        .run(
+      await tx.run(
+        `INSERT INTO codes (user_id, purpose, code_hash, target, issued_at, expires_at, attempts, verified_at)
+         VALUES (?, ?, ?, ?, ?, ?, 0, NULL)
+         ON CONFLICT (user_id, purpose) DO UPDATE SET
+           code_hash = excluded.code_hash, target = excluded.target, issued_at = excluded.issued_at,
+           expires_at = excluded.expires_at, attempts = 0, verified_at = NULL`,
+        [
           account.id,
           purpose,
           this.digest(account.id, purpose, code),
           target,
           now,
           now + CODE_TTL_MS,
-        );
-      this.record(subject, 'issued');
+        ],
+      );
+      await this.record(tx, subject, 'issued');
       return { ok: true, code };
-    })();
+    });
   }
 
   /**
    * Tests a code typed by the user. A correct code is marked verified; checking the same correct
    * code again (a double press) succeeds again while it lives, with the same grant.
    */
-  check(account: CodeAccount, purpose: CodePurpose, code: string): CodeCheck {
+  check(
+    account: CodeAccount,
+    purpose: CodePurpose,
+    code: string,
+    db?: Queries,
+  ): Promise<CodeCheck> {
     const subject = subjectOf(account, purpose);
-    return this.db.transaction((): CodeCheck => {
-      const row = this.db
-        .prepare(
-          'SELECT code_hash, target, expires_at, attempts, verified_at FROM codes WHERE user_id = ? AND purpose = ?',
-        )
-        .get(account.id, purpose) as CodeRow | undefined;
+    return this.within(db, async (tx): Promise<CodeCheck> => {
+      await tx.lock(subject);
+      const row = await this.row(tx, account.id, purpose);
       if (!row) return { ok: false, message: CODE_REFUSALS.none };
       if (this.now() > row.expires_at) return { ok: false, message: CODE_REFUSALS.expired };
       if (row.attempts >= MAX_WRONG_TRIES) return { ok: false, message: CODE_REFUSALS.tooMany };
-      const wait = this.tryWait(subject);
+      const wait = await this.tryWait(tx, subject);
       if (wait > 0) return { ok: false, message: tooManyWrongCodes(wait) };
       const expected = Buffer.from(row.code_hash, 'hex');
       const given = Buffer.from(this.digest(account.id, purpose, code), 'hex');
       if (!timingSafeEqual(expected, given)) {
-        this.db
-          .prepare('UPDATE codes SET attempts = attempts + 1 WHERE user_id = ? AND purpose = ?')
-          .run(account.id, purpose);
-        this.record(subject, 'wrong');
+        await tx.run('UPDATE codes SET attempts = attempts + 1 WHERE user_id = ? AND purpose = ?', [
+          account.id,
+          purpose,
+        ]);
+        await this.record(tx, subject, 'wrong');
         return { ok: false, message: CODE_REFUSALS.wrong };
       }
       const verifiedAt = row.verified_at ?? this.now();
       if (row.verified_at === null) {
-        this.db
-          .prepare('UPDATE codes SET verified_at = ? WHERE user_id = ? AND purpose = ?')
-          .run(verifiedAt, account.id, purpose);
+        await tx.run('UPDATE codes SET verified_at = ? WHERE user_id = ? AND purpose = ?', [
+          verifiedAt,
+          account.id,
+          purpose,
+        ]);
       }
       return {
         ok: true,
         target: row.target,
         grant: this.grantOf(account.id, purpose, row, verifiedAt),
       };
-    })();
+    });
   }
 
   /**
    * The target of a code verified within the last ten minutes and not used yet, if any. With
    * `grant`, only for the client that holds the grant of that verification.
    */
-  verifiedRecently(
+  async verifiedRecently(
     userId: string,
     purpose: CodePurpose,
     grant?: string,
-  ): { target: string | null } | undefined {
-    const row = this.db
-      .prepare(
-        'SELECT code_hash, target, expires_at, attempts, verified_at FROM codes WHERE user_id = ? AND purpose = ?',
-      )
-      .get(userId, purpose) as CodeRow | undefined;
+    db: Queries = this.store,
+  ): Promise<{ target: string | null } | undefined> {
+    const row = await this.row(db, userId, purpose);
     if (!row || row.verified_at === null) return undefined;
     if (this.now() - row.verified_at > CODE_TTL_MS) return undefined;
     if (grant !== undefined) {
@@ -231,8 +238,13 @@ export class Codes {
     return { target: row.target };
   }
 
-  /** Uses up the code, so a verified code allows its change once only. */
-  consume(userId: string, purpose: CodePurpose): void {
-    this.db.prepare('DELETE FROM codes WHERE user_id = ? AND purpose = ?').run(userId, purpose);
+  /**
+   * Uses up the code, so a verified code allows its change once only: true for the one caller
+   * that removed it, false for any other racing it.
+   */
+  async consume(userId: string, purpose: CodePurpose, db: Queries = this.store): Promise<boolean> {
+    return (
+      (await db.run('DELETE FROM codes WHERE user_id = ? AND purpose = ?', [userId, purpose])) > 0
+    );
   }
 }

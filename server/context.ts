@@ -1,9 +1,10 @@
 // The services every group of routes works with, built once per server.
 import type { Accounts } from './accounts';
-import type { ArtCache } from './artwork';
+import type { ArtCache } from './artCache';
 import type { Catalogue } from './catalogue';
 import type { Codes } from './codes';
 import type { Mailer } from './mail';
+import type { Store } from './store';
 
 export interface RouteLimit {
   max: number;
@@ -11,6 +12,8 @@ export interface RouteLimit {
 }
 
 export interface AppContext {
+  /** For the changes that span accounts and codes: one transaction around them. */
+  store: Store;
   accounts: Accounts;
   codes: Codes;
   catalogue: Catalogue;

@@ -1,6 +1,14 @@
-// What every endpoint shares: the reply envelope (a JSON array holding one object), reading the
-// request body's fields, and turning every error into such a reply without internals.
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+// What every endpoint shares: the reply envelope (a JSON array holding one object), the request
+// body's fields (declared as JSON schemas, checked by fastify before a handler runs), and turning
+// every error into such a reply without internals.
+import type { Ajv } from 'ajv';
+import type {
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifySchemaValidationError,
+} from 'fastify';
 
 export type ReplyObject = Record<string, unknown>;
 
@@ -27,19 +35,83 @@ export function bodyOf(request: FastifyRequest): Body {
 // Control characters (C0, DEL, C1) have no place in anything a person types into the app.
 const CONTROL = /\p{Cc}/u;
 
+/** Why a text is refused as sent, if it is. */
+function textProblem(value: string): string | undefined {
+  if (!value.isWellFormed()) return 'is not well-formed text';
+  if (CONTROL.test(value)) return 'holds control characters';
+  return undefined;
+}
+
+/** The schema keyword `plainText`: well-formed text without control characters (see textField). */
+export function plainTextKeyword(ajv: Ajv): Ajv {
+  // Ajv reads a keyword's errors from its function's `errors` property.
+  const plainText: { (schema: boolean, value: string): boolean; errors?: object[] } = (
+    _schema,
+    value,
+  ) => {
+    const problem = textProblem(value);
+    plainText.errors = problem ? [{ keyword: 'plainText', message: problem, params: {} }] : [];
+    return !problem;
+  };
+  return ajv.addKeyword({
+    keyword: 'plainText',
+    type: 'string',
+    schemaType: 'boolean',
+    errors: true,
+    validate: plainText,
+  });
+}
+
 /**
- * A text field that must be present. `max` guards against absurd sizes. Text that is not
- * well-formed (a lone UTF-16 surrogate) or holds control characters is refused as sent, never
- * stored altered.
+ * A request body of text fields, each at most that many characters long, all required: the route
+ * option `schema` that replaces reading them one by one with textField.
  */
-export function textField(body: Body, name: string, max = 512): string {
-  const value = body[name];
-  if (value === undefined || value === null) throw new BadRequest(`The field "${name}" is missing`);
-  if (typeof value !== 'string') throw new BadRequest(`The field "${name}" must be text`);
-  if (value.length > max) throw new BadRequest(`The field "${name}" is too long`);
-  if (!value.isWellFormed()) throw new BadRequest(`The field "${name}" is not well-formed text`);
-  if (CONTROL.test(value)) throw new BadRequest(`The field "${name}" holds control characters`);
-  return value;
+export function textBody(fields: Record<string, number>) {
+  return {
+    body: {
+      type: 'object',
+      required: Object.keys(fields),
+      properties: Object.fromEntries(
+        Object.entries(fields).map(([name, max]) => [
+          name,
+          { type: 'string', maxLength: max, plainText: true },
+        ]),
+      ),
+    },
+  };
+}
+
+/** The default length limit of a text field. */
+export const TEXT_MAX = 512;
+
+/** A body of text fields of the default length limit. */
+export const textFields = (...fields: string[]) =>
+  textBody(Object.fromEntries(fields.map((field) => [field, TEXT_MAX])));
+
+/** A body that passed its textBody schema. */
+export type TextBody = Record<string, string>;
+
+/** The same refusals as textField and bodyOf, for the first fault the schema found. */
+export function schemaRefusal(errors: FastifySchemaValidationError[]): BadRequest {
+  const error = errors[0] as FastifySchemaValidationError & { data?: unknown };
+  const field = error.instancePath.replace(/^\//, '');
+  if (!field && error.keyword === 'type')
+    return new BadRequest('The request body must be a JSON object');
+  switch (error.keyword) {
+    case 'required':
+      return new BadRequest(`The field "${String(error.params.missingProperty)}" is missing`);
+    case 'type':
+      return new BadRequest(
+        error.data === null
+          ? `The field "${field}" is missing`
+          : `The field "${field}" must be text`,
+      );
+    case 'maxLength':
+      return new BadRequest(`The field "${field}" is too long`);
+    case 'plainText':
+      return new BadRequest(`The field "${field}" ${error.message}`);
+  }
+  return new BadRequest(`The field "${field}" is not valid`);
 }
 
 /** A positive whole number, sent either as a JSON number or as text of digits. */

@@ -1,9 +1,14 @@
 // Outgoing e-mail. With an SMTP address configured, messages go out through nodemailer. Without
 // one they land in the development outbox: each message is kept as an .eml file (plus a small JSON
 // summary for the outbox page) under the data folder, or only in memory when there is no folder.
+import type { FastifyReply } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import nodemailer, { type Transporter } from 'nodemailer';
+
+import type { CodeIssue, CodePurpose } from './codes';
+import { one } from './http';
+import { REFUSALS } from './refusals';
 
 export interface MailMessage {
   to: string;
@@ -21,6 +26,51 @@ export interface Mailer {
   close(): void;
   /** The development outbox, when messages are kept instead of sent. */
   outbox?: Outbox;
+}
+
+/** What each code's message says it is for, and its subject. */
+const CODE_MAILS: Record<CodePurpose, { subject: string; purpose: string }> = {
+  signup: {
+    subject: 'Your PlayNow sign-up code',
+    purpose: 'confirm your e-mail address and finish signing up',
+  },
+  reset: { subject: 'Your PlayNow password reset code', purpose: 'choose a new password' },
+  email: {
+    subject: 'Confirm your new PlayNow e-mail address',
+    purpose: 'confirm this as the new e-mail address of your PlayNow account',
+  },
+};
+
+/** The message that carries a code. */
+export function codeMessage(purpose: CodePurpose, to: string, code: string): MailMessage {
+  const { subject, purpose: what } = CODE_MAILS[purpose];
+  return {
+    to,
+    subject,
+    text:
+      `Your code is ${code}.\n\nEnter it in the app to ${what}. It is valid for 10 minutes.\n\n` +
+      `If you did not ask for it, you can ignore this message.\n\nPlayNow`,
+  };
+}
+
+/**
+ * Sends a newly issued code by e-mail and answers the request; a mail failure is logged, not shown
+ * in detail. A code refused by the account's budget is answered with the refusal.
+ */
+export async function mailCode(
+  mailer: Mailer,
+  reply: FastifyReply,
+  issued: CodeIssue,
+  message: (code: string) => MailMessage,
+): Promise<FastifyReply> {
+  if (!issued.ok) return reply.send(one({ Message: issued.message }));
+  try {
+    await mailer.send(message(issued.code));
+  } catch (err) {
+    reply.log.error({ err }, 'sending a code failed');
+    return reply.code(503).send(one({ Message: REFUSALS.mailFailed }));
+  }
+  return reply.send(one({ Message: 'OK' }));
 }
 
 /** Messages kept in the outbox, in memory and on disk; older ones are deleted. */

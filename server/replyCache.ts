@@ -25,14 +25,19 @@ function encode(value: unknown): Record<Encoding, Buffer> {
 export class ReplyCache {
   private readonly stored = new Map<string, Stored>();
 
-  constructor(private readonly revision: () => number) {}
+  constructor(private readonly revision: () => Promise<number>) {}
 
   /** Sends the reply kept under `key`, building it with `build()` when the catalogue changed. */
-  send(request: FastifyRequest, reply: FastifyReply, key: string, build: () => unknown) {
-    const revision = this.revision();
+  async send(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    key: string,
+    build: () => Promise<unknown>,
+  ) {
+    const revision = await this.revision();
     let entry = this.stored.get(key);
     if (entry?.revision !== revision) {
-      entry = { revision, bodies: encode(build()) };
+      entry = { revision, bodies: encode(await build()) };
       this.stored.set(key, entry);
     }
     const encoding = encodings.negotiate(request.headers['accept-encoding'] ?? '') ?? 'identity';

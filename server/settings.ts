@@ -3,8 +3,18 @@
 import path from 'node:path';
 
 import type { ListenOptions } from './app';
+import { isPostgresUrl } from './store/store';
 
 export type Env = Record<string, string | undefined>;
+
+/** The defaults of the settings that the server itself also falls back on. */
+export const DEFAULTS = {
+  port: 8787,
+  rateLimitLogin: 30,
+  rateLimitCodes: 30,
+  rateLimitWindowMs: 60_000,
+  logLevel: 'info',
+} as const;
 
 const yes = (value: string | undefined): boolean =>
   value !== undefined && ['1', 'true', 'yes', 'on'].includes(value.trim().toLowerCase());
@@ -54,9 +64,18 @@ function trustedProxies(value: string | undefined): number | string[] | undefine
   return addresses;
 }
 
+/** DATABASE_URL: a PostgreSQL server shared by every instance; absent for the SQLite file. */
+function databaseUrl(value: string | undefined): string | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  if (!isPostgresUrl(value.trim())) {
+    throw new Error('DATABASE_URL must be an address like postgres://user:password@host/db.');
+  }
+  return value.trim();
+}
+
 export function readSettings(env: Env, cwd = process.cwd()): ListenOptions {
   const production = yes(env.PRODUCTION) || env.NODE_ENV === 'production';
-  const port = whole(env, 'PORT', 8787);
+  const port = whole(env, 'PORT', DEFAULTS.port);
   const dataDir = path.resolve(cwd, env.DATA_DIR || 'data');
   const corsOrigins = env.CORS_ORIGINS?.split(',')
     .map((o) => o.trim())
@@ -73,6 +92,7 @@ export function readSettings(env: Env, cwd = process.cwd()): ListenOptions {
         ? ':memory:'
         : path.resolve(cwd, env.DATABASE_PATH)
       : path.join(dataDir, 'playnow.sqlite'),
+    databaseUrl: databaseUrl(env.DATABASE_URL),
     publicOrigin: env.PUBLIC_ORIGIN ? origin(env.PUBLIC_ORIGIN, 'PUBLIC_ORIGIN') : undefined,
     smtpUrl: env.SMTP_URL || undefined,
     mailFrom: env.MAIL_FROM || undefined,
@@ -83,10 +103,10 @@ export function readSettings(env: Env, cwd = process.cwd()): ListenOptions {
       : undefined,
     corsOrigins: corsOrigins?.length ? corsOrigins : undefined,
     rateLimits: {
-      login: whole(env, 'RATE_LIMIT_LOGIN', 30, 1),
-      codes: whole(env, 'RATE_LIMIT_CODES', 30, 1),
-      windowMs: whole(env, 'RATE_LIMIT_WINDOW_MS', 60_000, 1),
+      login: whole(env, 'RATE_LIMIT_LOGIN', DEFAULTS.rateLimitLogin, 1),
+      codes: whole(env, 'RATE_LIMIT_CODES', DEFAULTS.rateLimitCodes, 1),
+      windowMs: whole(env, 'RATE_LIMIT_WINDOW_MS', DEFAULTS.rateLimitWindowMs, 1),
     },
-    logLevel: env.LOG_LEVEL || 'info',
+    logLevel: env.LOG_LEVEL || DEFAULTS.logLevel,
   };
 }

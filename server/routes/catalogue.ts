@@ -2,9 +2,9 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { ArtKind } from '../artwork';
-import { isCategory, type Category, type GameCardRow } from '../catalogue';
+import { isCategory, type Category, type GameCard } from '../catalogue';
 import { api, type AppContext } from '../context';
-import { bodyOf, idField, one, textField } from '../http';
+import { bodyOf, idField, one, TEXT_MAX, textBody, textFields, type TextBody } from '../http';
 import { ReplyCache } from '../replyCache';
 import { gamePicturePath } from './media';
 
@@ -26,49 +26,52 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { catalogue } = ctx;
   const cache = new ReplyCache(() => catalogue.revision());
   // Each list carries pictures drawn for the frame it is shown in.
-  const picture = (game: GameCardRow, kind: ArtKind, shot = 0): string =>
+  const picture = (game: GameCard, kind: ArtKind, shot = 0): string =>
     `${ctx.publicOrigin()}${gamePicturePath(game, kind, shot)}`;
-  const cards = (games: GameCardRow[], kind: ArtKind) =>
+  const cards = (games: GameCard[], kind: ArtKind) =>
     games.map((game) => ({ image: picture(game, kind), gameid: game.id }));
-  const found = (games: GameCardRow[]) => ({
+  const found = (games: GameCard[]) => ({
     searchdata: games.length ? cards(games, 'list') : null,
   });
 
   app.get(api('test.php'), (request, reply) =>
-    cache.send(request, reply, `${ctx.publicOrigin()} test`, () => {
+    cache.send(request, reply, `${ctx.publicOrigin()} test`, async () => {
       const lists: Record<string, { image: string; gameid: number }[]> = {
-        Header: cards(catalogue.featured(), 'feature'),
+        Header: cards(await catalogue.featured(), 'feature'),
       };
       for (const [field, category] of HOME_ROWS) {
-        lists[field] = cards(catalogue.inCategory(category), 'card');
+        lists[field] = cards(await catalogue.inCategory(category), 'card');
       }
       return one(lists);
     }),
   );
 
-  app.post(api('searchinhome.php'), async (request) => {
-    const text = textField(bodyOf(request), 'gamename', SEARCH_MAX);
-    return one(found(catalogue.search(text)));
-  });
+  app.post(
+    api('searchinhome.php'),
+    { schema: textBody({ gamename: SEARCH_MAX }) },
+    async (request) => {
+      const text = (request.body as TextBody).gamename;
+      return one(found(await catalogue.search(text)));
+    },
+  );
 
-  app.post(api('seemore.php'), async (request, reply) => {
-    const category = textField(bodyOf(request), 'category');
+  app.post(api('seemore.php'), { schema: textFields('category') }, async (request, reply) => {
+    const category = (request.body as TextBody).category;
     if (!isCategory(category)) return one({ Message: 'Unknown category', categorydata: [] });
-    return cache.send(request, reply, `${ctx.publicOrigin()} seemore ${category}`, () =>
-      one({ categorydata: cards(catalogue.inCategory(category), 'list') }),
+    return cache.send(request, reply, `${ctx.publicOrigin()} seemore ${category}`, async () =>
+      one({ categorydata: cards(await catalogue.inCategory(category), 'list') }),
     );
   });
 
-  app.post(api('searchincategory.php'), async (request) => {
-    const body = bodyOf(request);
-    const category = textField(body, 'category');
-    const text = textField(body, 'gamename', SEARCH_MAX);
+  const search = { schema: textBody({ category: TEXT_MAX, gamename: SEARCH_MAX }) };
+  app.post(api('searchincategory.php'), search, async (request) => {
+    const { category, gamename: text } = request.body as TextBody;
     if (!isCategory(category)) return one({ Message: 'Unknown category', searchdata: null });
-    return one(found(catalogue.search(text, category)));
+    return one(found(await catalogue.search(text, category)));
   });
 
   app.post(api('gamedetails.php'), async (request) => {
-    const game = catalogue.game(idField(bodyOf(request), 'gameid'));
+    const game = await catalogue.game(idField(bodyOf(request), 'gameid'));
     if (!game) return one({ Message: 'No such game', data: null, ss: null });
     const shots = Array.from({ length: game.screenshots }, (_, i) => ({
       image: picture(game, 'shot', i + 1),
@@ -81,7 +84,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
           gamedescription: game.description,
           gamedeveloper: game.developer,
           gamepublisher: game.publisher,
-          gamedate: game.release_date,
+          gamedate: game.releaseDate,
         },
       ],
       ss: shots,

@@ -58,7 +58,7 @@ export function mediaRoutes(app: FastifyInstance, ctx: AppContext): void {
     api('profilephoto/:id/:file'),
     async (request, reply) => {
       const { id, file } = request.params;
-      const user = accounts.byId(id);
+      const user = await accounts.byId(id);
       if (!user?.photo || user.photo !== file) return notFound(reply);
       // Cache files are named by a digest: the id itself is the user's key to their account.
       const key = `avatar-${createHash('sha256').update(id).digest('hex').slice(0, 32)}-v${ART_VERSION}.jpg`;
@@ -72,7 +72,7 @@ export function mediaRoutes(app: FastifyInstance, ctx: AppContext): void {
     async (request, reply) => {
       const { id, file } = request.params;
       const match = GAME_FILE.exec(file);
-      const game = /^\d{1,9}$/.test(id) ? catalogue.game(Number(id)) : undefined;
+      const game = /^\d{1,9}$/.test(id) ? await catalogue.game(Number(id)) : undefined;
       if (!match || !game || match[3] !== artTag(game)) return notFound(reply);
       const index = match[2] ? Number(match[2]) : 0;
       const kind = (index ? 'shot' : match[1]) as ArtKind;

@@ -2,95 +2,90 @@
 // These requests name the user by the id handed out at login.
 import type { FastifyInstance } from 'fastify';
 
-import { ACCOUNT_REFUSALS, emailProblem, nameProblem, usernameProblem } from '../accounts';
+import { emailProblem, nameProblem, usernameProblem } from '../accounts';
 import { api, type AppContext } from '../context';
-import { BadRequest, bodyOf, one, textField } from '../http';
-import { mailCode } from './account';
-
-const NO_ACCOUNT = 'No such account';
-const SAME_EMAIL = 'This is already your e-mail address';
-const NOT_VERIFIED = 'Enter the code sent to the new address first';
+import { BadRequest, one, textFields, type TextBody } from '../http';
+import { codeMessage, mailCode } from '../mail';
+import { ACCOUNT_REFUSALS, REFUSALS } from '../refusals';
 
 const KINDS = ['usernamecheck', 'namechange', 'emailcheck', 'emailchange'] as const;
 
 const sameAddress = (a: string, b: string): boolean => a.toLowerCase() === b.toLowerCase();
 
 export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { accounts, codes } = ctx;
+  const { accounts, codes, store } = ctx;
   const codeLimit = { config: { rateLimit: ctx.limits.codes } };
 
-  app.post(api('home.php'), async (request) => {
-    const user = accounts.byId(textField(bodyOf(request), 'id'));
+  const byId = { schema: textFields('id') };
+  app.post(api('home.php'), byId, async (request) => {
+    const user = await accounts.byId((request.body as TextBody).id);
     return one(user?.photo ? { Message: 'Yes', Photo: user.photo } : { Message: 'No' });
   });
 
-  app.post(api('profile.php'), async (request) => {
-    const user = accounts.byId(textField(bodyOf(request), 'id'));
-    if (!user) return one({ Message: NO_ACCOUNT });
+  app.post(api('profile.php'), byId, async (request) => {
+    const user = await accounts.byId((request.body as TextBody).id);
+    if (!user) return one({ Message: REFUSALS.noSuchAccount });
     return one({ name: user.name, email: user.email, username: user.username });
   });
 
-  app.post(api('changeprofiledata.php'), async (request) => {
-    const body = bodyOf(request);
-    const details = textField(body, 'details');
-    const kind = textField(body, 'resone');
-    const user = accounts.byId(textField(body, 'id'));
+  const change = { schema: textFields('details', 'resone', 'id') };
+  app.post(api('changeprofiledata.php'), change, async (request) => {
+    const { details, resone: kind, id } = request.body as TextBody;
+    const user = await accounts.byId(id);
     if (!(KINDS as readonly string[]).includes(kind)) {
       throw new BadRequest(`The field "resone" must be one of ${KINDS.join(', ')}`);
     }
-    if (!user) return one({ Message: NO_ACCOUNT });
+    if (!user) return one({ Message: REFUSALS.noSuchAccount });
 
     switch (kind as (typeof KINDS)[number]) {
       case 'usernamecheck': {
         const problem = usernameProblem(details);
         if (problem) return one({ Message: problem });
-        const changed = accounts.setUsername(user.id, details);
+        const changed = await accounts.setUsername(user.id, details);
         return one({ Message: changed ? 'ok' : ACCOUNT_REFUSALS.usernameTaken });
       }
       case 'namechange': {
         const problem = nameProblem(details);
         if (problem) return one({ Message: problem });
-        accounts.setName(user.id, details);
+        await accounts.setName(user.id, details);
         return one({ Message: 'ok' });
       }
       case 'emailcheck': {
         const problem = emailProblem(details);
         if (problem) return one({ Message: problem });
-        if (sameAddress(details, user.email)) return one({ Message: SAME_EMAIL });
-        if (accounts.emailTaken(details, user.id))
+        if (sameAddress(details, user.email)) return one({ Message: REFUSALS.sameEmail });
+        if (await accounts.emailTaken(details, user.id))
           return one({ Message: ACCOUNT_REFUSALS.emailTaken });
         return one({ Message: 'verification' });
       }
       case 'emailchange': {
         // Commits only the address whose code was just confirmed, and only once.
-        const pending = codes.verifiedRecently(user.id, 'email');
-        if (!pending?.target || !sameAddress(pending.target, details)) {
-          return one({ Message: NOT_VERIFIED });
-        }
-        codes.consume(user.id, 'email');
-        const changed = accounts.setEmail(user.id, pending.target);
-        return one({ Message: changed ? 'ok' : ACCOUNT_REFUSALS.emailTaken });
+        return store.transaction(async (tx) => {
+          const pending = await codes.verifiedRecently(user.id, 'email', undefined, tx);
+          if (!pending?.target || !sameAddress(pending.target, details)) {
+            return one({ Message: REFUSALS.newAddressNotVerified });
+          }
+          await codes.consume(user.id, 'email', tx);
+          const changed = await accounts.setEmail(user.id, pending.target, tx);
+          return one({ Message: changed ? 'ok' : ACCOUNT_REFUSALS.emailTaken });
+        });
       }
     }
   });
 
   // The code for a new address goes to that new address.
-  app.post(api('changeemailsend.php'), codeLimit, async (request, reply) => {
-    const body = bodyOf(request);
-    const address = textField(body, 'email');
-    const user = accounts.byId(textField(body, 'id'));
-    if (!user) return one({ Message: NO_ACCOUNT });
+  const send = { ...codeLimit, schema: textFields('email', 'id') };
+  app.post(api('changeemailsend.php'), send, async (request, reply) => {
+    const { email: address, id } = request.body as TextBody;
+    const user = await accounts.byId(id);
+    if (!user) return one({ Message: REFUSALS.noSuchAccount });
     const problem = emailProblem(address);
     if (problem) return one({ Message: problem });
-    if (sameAddress(address, user.email)) return one({ Message: SAME_EMAIL });
-    if (accounts.emailTaken(address, user.id)) return one({ Message: ACCOUNT_REFUSALS.emailTaken });
-    return mailCode(ctx, reply, codes.issue(user, 'email', address), (code) => ({
-      to: address,
-      subject: 'Confirm your new PlayNow e-mail address',
-      text:
-        `Your code is ${code}.\n\nEnter it in the app to confirm this as the new e-mail address ` +
-        `of your PlayNow account. It is valid for 10 minutes.\n\n` +
-        `If you did not ask for it, you can ignore this message.\n\nPlayNow`,
-    }));
+    if (sameAddress(address, user.email)) return one({ Message: REFUSALS.sameEmail });
+    if (await accounts.emailTaken(address, user.id))
+      return one({ Message: ACCOUNT_REFUSALS.emailTaken });
+    return mailCode(ctx.mailer, reply, await codes.issue(user, 'email', address), (code) =>
+      codeMessage('email', address, code),
+    );
   });
 }

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { drawGameArt, initialsOf, renderAvatar, type ArtKind, type Box } from '../artwork';
-import { seedGames } from '../catalogue';
+import { seedGames } from '../catalogueSeed';
 
 /** Windows from small phones to desktop browsers. */
 const WINDOWS: [width: number, height: number][] = [

@@ -4,8 +4,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { CODE_REFUSALS, CODES_PER_HOUR, WRONG_TRIES_PER_DAY } from '../codes';
-import { REFUSALS, RESET_COOKIE } from '../routes/account';
+import { CODES_PER_HOUR, WRONG_TRIES_PER_DAY } from '../codes';
+import { CODE_REFUSALS, REFUSALS } from '../refusals';
+import { RESET_COOKIE } from '../routes/account';
 import { confirmedUser, otherCode, startTestServer, type TestServer } from './helpers';
 
 const MINUTE = 60_000;

@@ -7,7 +7,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { CATEGORIES, seedGames } from '../catalogue';
+import { CATEGORIES } from '../catalogue';
+import { seedGames } from '../catalogueSeed';
 import { startTestServer, type TestServer } from './helpers';
 
 type Card = { image: string; gameid: number };

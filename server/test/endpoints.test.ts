@@ -2,9 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { ACCOUNT_REFUSALS } from '../accounts';
-import { CODE_REFUSALS } from '../codes';
-import { REFUSALS } from '../routes/account';
+import { ACCOUNT_REFUSALS, CODE_REFUSALS, REFUSALS } from '../refusals';
 import { confirmedUser, startTestServer, type TestServer } from './helpers';
 
 interface World {

@@ -6,15 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { ACCOUNT_REFUSALS } from '../accounts';
-import {
-  CODE_REFUSALS,
-  CODE_TTL_MS,
-  FIRST_WAIT_MS,
-  MAX_WRONG_TRIES,
-  tooManyWrongCodes,
-} from '../codes';
-import { REFUSALS } from '../routes/account';
+import { CODE_TTL_MS, FIRST_WAIT_MS, MAX_WRONG_TRIES } from '../codes';
+import { ACCOUNT_REFUSALS, CODE_REFUSALS, REFUSALS, tooManyWrongCodes } from '../refusals';
 import { confirmedUser, otherCode, startTestServer, type TestServer } from './helpers';
 
 describe('sign-up', () => {

@@ -3,6 +3,7 @@ import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer, type ServerOptions } from '../app';
+import { freshPostgres, TEST_POSTGRES } from './database';
 
 export type Reply = { status: number; body: Record<string, unknown>[]; headers: Headers };
 
@@ -37,7 +38,15 @@ export interface TestServer extends TestClient {
   close(): Promise<void>;
 }
 
+/**
+ * A server on its own empty database. On the PostgreSQL half of the suite that is a new
+ * PostgreSQL database, unless the test names a SQLite file or a database of its own.
+ */
 export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const database =
+    TEST_POSTGRES && !options.databasePath && !options.databaseUrl
+      ? await freshPostgres()
+      : undefined;
   let clock = Date.UTC(2030, 0, 1);
   let logged = '';
   const logStream = new Writable({
@@ -53,8 +62,10 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     logStream,
     // Far above what a test sends; the rate limit test sets its own.
     rateLimits: { login: 10_000, codes: 10_000 },
+    ...(database ? { databaseUrl: database.url } : {}),
     ...options,
   });
+  if (database) app.addHook('onClose', async () => database.drop());
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.addresses().find((a) => typeof a !== 'string');
   const base = `http://127.0.0.1:${address!.port}`;

@@ -8,7 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import { SMTPServer } from 'smtp-server';
 
 import { Outbox, OUTBOX_KEEP } from '../mail';
-import { REFUSALS } from '../routes/account';
+import { REFUSALS } from '../refusals';
 import { startTestServer, type TestServer } from './helpers';
 
 interface Received {

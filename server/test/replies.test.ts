@@ -9,8 +9,10 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { CATALOGUE_QUERIES, seedCatalogue } from '../catalogue';
-import { openDatabase } from '../db';
+import { CATALOGUE_QUERIES } from '../catalogue';
+import { seedCatalogue } from '../catalogueSeed';
+import { openStore } from '../store';
+import type { SqliteStore } from '../store/sqlite';
 import { startTestServer, type TestServer } from './helpers';
 
 /** A raw GET, so that the encoding on the wire can be seen. */
@@ -30,9 +32,10 @@ function rawGet(
 }
 
 describe('catalogue queries', () => {
-  it('reads every list in index order, without a sort', () => {
-    const db = openDatabase(':memory:');
-    seedCatalogue(db, 30);
+  it('reads every list in index order, without a sort', async () => {
+    const store = (await openStore(':memory:')) as SqliteStore;
+    await seedCatalogue(store, 30);
+    const db = store.db;
     for (const [name, sql] of Object.entries(CATALOGUE_QUERIES)) {
       const params = sql.split('?').length - 1;
       const plan = db

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { networkOrigins } from '../lan';
 import { buildServer, DEFAULT_DEMO_PASSWORD, startServer, type ServerOptions } from '../app';
-import { REFUSALS } from '../routes/account';
+import { REFUSALS } from '../refusals';
 import { startTestServer, type TestServer } from './helpers';
 
 const POST_STEMS = [

@@ -64,6 +64,13 @@ describe('settings', () => {
     );
   });
 
+  it('keeps the data in PostgreSQL only when DATABASE_URL names a PostgreSQL server', () => {
+    assert.equal(readSettings({}, CWD).databaseUrl, undefined);
+    for (const url of ['postgres://app:pw@db.internal/playnow', 'postgresql://db/playnow']) {
+      assert.equal(readSettings({ DATABASE_URL: ` ${url} ` }, CWD).databaseUrl, url);
+    }
+  });
+
   const WRONG: [Record<string, string>, RegExp][] = [
     [{ PORT: 'eighty' }, /PORT/],
     [{ PORT: '-1' }, /PORT/],
@@ -75,6 +82,8 @@ describe('settings', () => {
     [{ TRUST_PROXY: '0' }, /TRUST_PROXY/],
     [{ TRUST_PROXY: 'true' }, /TRUST_PROXY/],
     [{ TRUST_PROXY: '10.0.0.2, proxy.example' }, /TRUST_PROXY/],
+    [{ DATABASE_URL: 'mysql://db/playnow' }, /DATABASE_URL/],
+    [{ DATABASE_URL: 'data/playnow.sqlite' }, /DATABASE_URL/],
   ];
   for (const [env, message] of WRONG) {
     it(`refuses ${JSON.stringify(env)}`, () => {

@@ -1,0 +1,266 @@
+// Two server processes on one PostgreSQL database, as behind a load balancer: whatever one
+// instance writes or counts, the other sees and enforces.
+import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import pg from 'pg';
+
+import { CODES_PER_HOUR } from '../codes';
+import { freshPostgres, TEST_POSTGRES, type TestDatabase } from './database';
+
+const MAIN = path.resolve(__dirname, '..', 'main.ts');
+const LOGIN_LIMIT = 12;
+
+interface Instance {
+  child: ChildProcess;
+  base: string;
+  exited: Promise<void>;
+}
+
+function startInstance(databaseUrl: string, dataDir: string): Promise<Instance> {
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+    env: {
+      ...process.env,
+      DATABASE_URL: databaseUrl,
+      DATA_DIR: dataDir,
+      PORT: '0',
+      NO_DEMO: '1',
+      LOG_LEVEL: 'info',
+      RATE_LIMIT_CODES: '100000',
+      RATE_LIMIT_LOGIN: String(LOGIN_LIMIT),
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString('utf8');
+      const match = /PlayNow API at (http:\/\/127\.0\.0\.1:\d+)\//.exec(out);
+      if (match) resolve({ child, base: match[1], exited });
+    });
+    child.once('exit', (code) => reject(new Error(`the server exited early (${code})`)));
+  });
+}
+
+async function call(
+  instance: Instance,
+  stem: string,
+  body: object,
+): Promise<{ status: number; headers: Headers; reply: Record<string, unknown> }> {
+  const res = await fetch(`${instance.base}/app/user/api/${stem}.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return {
+    status: res.status,
+    headers: res.headers,
+    reply: ((await res.json()) as Record<string, unknown>[])[0],
+  };
+}
+
+const message = async (instance: Instance, stem: string, body: object) =>
+  String((await call(instance, stem, body)).reply.Message);
+
+async function lastCode(instance: Instance, to: string): Promise<string> {
+  const mail = (await (await fetch(`${instance.base}/dev/outbox.json`)).json()) as {
+    to: string;
+    text: string;
+  }[];
+  const text = mail.find((m) => m.to === to)?.text ?? '';
+  const code = /Your code is (\d{4})/.exec(text)?.[1];
+  assert.ok(code, `no code was mailed to ${to} by ${instance.base}`);
+  return code;
+}
+
+const skip = TEST_POSTGRES ? false : 'needs a PostgreSQL server (TEST_DATABASE_URL)';
+
+describe('two instances on one database', { skip }, () => {
+  let database: TestDatabase;
+  let dirs: string[];
+  let a: Instance;
+  let b: Instance;
+  let sql: pg.Client;
+
+  before(async () => {
+    database = await freshPostgres();
+    dirs = [0, 1].map(() => fs.mkdtempSync(path.join(os.tmpdir(), 'playnow-instance-')));
+    // Started together on an empty database: one migrates and seeds, the other waits for it.
+    [a, b] = await Promise.all(dirs.map((dir) => startInstance(database.url, dir)));
+    sql = new pg.Client({ connectionString: database.url });
+    await sql.connect();
+  });
+
+  after(async () => {
+    await sql?.end();
+    for (const instance of [a, b]) {
+      instance?.child.kill('SIGTERM');
+      await instance?.exited;
+    }
+    await database?.drop();
+    for (const dir of dirs ?? []) fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('seeds the catalogue once and shows both instances the same one', async () => {
+    const { rows } = await sql.query('SELECT COUNT(*)::int AS n FROM games');
+    assert.equal(rows[0].n, 104);
+    const lists = await Promise.all(
+      [a, b].map(
+        async (i) => (await (await fetch(`${i.base}/app/user/api/test.php`)).json()) as unknown[],
+      ),
+    );
+    // Picture addresses name the instance's origin; the games and their order are the same.
+    const ids = lists.map((l) => JSON.stringify(l).replace(/http:\/\/127\.0\.0\.1:\d+/g, ''));
+    assert.equal(ids[0], ids[1]);
+  });
+
+  it('signs up on one, confirms the code on the other, and logs in on either', async () => {
+    const email = 'split@example.com';
+    assert.equal(
+      await message(a, 'createaccount', {
+        em: email,
+        usr: 'split',
+        pass: 'split-pass',
+        cpass: 'split-pass',
+      }),
+      'insert',
+    );
+    assert.equal(await message(a, 'email', { id: email }), 'OK');
+    const confirmed = await call(b, 'otpcheack', { otp: await lastCode(a, email), email });
+    assert.equal(confirmed.reply.Message, 'OK');
+    for (const instance of [a, b]) {
+      const login = await call(instance, 'login', { username: 'split', password: 'split-pass' });
+      assert.deepEqual(login.reply, { Message: 'OK', getid: confirmed.reply.getid });
+    }
+  });
+
+  it('counts one code budget per account over both instances', async () => {
+    const replies: string[] = [];
+    for (let i = 0; i <= CODES_PER_HOUR; i++) {
+      replies.push(await message(i % 2 ? b : a, 'fpemail', { id: 'split' }));
+    }
+    assert.deepEqual(replies.slice(0, CODES_PER_HOUR), Array(CODES_PER_HOUR).fill('OK'));
+    assert.match(replies[CODES_PER_HOUR], /^Too many codes asked for/);
+  });
+
+  it('lets exactly one of a burst of sign-ups split over both take a username', async () => {
+    const burst = await Promise.all(
+      Array.from({ length: 24 }, (_, i) =>
+        call(i % 2 ? b : a, 'createaccount', {
+          em: `racer${i}@example.com`,
+          usr: 'racer',
+          pass: 'racer-pass',
+          cpass: 'racer-pass',
+        }),
+      ),
+    );
+    assert.deepEqual(new Set(burst.map((r) => r.status)), new Set([200]));
+    const messages = burst.map((r) => String(r.reply.Message));
+    assert.equal(messages.filter((m) => m === 'insert').length, 1, messages.join(', '));
+    assert.equal(messages.filter((m) => m === 'Username already taken').length, 23);
+  });
+
+  it('keeps one account for a burst of identical sign-ups split over both', async () => {
+    const burst = await Promise.all(
+      Array.from({ length: 24 }, (_, i) =>
+        call(i % 2 ? b : a, 'createaccount', {
+          em: 'twin@example.com',
+          usr: 'twin',
+          pass: 'twin-pass',
+          cpass: 'twin-pass',
+        }),
+      ),
+    );
+    assert.deepEqual(new Set(burst.map((r) => r.status)), new Set([200]));
+    const { rows } = await sql.query(
+      "SELECT COUNT(*)::int AS n FROM users WHERE email = 'twin@example.com' OR username = 'twin'",
+    );
+    assert.equal(rows[0].n, 1);
+  });
+
+  it('gives a username raced for by two accounts to exactly one of them', async () => {
+    const ids: string[] = [];
+    for (const name of ['left', 'right']) {
+      const email = `${name}@example.com`;
+      await message(a, 'createaccount', {
+        em: email,
+        usr: name,
+        pass: 'side-pass',
+        cpass: 'side-pass',
+      });
+      await message(b, 'email', { id: email });
+      ids.push(
+        String((await call(a, 'otpcheack', { otp: await lastCode(b, email), email })).reply.getid),
+      );
+    }
+    const [left, right] = await Promise.all([
+      message(a, 'changeprofiledata', { id: ids[0], resone: 'usernamecheck', details: 'middle' }),
+      message(b, 'changeprofiledata', { id: ids[1], resone: 'usernamecheck', details: 'middle' }),
+    ]);
+    assert.deepEqual([left, right].sort(), ['Username already taken', 'ok']);
+  });
+
+  it('checks a code raced on both instances as one budget of tries', async () => {
+    // Logged in by address: one of the two accounts above has a new username now.
+    const email = 'left@example.com';
+    const login = await call(a, 'login', { username: email, password: 'side-pass' });
+    const id = String(login.reply.getid);
+    assert.equal(await message(a, 'changeemailsend', { id, email: 'new-left@example.com' }), 'OK');
+    const code = await lastCode(a, 'new-left@example.com');
+    const wrong = String((Number(code) + 1) % 10000).padStart(4, '0');
+    const tries = await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        message(i % 2 ? b : a, 'otpcheack', { otp: wrong, email }),
+      ),
+    );
+    // Five wrong tries use the code up; whatever the interleaving, never more than five count.
+    assert.equal(tries.filter((m) => m === 'Wrong code').length, 5, tries.join(', '));
+    assert.equal(
+      await message(b, 'otpcheack', { otp: code, email }),
+      'Too many tries, ask for a new code',
+    );
+  });
+
+  it('rebuilds the kept catalogue reply on every instance once the catalogue changes', async () => {
+    const action = async (i: Instance) =>
+      (
+        (await (await fetch(`${i.base}/app/user/api/test.php`)).json()) as {
+          Action: { image: string; gameid: number }[];
+        }[]
+      )[0].Action[0];
+    const before = await Promise.all([action(a), action(b)]);
+    await sql.query("UPDATE games SET name = 'Renamed Protocol' WHERE id = $1", [before[0].gameid]);
+    const after = await Promise.all([action(a), action(b)]);
+    for (const i of [0, 1]) assert.notEqual(after[i].image, before[i].image);
+  });
+
+  it('enforces one login limit over both instances', async () => {
+    const first = await call(a, 'login', { username: 'split', password: 'split-pass' });
+    let left = Number(first.headers.get('x-ratelimit-remaining'));
+    assert.ok(left > 0 && left < LOGIN_LIMIT, `remaining ${left}`);
+    for (let i = 0; left > 0; i++, left--) {
+      assert.equal(
+        (await call(i % 2 ? a : b, 'login', { username: 'split', password: 'split-pass' })).status,
+        200,
+      );
+    }
+    for (const instance of [a, b]) {
+      assert.equal(
+        (await call(instance, 'login', { username: 'split', password: 'split-pass' })).status,
+        429,
+      );
+    }
+  });
+
+  it('answers the health check on both', async () => {
+    for (const instance of [a, b]) {
+      const res = await fetch(`${instance.base}/health`);
+      assert.equal(res.status, 200);
+      assert.deepEqual(await res.json(), { status: 'ok', engine: 'postgres' });
+    }
+  });
+});
