@@ -119,6 +119,39 @@ export function Home({ navigation, route }: ScreenProps<'HomeScreen'>) {
     }
   };
 
+  // The featured strip and the eight rows, each drawn as it nears the view.
+  const catalogueSections = () => [
+    <FeaturedCarousel
+      key="featured"
+      cards={catalogue.Header}
+      autoPlay
+      navigation={navigation}
+      testID="featured-carousel"
+    />,
+    ...ROWS.map((row) => (
+      <View key={row.slug} style={{ width, height: height / 3 }}>
+        <View style={styles.rowTitleLine}>
+          <Text style={styles.rowTitle} accessibilityRole="header">
+            {row.title}
+          </Text>
+          <Pressable
+            onPress={() => navigation.navigate('seemore', { category: row.slug })}
+            accessibilityRole="button"
+            accessibilityLabel={`See more ${row.title}`}
+            testID={`see-more-${row.slug}`}
+          >
+            <Text style={styles.seeMore}>See more</Text>
+          </Pressable>
+        </View>
+        <RowCarousel
+          cards={catalogue[row.field]}
+          navigation={navigation}
+          testID={`row-${row.slug}`}
+        />
+      </View>
+    )),
+  ];
+
   const headerHeight = height * 0.09;
   const logoHeight = headerHeight * 0.8;
 
@@ -165,47 +198,19 @@ export function Home({ navigation, route }: ScreenProps<'HomeScreen'>) {
         )}
       </View>
 
-      <CardScrollArea style={styles.body} contentContainerStyle={styles.bodyContent}>
-        {searchMode ? (
-          resultsShown ? (
-            <ListCarousel
-              key="results"
-              cards={searchResults}
-              navigation={navigation}
-              testID="results-list"
-            />
-          ) : null
-        ) : catalogueLoaded ? (
-          <>
-            <FeaturedCarousel
-              cards={catalogue.Header}
-              autoPlay
-              navigation={navigation}
-              testID="featured-carousel"
-            />
-            {ROWS.map((row) => (
-              <View key={row.slug} style={{ width, height: height / 3 }}>
-                <View style={styles.rowTitleLine}>
-                  <Text style={styles.rowTitle} accessibilityRole="header">
-                    {row.title}
-                  </Text>
-                  <Pressable
-                    onPress={() => navigation.navigate('seemore', { category: row.slug })}
-                    accessibilityRole="button"
-                    accessibilityLabel={`See more ${row.title}`}
-                    testID={`see-more-${row.slug}`}
-                  >
-                    <Text style={styles.seeMore}>See more</Text>
-                  </Pressable>
-                </View>
-                <RowCarousel
-                  cards={catalogue[row.field]}
-                  navigation={navigation}
-                  testID={`row-${row.slug}`}
-                />
-              </View>
-            ))}
-          </>
+      <CardScrollArea
+        style={styles.body}
+        contentContainerStyle={styles.bodyContent}
+        sections={!searchMode && catalogueLoaded ? catalogueSections() : undefined}
+        testID="home-body"
+      >
+        {searchMode && resultsShown ? (
+          <ListCarousel
+            key="results"
+            cards={searchResults}
+            navigation={navigation}
+            testID="results-list"
+          />
         ) : null}
       </CardScrollArea>
     </View>
