@@ -26,10 +26,10 @@ import { CodeSheet, LoginSheet, PasswordChangeSheet, ResetSheet, SignUpSheet } f
 
 const logo = require('../../Img/logo.png');
 export const PICTURES = [
-  require('../../Img/randomimage/randomimg.jpg'),
-  require('../../Img/randomimage/randomimg1.jpg'),
-  require('../../Img/randomimage/randomimg2.jpg'),
-  require('../../Img/randomimage/randomimg3.jpg'),
+  require('../../Img/randomimage/randomimg.webp'),
+  require('../../Img/randomimage/randomimg1.webp'),
+  require('../../Img/randomimage/randomimg2.webp'),
+  require('../../Img/randomimage/randomimg3.webp'),
 ];
 export const SLIDE_MS = 4000;
 const FADE_MS = 500;
