@@ -214,8 +214,9 @@ function backgrounds() {
   scenes.forEach((scene, i) => {
     const canvas = createCanvas(w, h);
     scene(canvas.getContext('2d'), w, h, seeded(41 + i * 7));
-    const name = i === 0 ? 'randomimg.jpg' : `randomimg${i}.jpg`;
-    writeFileSync(join(out, 'randomimage', name), canvas.toBuffer('image/jpeg', 85));
+    // WebP: a third of the bytes of a JPEG of the same look, decoded by browsers and both phones.
+    const name = i === 0 ? 'randomimg.webp' : `randomimg${i}.webp`;
+    writeFileSync(join(out, 'randomimage', name), canvas.toBuffer('image/webp', 75));
   });
 }
 

@@ -18,7 +18,7 @@ function encode(value: unknown): Record<Encoding, Buffer> {
   return {
     identity,
     gzip: gzipSync(identity),
-    br: brotliCompressSync(identity, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } }),
+    br: brotliCompressSync(identity, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } }),
   };
 }
 

@@ -5,10 +5,10 @@ import { Animated } from 'react-native';
 import type { Clock } from '../../platform/types';
 
 export const PICTURES = [
-  require('../../Img/randomimage/randomimg.jpg'),
-  require('../../Img/randomimage/randomimg1.jpg'),
-  require('../../Img/randomimage/randomimg2.jpg'),
-  require('../../Img/randomimage/randomimg3.jpg'),
+  require('../../Img/randomimage/randomimg.webp'),
+  require('../../Img/randomimage/randomimg1.webp'),
+  require('../../Img/randomimage/randomimg2.webp'),
+  require('../../Img/randomimage/randomimg3.webp'),
 ];
 export const SLIDE_MS = 4000;
 const FADE_MS = 500;

@@ -54,6 +54,7 @@ function renderHome() {
   const loadCatalogue = async (catalogue: object = CATALOGUE) => {
     await reply('home', { Message: 'No' });
     await reply('test', catalogue);
+    await showWholeBody();
   };
   const builds = () => analytics.count('Home');
   return { ...utils, loadRule, showopenads, loadCatalogue, builds };
@@ -61,6 +62,17 @@ function renderHome() {
 
 /** The featured strip drawn in a view wide enough for all its cards, as the list windows them. */
 const STRIP_SIZE = { width: 4000, height: 300 };
+/** The home body drawn in a view tall enough for the strip and all eight rows. */
+const BODY_SIZE = { width: 750, height: 10000 };
+
+async function showWholeBody() {
+  layOut('home-body', BODY_SIZE, BODY_SIZE);
+  // The rows below the first view are drawn one per batch, a moment apart.
+  for (let batch = 0; batch <= ROWS.length; batch++) {
+    await act(async () => jest.advanceTimersByTime(100));
+  }
+}
+
 async function showWholeStrip() {
   layOut('featured-carousel', STRIP_SIZE, STRIP_SIZE);
   // The list draws the cards that came into view in a batch of its own, a moment later.
@@ -155,6 +167,7 @@ describe('Home catalogue', () => {
     expect(screen.queryByTestId('featured-carousel')).toBeNull();
     expect(server.requests.find((r) => r.stem === 'test')?.method).toBe('GET');
     await reply('test', CATALOGUE);
+    await showWholeBody();
     await showWholeStrip();
     expect(cardsIn('featured-carousel')).toEqual(['game-card-1', 'game-card-2', 'game-card-3']);
     const titles = ROWS.map((row) => row.title);

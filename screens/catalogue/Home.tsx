@@ -94,6 +94,39 @@ export function Home({ navigation, route }: ScreenProps<'HomeScreen'>) {
 
   const profilehandlepress = () => navigation.navigate('profile', { uid: userid });
 
+  // The featured strip and the eight rows, each drawn as it nears the view.
+  const catalogueSections = () => [
+    <FeaturedCarousel
+      key="featured"
+      cards={catalogue.Header}
+      autoPlay
+      navigation={navigation}
+      testID="featured-carousel"
+    />,
+    ...ROWS.map((row) => (
+      <View key={row.slug} style={{ width, height: height / 3 }}>
+        <View style={styles.rowTitleLine}>
+          <Text style={styles.rowTitle} accessibilityRole="header">
+            {row.title}
+          </Text>
+          <Pressable
+            onPress={() => navigation.navigate('seemore', { category: row.slug })}
+            accessibilityRole="button"
+            accessibilityLabel={`See more ${row.title}`}
+            testID={`see-more-${row.slug}`}
+          >
+            <Text style={styles.seeMore}>See more</Text>
+          </Pressable>
+        </View>
+        <RowCarousel
+          cards={catalogue[row.field]}
+          navigation={navigation}
+          testID={`row-${row.slug}`}
+        />
+      </View>
+    )),
+  ];
+
   const headerHeight = height * 0.09;
   const logoHeight = headerHeight * 0.8;
 
@@ -140,41 +173,13 @@ export function Home({ navigation, route }: ScreenProps<'HomeScreen'>) {
         )}
       </View>
 
-      <CardScrollArea style={styles.body} contentContainerStyle={styles.bodyContent}>
-        {search.searchMode ? (
-          <SearchResults search={search} navigation={navigation} />
-        ) : catalogueLoaded ? (
-          <>
-            <FeaturedCarousel
-              cards={catalogue.Header}
-              autoPlay
-              navigation={navigation}
-              testID="featured-carousel"
-            />
-            {ROWS.map((row) => (
-              <View key={row.slug} style={{ width, height: height / 3 }}>
-                <View style={styles.rowTitleLine}>
-                  <Text style={styles.rowTitle} accessibilityRole="header">
-                    {row.title}
-                  </Text>
-                  <Pressable
-                    onPress={() => navigation.navigate('seemore', { category: row.slug })}
-                    accessibilityRole="button"
-                    accessibilityLabel={`See more ${row.title}`}
-                    testID={`see-more-${row.slug}`}
-                  >
-                    <Text style={styles.seeMore}>See more</Text>
-                  </Pressable>
-                </View>
-                <RowCarousel
-                  cards={catalogue[row.field]}
-                  navigation={navigation}
-                  testID={`row-${row.slug}`}
-                />
-              </View>
-            ))}
-          </>
-        ) : null}
+      <CardScrollArea
+        style={styles.body}
+        contentContainerStyle={styles.bodyContent}
+        sections={!search.searchMode && catalogueLoaded ? catalogueSections() : undefined}
+        testID="home-body"
+      >
+        {search.searchMode ? <SearchResults search={search} navigation={navigation} /> : null}
       </CardScrollArea>
     </View>
   );

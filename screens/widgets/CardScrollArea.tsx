@@ -1,24 +1,42 @@
 // A screen's vertical scroll area for carousels. It is a list itself, so a vertical card list
-// inside it draws only the cards near the area's view instead of all of them.
-import type { ReactNode } from 'react';
+// inside it draws only the cards near the area's view instead of all of them. Its `sections`
+// (keyed elements, one below the other) are windowed the same way: those on view and the next
+// one are drawn at once, the rest one at a time as they near the view, so a long screen does
+// not hold up its first paint.
+import type { ReactElement, ReactNode } from 'react';
 import { FlatList, type StyleProp, type ViewStyle } from 'react-native';
 
-const NO_ITEMS: readonly never[] = [];
-const renderNothing = () => null;
+const NO_SECTIONS: readonly ReactElement[] = [];
+const drawSection = ({ item }: { item: ReactElement }) => item;
+const sectionKey = (item: ReactElement, index: number) => String(item.key ?? index);
+
+/** Sections drawn before the first layout: the featured strip and the rows that share its view. */
+const FIRST_SECTIONS = 3;
 
 interface Props {
-  children: ReactNode;
+  children?: ReactNode;
+  sections?: readonly ReactElement[];
   style?: StyleProp<ViewStyle>;
   contentContainerStyle?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
-export function CardScrollArea({ children, style, contentContainerStyle, testID }: Props) {
+export function CardScrollArea({
+  children,
+  sections = NO_SECTIONS,
+  style,
+  contentContainerStyle,
+  testID,
+}: Props) {
   return (
     <FlatList
-      data={NO_ITEMS}
-      renderItem={renderNothing}
-      ListHeaderComponent={<>{children}</>}
+      data={sections}
+      renderItem={drawSection}
+      keyExtractor={sectionKey}
+      initialNumToRender={FIRST_SECTIONS}
+      maxToRenderPerBatch={1}
+      windowSize={3}
+      ListHeaderComponent={children ? <>{children}</> : null}
       style={style}
       contentContainerStyle={contentContainerStyle}
       testID={testID}
