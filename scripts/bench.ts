@@ -1,5 +1,5 @@
 // `npm run bench`: measures the web app and the API server against two references built and run
-// in the same session: a minimal Expo app of the same versions (one View, one Text) and a bare
+// in the same run: a minimal Expo app of the same versions (one View, one Text) and a bare
 // fastify route. Prints one table of medians with min–max and ratios. `--quick` runs fewer
 // rounds. Ports start at BENCH_PORT (default 19500); Chromium comes from CHROME_PATH or PATH.
 import autocannon from 'autocannon';
