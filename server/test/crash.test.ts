@@ -2,44 +2,15 @@
 // acknowledged, and its database passes SQLite's integrity check.
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-const MAIN = path.resolve(__dirname, '..', 'main.ts');
-
-interface Running {
-  child: ChildProcess;
-  base: string;
-  exited: Promise<void>;
-}
+import { startServerProcess } from './process';
 
 /** Starts the real server process on a free port, on the database under `dataDir`. */
-function startProcess(dataDir: string): Promise<Running> {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: {
-      ...process.env,
-      DATA_DIR: dataDir,
-      PORT: '0',
-      NO_DEMO: '1',
-      LOG_LEVEL: 'info',
-      RATE_LIMIT_CODES: '100000',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString('utf8');
-      const match = /PlayNow API at (http:\/\/127\.0\.0\.1:\d+)\//.exec(out);
-      if (match) resolve({ child, base: match[1], exited });
-    });
-    child.once('exit', (code) => reject(new Error(`the server exited early (${code})`)));
-  });
-}
+const startProcess = (dataDir: string) => startServerProcess({ DATA_DIR: dataDir });
 
 async function post(base: string, stem: string, body: object): Promise<string> {
   const res = await fetch(`${base}/app/user/api/${stem}.php`, {

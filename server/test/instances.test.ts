@@ -1,7 +1,6 @@
 // Two server processes on one PostgreSQL database, as behind a load balancer: whatever one
 // instance writes or counts, the other sees and enforces.
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,41 +9,16 @@ import pg from 'pg';
 
 import { CODES_PER_HOUR } from '../codes';
 import { freshPostgres, TEST_POSTGRES, type TestDatabase } from './database';
+import { startServerProcess, type ServerProcess as Instance } from './process';
 
-const MAIN = path.resolve(__dirname, '..', 'main.ts');
 const LOGIN_LIMIT = 12;
 
-interface Instance {
-  child: ChildProcess;
-  base: string;
-  exited: Promise<void>;
-}
-
-function startInstance(databaseUrl: string, dataDir: string): Promise<Instance> {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: {
-      ...process.env,
-      DATABASE_URL: databaseUrl,
-      DATA_DIR: dataDir,
-      PORT: '0',
-      NO_DEMO: '1',
-      LOG_LEVEL: 'info',
-      RATE_LIMIT_CODES: '100000',
-      RATE_LIMIT_LOGIN: String(LOGIN_LIMIT),
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
+const startInstance = (databaseUrl: string, dataDir: string) =>
+  startServerProcess({
+    DATABASE_URL: databaseUrl,
+    DATA_DIR: dataDir,
+    RATE_LIMIT_LOGIN: String(LOGIN_LIMIT),
   });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString('utf8');
-      const match = /PlayNow API at (http:\/\/127\.0\.0\.1:\d+)\//.exec(out);
-      if (match) resolve({ child, base: match[1], exited });
-    });
-    child.once('exit', (code) => reject(new Error(`the server exited early (${code})`)));
-  });
-}
 
 async function call(
   instance: Instance,
