@@ -6,7 +6,7 @@ import type { ScreenProps } from './routes';
 import { useAlive, useServices } from './services';
 import { colors } from './theme';
 
-const logo = require('../Img/logo.png');
+const logo = require('../Img/logo.webp');
 const LOGO_ASPECT = 550 / 350;
 // The screen's width, measured once when the app starts.
 const LOGO_WIDTH = Dimensions.get('screen').width * 0.4;

@@ -51,7 +51,7 @@ function playTriangle(g: SKRSContext2D, x: number, y: number, size: number) {
   g.fill();
 }
 
-/** The logo with its lettering, at `scale` times its 350 × 550 size. */
+/** The logo with its lettering, at `scale` times its 350 × 550 size, as PNG or as WebP. */
 function logo(file: string, scale: number) {
   const canvas = createCanvas(350 * scale, 550 * scale);
   const g = canvas.getContext('2d');
@@ -64,7 +64,10 @@ function logo(file: string, scale: number) {
   g.fillStyle = '#0096FF';
   g.font = '70px InterArt';
   g.fillText('NOW', 175, 515);
-  writeFileSync(join(out, file), canvas.toBuffer('image/png'));
+  writeFileSync(
+    join(out, file),
+    file.endsWith('.webp') ? canvas.toBuffer('image/webp', 90) : canvas.toBuffer('image/png'),
+  );
 }
 
 /** The app icon: square and opaque, as the stores want it; the systems round the corners. */
@@ -220,7 +223,8 @@ function backgrounds() {
   });
 }
 
-logo('logo.png', 1);
+// The screens' logo: WebP, half the bytes of the PNG, and the splash's first picture.
+logo('logo.webp', 1);
 // The native splash shows the same logo as the splash screen, sharp at three pixels a point.
 logo('splash-icon.png', 2);
 icon('icon.png', 1024);

@@ -52,7 +52,10 @@ async function main(): Promise<void> {
       ['truetype', 'ttf'],
       ['woff2', 'woff2'],
     ] as const) {
-      const subset = await subsetFont(full, text, { targetFormat: format });
+      // Without the layout closure: the alternates that Inter's features could swap in (tabular
+      // figures, ligatures, contextual forms) are left out, which halves each face, while kerning
+      // between the kept glyphs stays.
+      const subset = await subsetFont(full, text, { targetFormat: format, noLayoutClosure: true });
       const file = path.join(OUT, `${face.name}.${extension}`);
       fs.writeFileSync(file, subset);
       console.log(

@@ -1,5 +1,5 @@
-// Replies that only change with the catalogue: serialized and compressed once per catalogue
-// revision, then sent as stored bytes in whichever encoding the client takes.
+// Replies that only change with the catalogue: serialized once per catalogue revision, then
+// compressed once per encoding a client asks for and sent as stored bytes.
 import { Negotiator } from '@fastify/accept-negotiator';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -8,18 +8,19 @@ type Encoding = 'br' | 'gzip' | 'identity';
 
 interface Stored {
   revision: number;
-  bodies: Record<Encoding, Buffer>;
+  /** The serialized reply; shared by every request that arrives while it is being built. */
+  body: Promise<Buffer>;
+  encoded: Partial<Record<Encoding, Buffer>>;
 }
 
 const encodings = new Negotiator<Encoding>({ supportedValues: ['br', 'gzip', 'identity'] });
 
-function encode(value: unknown): Record<Encoding, Buffer> {
-  const identity = Buffer.from(JSON.stringify(value));
-  return {
-    identity,
-    gzip: gzipSync(identity),
-    br: brotliCompressSync(identity, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } }),
-  };
+function compress(body: Buffer, encoding: Encoding): Buffer {
+  if (encoding === 'gzip') return gzipSync(body);
+  if (encoding === 'br') {
+    return brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } });
+  }
+  return body;
 }
 
 export class ReplyCache {
@@ -27,25 +28,43 @@ export class ReplyCache {
 
   constructor(private readonly revision: () => Promise<number>) {}
 
-  /** Sends the reply kept under `key`, building it with `build()` when the catalogue changed. */
+  /** The reply kept under `key` in `encoding`, built with `build()` when the catalogue changed. */
+  async bytes(key: string, build: () => Promise<unknown>, encoding: Encoding): Promise<Buffer> {
+    const revision = await this.revision();
+    let entry = this.stored.get(key);
+    if (entry?.revision !== revision) {
+      const body = build().then((value) => Buffer.from(JSON.stringify(value)));
+      const fresh: Stored = { revision, body, encoded: {} };
+      entry = fresh;
+      this.stored.set(key, fresh);
+      // A failed build is not kept: the next request builds again.
+      body.catch(() => {
+        if (this.stored.get(key) === fresh) this.stored.delete(key);
+      });
+    }
+    const body = await entry.body;
+    return (entry.encoded[encoding] ??= compress(body, encoding));
+  }
+
+  /** Builds the reply under `key` ahead of its first request, in the encoding browsers take. */
+  async warm(key: string, build: () => Promise<unknown>): Promise<void> {
+    await this.bytes(key, build, 'br');
+  }
+
+  /** Sends the reply kept under `key` in whichever encoding the client takes. */
   async send(
     request: FastifyRequest,
     reply: FastifyReply,
     key: string,
     build: () => Promise<unknown>,
   ) {
-    const revision = await this.revision();
-    let entry = this.stored.get(key);
-    if (entry?.revision !== revision) {
-      entry = { revision, bodies: encode(await build()) };
-      this.stored.set(key, entry);
-    }
     const encoding = encodings.negotiate(request.headers['accept-encoding'] ?? '') ?? 'identity';
+    const bytes = await this.bytes(key, build, encoding);
     const vary = reply.getHeader('vary');
     reply
       .type('application/json; charset=utf-8')
       .header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
     if (encoding !== 'identity') reply.header('content-encoding', encoding);
-    return reply.send(entry.bodies[encoding]);
+    return reply.send(bytes);
   }
 }

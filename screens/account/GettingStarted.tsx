@@ -25,7 +25,7 @@ import { useAccount } from './useAccount';
 import { useSheetStack } from './useSheetStack';
 import { PICTURES, useSlideshow } from './useSlideshow';
 
-const logo = require('../../Img/logo.png');
+const logo = require('../../Img/logo.webp');
 const GRADIENT = {
   colors: colors.welcomeShade,
   locations: [0, 0.2, 0.3, 0.94] as const,

@@ -13,7 +13,7 @@ import { RowCarousel } from '../widgets/RowCarousel';
 import { SearchBox, SearchButton } from '../widgets/SearchBox';
 import { SearchResults, useSearchMode } from './useSearchMode';
 
-const logo = require('../../Img/logo.png');
+const logo = require('../../Img/logo.webp');
 const LOGO_ASPECT = 350 / 550;
 
 /** The five-second trigger of the home advertisement cycle. */

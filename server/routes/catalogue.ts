@@ -34,17 +34,23 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
     searchdata: games.length ? cards(games, 'list') : null,
   });
 
-  app.get(api('test.php'), (request, reply) =>
-    cache.send(request, reply, `${ctx.publicOrigin()} test`, async () => {
-      const lists: Record<string, { image: string; gameid: number }[]> = {
-        Header: cards(await catalogue.featured(), 'feature'),
-      };
-      for (const [field, category] of HOME_ROWS) {
-        lists[field] = cards(await catalogue.inCategory(category), 'card');
-      }
-      return one(lists);
-    }),
-  );
+  const homeKey = () => `${ctx.publicOrigin()} test`;
+  const homeLists = async () => {
+    const lists: Record<string, { image: string; gameid: number }[]> = {
+      Header: cards(await catalogue.featured(), 'feature'),
+    };
+    for (const [field, category] of HOME_ROWS) {
+      lists[field] = cards(await catalogue.inCategory(category), 'card');
+    }
+    return one(lists);
+  };
+  app.get(api('test.php'), (request, reply) => cache.send(request, reply, homeKey(), homeLists));
+  // Built as the server starts, so that the first visitor's home screen does not wait for it.
+  app.addHook('onReady', async () => {
+    cache.warm(homeKey(), homeLists).catch((err: unknown) => {
+      app.log.warn({ err }, 'the home lists could not be built ahead of their first request');
+    });
+  });
 
   app.post(
     api('searchinhome.php'),
