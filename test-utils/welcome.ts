@@ -1,13 +1,14 @@
 // The welcome screen under test: render it with fakes, see which sheets are open, and walk to a
 // sheet the way a visitor would.
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { screen } from '@testing-library/react-native';
+
+import { FontAwesome } from '../screens/widgets/icons';
 
 import type { FakeStore } from './fakes';
 import { fakeServices, renderScreen } from './renderScreen';
 
 /**
- * Loads the glyphs' font; run it before any render (`beforeAll(loadGlyphs)`) so that its late
+ * Loads the font of the sheets' glyphs; run it before any render (`beforeAll(loadGlyphs)`) so that its late
  * update stays out of the tests.
  */
 export const loadGlyphs = () => FontAwesome.loadFont();

@@ -1,4 +1,3 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import {
   Image,
@@ -16,6 +15,7 @@ import { useBackend, useServices } from '../../app/services';
 import { colors, fonts } from '../../app/theme';
 import type { GameDetailsReply, GameRecord } from '../../backend/BackendClient';
 import { BottomSheet, type SheetHandle } from '../widgets/BottomSheet';
+import { FontAwesome5Solid } from '../widgets/icons';
 import { LightStatusBar } from '../widgets/LightStatusBar';
 import { PrimaryButton } from '../widgets/PrimaryButton';
 import { ScreenshotCarousel, type Screenshot } from '../widgets/ScreenshotCarousel';
@@ -128,7 +128,12 @@ export function GameDetails({ navigation, route }: ScreenProps<'gamedetail'>) {
           accessibilityRole="button"
           accessibilityLabel="Back"
         >
-          <FontAwesome5 name="chevron-circle-left" size={26} color={colors.white} aria-hidden />
+          <FontAwesome5Solid
+            name="chevron-circle-left"
+            size={26}
+            color={colors.white}
+            aria-hidden
+          />
         </Pressable>
       </ScrollView>
 

@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import { useBackend, useServices } from '../../app/services';
 import { colors, fonts } from '../../app/theme';
 import type { GameCard } from '../../backend/BackendClient';
 import { CardScrollArea } from '../widgets/CardScrollArea';
+import { FontAwesome } from '../widgets/icons';
 import { cardList } from '../widgets/gameCards';
 import { LightStatusBar } from '../widgets/LightStatusBar';
 import { ListCarousel } from '../widgets/ListCarousel';

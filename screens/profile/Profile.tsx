@@ -1,7 +1,6 @@
 // The profile page: loads the account's name, username and e-mail address into three fields,
 // saves edits of them (a new address is confirmed by an e-mailed code), opens the maker's
 // community pages and logs out.
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { forwardRef, useEffect, useRef, useState, type ComponentProps } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -16,7 +15,8 @@ import { EMPTY_CODE, submitCode, type CodeKey, type CodeRecord } from '../accoun
 import { CodeSheet } from '../account/CodeSheet';
 import { BottomSheet, type SheetHandle } from '../widgets/BottomSheet';
 import { ErrorLine, NO_ERROR, showing, type FormError } from '../widgets/FormError';
-import { IconField, type Glyph } from '../widgets/IconField';
+import { IconField, type ProfileGlyph } from '../widgets/IconField';
+import { FontAwesome6Brands, FontAwesome6Solid } from '../widgets/icons';
 import { LightStatusBar } from '../widgets/LightStatusBar';
 import { PrimaryButton } from '../widgets/PrimaryButton';
 
@@ -200,7 +200,7 @@ export function Profile({ navigation, route }: ScreenProps<'profile'>) {
 
   // A loaded value fills its field only until the user types there; typed text stays.
   const fields: {
-    glyph: Glyph;
+    glyph: ProfileGlyph;
     placeholder: string;
     value: string | undefined;
     onChange: (text: string) => void;
@@ -241,7 +241,7 @@ export function Profile({ navigation, route }: ScreenProps<'profile'>) {
             accessibilityLabel="Back"
             testID="profile-back"
           >
-            <FontAwesome6 name="chevron-left" size={22} color={colors.white} aria-hidden />
+            <FontAwesome6Solid name="chevron-left" size={22} color={colors.white} aria-hidden />
           </Pressable>
         </View>
         <Image
@@ -278,7 +278,7 @@ export function Profile({ navigation, route }: ScreenProps<'profile'>) {
               testID={`link-${name}`}
               {...linkTarget(config.links[name])}
             >
-              <FontAwesome6 name={name} brand size={28} color={colors.black} aria-hidden />
+              <FontAwesome6Brands name={name} size={28} color={colors.black} aria-hidden />
             </Pressable>
           ))}
         </View>
@@ -292,7 +292,12 @@ export function Profile({ navigation, route }: ScreenProps<'profile'>) {
             accessibilityRole="button"
             testID="logout-button"
           >
-            <FontAwesome6 name="right-from-bracket" size={18} color={colors.black} aria-hidden />
+            <FontAwesome6Solid
+              name="right-from-bracket"
+              size={18}
+              color={colors.black}
+              aria-hidden
+            />
             <Text style={styles.logoutText}>Logout</Text>
           </Pressable>
           <PrimaryButton

@@ -1,21 +1,33 @@
 // One text field in its rounded grey row, with a grey glyph at its left: the fields of the welcome
-// sheets (FontAwesome 4 glyphs, rows 60 high) and of the profile (FontAwesome 6, rows 52 high).
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
+// sheets (FontAwesome 4 glyphs, rows 60 high) and of the profile (outlined FontAwesome 6 glyphs,
+// rows 52 high).
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { colors, fonts, usePalette } from '../../app/theme';
+import { FontAwesome, FontAwesome6Regular } from './icons';
 
 export type Glyph = 'user' | 'lock' | 'envelope';
+/** The glyphs the profile's fields draw. */
+export type ProfileGlyph = 'user' | 'envelope';
 
-const PRESETS = {
-  sheet: { Icons: FontAwesome, glyphSize: 22 },
-  profile: { Icons: FontAwesome6, glyphSize: 18 },
-} as const;
+/** The kind of field: a sheet's (the default) or the profile's, and the glyph it draws. */
+type Look = { preset?: 'sheet'; glyph: Glyph } | { preset: 'profile'; glyph: ProfileGlyph };
+
+function FieldGlyph({ look, color }: { look: Look; color: string }) {
+  const common = {
+    color,
+    style: styles.glyph,
+    'aria-hidden': true,
+    importantForAccessibility: 'no',
+  } as const;
+  return look.preset === 'profile' ? (
+    <FontAwesome6Regular name={look.glyph} size={18} {...common} />
+  ) : (
+    <FontAwesome name={look.glyph} size={22} {...common} />
+  );
+}
 
 export function IconField({
-  preset = 'sheet',
-  glyph,
   placeholder,
   value,
   secure,
@@ -23,9 +35,8 @@ export function IconField({
   onChangeText,
   onSubmit,
   testID,
-}: {
-  preset?: keyof typeof PRESETS;
-  glyph: Glyph;
+  ...look
+}: Look & {
   /** Also the field's accessible name. */
   placeholder: string;
   /** A text the field shows until the user types; left out, the field shows only what was typed. */
@@ -39,7 +50,6 @@ export function IconField({
   testID: string;
 }) {
   const palette = usePalette();
-  const { Icons, glyphSize } = PRESETS[preset];
   const kind: TextInputProps = email
     ? { keyboardType: 'email-address', textContentType: 'emailAddress', autoComplete: 'email' }
     : secure
@@ -49,15 +59,8 @@ export function IconField({
         }
       : {};
   return (
-    <View style={[styles.row, styles[preset]]}>
-      <Icons
-        name={glyph}
-        size={glyphSize}
-        color={palette.grey}
-        style={styles.glyph}
-        aria-hidden
-        importantForAccessibility="no"
-      />
+    <View style={[styles.row, styles[look.preset ?? 'sheet']]}>
+      <FieldGlyph look={look} color={palette.grey} />
       <TextInput
         style={styles.input}
         value={value}

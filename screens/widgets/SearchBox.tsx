@@ -1,9 +1,9 @@
 // The search controls of the home and category headers: the rounded field with its close glyph,
 // and the search picture.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { colors, fonts, usePalette } from '../../app/theme';
+import { MaterialIcons } from './icons';
 
 const searchPicture = require('../../Img/search.png');
 
