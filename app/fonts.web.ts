@@ -1,5 +1,4 @@
-import { Asset } from 'expo-asset';
-
+import { declareFontFaces } from '../platform/fontFaces.web';
 import { FONT_FILES } from './fontFiles';
 
 /**
@@ -8,12 +7,5 @@ import { FONT_FILES } from './fontFiles';
  * splash; texts are drawn at once in the system face and switch when their face arrives.
  */
 export function loadFonts(): void {
-  if (typeof document === 'undefined') return;
-  const rules = Object.entries(FONT_FILES).map(
-    ([family, file]) =>
-      `@font-face{font-family:"${family}";src:url("${Asset.fromModule(file).uri}") format("woff2");font-display:swap}`,
-  );
-  const style = document.createElement('style');
-  style.textContent = rules.join('\n');
-  document.head.appendChild(style);
+  declareFontFaces(FONT_FILES, 'swap');
 }

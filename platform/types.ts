@@ -1,6 +1,7 @@
 // The device services the screens use, each as a small interface. Every implementation (phones
 // in device.native.ts, the browser in device.web.ts, the test fakes in test-utils/fakes.ts) is checked against these.
-import type { ReactNode } from 'react';
+import type { IconProps } from '@expo/vector-icons/build/createIconSet';
+import type { ComponentType, ReactNode } from 'react';
 
 /** The keys kept between runs: the logged-in user's id and the two ad pacing counters. */
 export type StoreKey = 'Id' | 'HomeOpenads' | 'Openads';
@@ -82,3 +83,9 @@ export interface DeviceServices {
 }
 
 export type CreateDeviceServices = () => DeviceServices;
+
+/** An icon component of one font (platform/iconSet): it draws the glyph `name`. */
+export type IconComponent<G extends string> = ComponentType<IconProps<G>> & {
+  /** Loads the font ahead of the first draw. */
+  loadFont(): Promise<void>;
+};
