@@ -28,6 +28,42 @@ describe('start-up in the browser', () => {
     await page.context().close();
   });
 
+  it('fetches no font for the splash, then each face and icon font as its first text shows', async () => {
+    const context = await stack.browser.newContext({ viewport: PHONE });
+    const page = await context.newPage();
+    const fonts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'font') fonts.push(new URL(request.url()).pathname);
+    });
+    await page.goto(WEB_ORIGIN);
+    await page.getByTestId('splash').waitFor();
+    assert.equal(fonts.length, 0, `the splash draws no text, yet fetched ${fonts}`);
+
+    await page.getByRole('button', { name: 'Play Now' }).waitFor();
+    await page.waitForFunction(() => document.fonts.status === 'loaded');
+    assert.ok(
+      fonts.some((file) => /\/Inter-Regular\.\w+\.woff2$/.test(file)),
+      String(fonts),
+    );
+    assert.ok(!fonts.some((file) => file.includes('/Icons-')), 'no glyph shows yet');
+
+    await page.getByRole('button', { name: 'Play Now' }).click();
+    await page.getByRole('textbox', { name: 'Username or email' }).waitFor();
+    // The fields' glyphs are drawn in their own font, fetched and decoded, not in a fallback.
+    await page.waitForFunction(() => {
+      let loaded = false;
+      document.fonts.forEach((face) => {
+        if (face.family.includes('Icons-FontAwesome') && face.status === 'loaded') loaded = true;
+      });
+      return loaded;
+    });
+    assert.ok(
+      fonts.some((file) => /\/Icons-FontAwesome\.\w+\.woff2$/.test(file)),
+      String(fonts),
+    );
+    await context.close();
+  });
+
   it('asks for notification permission once, on the first press, with no console error', async () => {
     const context = await stack.browser.newContext({ viewport: PHONE });
     // Record each request and whether a user gesture was under way, as the browser checks. A

@@ -204,6 +204,7 @@ interface HomeFigures {
   firstPicture: number;
   pictures: number;
   heapMb: number;
+  liveHeapMb: number;
   dom: number;
   frameP95?: number;
   commits?: number;
@@ -213,8 +214,9 @@ interface HomeFigures {
 
 /**
  * Opens the home screen signed in and waits for the first game picture to load. Pictures
- * requested, heap and DOM size are read 2 s later. With `frames`, then also watches the featured
- * strip auto-play for 6 s: frame intervals, React commits and the renders of Home among them.
+ * requested, heap (as used, then after a collection) and DOM size are read 2 s later. With
+ * `frames`, then also watches the featured strip auto-play for 6 s: frame intervals, React
+ * commits and the renders of Home among them.
  */
 async function homeLoad(browser: Browser, userId: string, frames: boolean): Promise<HomeFigures> {
   const context = await browser.newContext({ viewport: PHONE });
@@ -236,8 +238,19 @@ async function homeLoad(browser: Browser, userId: string, frames: boolean): Prom
   const requested = pictures;
   const { metrics } = await cdp.send('Performance.getMetrics');
   const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN;
+  // What stays once the garbage of loading (the parsed replies, among others) is collected.
+  await cdp.send('HeapProfiler.collectGarbage');
+  const live = (await cdp.send('Performance.getMetrics')).metrics.find(
+    (m) => m.name === 'JSHeapUsedSize',
+  )?.value;
   const dom = (await page.evaluate("document.getElementsByTagName('*').length")) as number;
-  const figures: HomeFigures = { firstPicture, pictures: requested, heapMb: heap / 2 ** 20, dom };
+  const figures: HomeFigures = {
+    firstPicture,
+    pictures: requested,
+    heapMb: heap / 2 ** 20,
+    liveHeapMb: (live ?? NaN) / 2 ** 20,
+    dom,
+  };
   if (frames) Object.assign(figures, await watchAutoPlay(page));
   await context.close();
   return figures;
@@ -456,6 +469,7 @@ function table(): string {
     row('Time to first home picture', 'home13.firstPicture', `home${size}.firstPicture`, 'ms');
     row('Pictures requested (first picture + 2 s)', 'home13.pictures', `home${size}.pictures`, '');
     row('JS heap', 'home13.heapMb', `home${size}.heapMb`, 'MB');
+    row('JS heap after a garbage collection', 'home13.liveHeapMb', `home${size}.liveHeapMb`, 'MB');
     row('DOM elements', 'home13.dom', `home${size}.dom`, '');
   }
   rows.push('| **Server, 10 connections** | bare route | | |');

@@ -36,17 +36,20 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   const homeKey = () => `${ctx.publicOrigin()} test`;
   const homeLists = async () => {
+    const started = performance.now();
     const lists: Record<string, { image: string; gameid: number }[]> = {
       Header: cards(await catalogue.featured(), 'feature'),
     };
     for (const [field, category] of HOME_ROWS) {
       lists[field] = cards(await catalogue.inCategory(category), 'card');
     }
+    app.log.debug(`home lists built in ${(performance.now() - started).toFixed(1)} ms`);
     return one(lists);
   };
   app.get(api('test.php'), (request, reply) => cache.send(request, reply, homeKey(), homeLists));
-  // Built as the server starts, so that the first visitor's home screen does not wait for it.
-  app.addHook('onReady', async () => {
+  // Built as soon as the server listens (the pictures' addresses name its port), so that the
+  // first visitor's home screen does not wait for it.
+  app.addHook('onListen', async () => {
     cache.warm(homeKey(), homeLists).catch((err: unknown) => {
       app.log.warn({ err }, 'the home lists could not be built ahead of their first request');
     });

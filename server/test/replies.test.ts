@@ -129,4 +129,25 @@ describe('catalogue replies', () => {
     }[];
     assert.equal(more[0].image.split('.').at(-2), renamed.image.split('.').at(-2));
   });
+
+  it('builds the home lists as it starts listening, for the address it listens on', async () => {
+    const fresh = await startTestServer();
+    try {
+      const builds = () => fresh.logs().split('home lists built').length - 1;
+      for (let i = 0; i < 200 && builds() === 0; i++) {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      assert.equal(builds(), 1, 'built once at start');
+      const lists = (
+        (await (await fresh.get('/app/user/api/test.php')).json()) as Record<
+          string,
+          { image: string }[]
+        >[]
+      )[0];
+      assert.ok(lists.Action[0].image.startsWith(`${fresh.base}/`), lists.Action[0].image);
+      assert.equal(builds(), 1, 'the first request is answered with the lists built at start');
+    } finally {
+      await fresh.close();
+    }
+  });
 });
