@@ -200,6 +200,39 @@ async function firstLoad(browser: Browser, origin: string, ready: string, cpu: n
   return { firstPaint, bytes } satisfies LoadFigures;
 }
 
+/**
+ * Blocking time as the browser itself reports it: the main thread's long tasks from first
+ * contentful paint to 6 s after the start, each counted beyond its first 50 ms, at 4× CPU
+ * slowdown and with no network throttling. Lighthouse's TBT is a simulation of the same sum.
+ */
+async function observedBlocking(browser: Browser, origin: string, userId?: string) {
+  const context = await browser.newContext({ viewport: PHONE });
+  if (userId)
+    await context.addInitScript({
+      content: `localStorage.setItem('Id', ${JSON.stringify(userId)});`,
+    });
+  await context.addInitScript({
+    content: `window.__longTasks = [];
+      new PerformanceObserver(function (list) {
+        list.getEntries().forEach(function (e) { window.__longTasks.push([e.startTime, e.duration]); });
+      }).observe({ type: 'longtask', buffered: true });`,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(origin);
+  await page.waitForTimeout(6000);
+  const blocking = (await page.evaluate(`(function () {
+    var paint = performance.getEntriesByName('first-contentful-paint')[0];
+    var from = paint ? paint.startTime : 0;
+    return window.__longTasks.reduce(function (sum, task) {
+      return task[0] >= from ? sum + Math.max(0, task[1] - 50) : sum;
+    }, 0);
+  })()`)) as number;
+  await context.close();
+  return blocking;
+}
+
 interface HomeFigures {
   firstPicture: number;
   pictures: number;
@@ -456,6 +489,8 @@ function table(): string {
   row('Lighthouse score, home', 'minimal.lhScore', 'home.lhScore', '');
   row('LCP, home', 'minimal.lhLcp', 'home.lhLcp', 'ms');
   row('TBT, home', 'minimal.lhTbt', 'home.lhTbt', 'ms');
+  row('Blocking time observed at 4× CPU, welcome', 'minimal.blocking4', 'welcome.blocking4', 'ms');
+  row('Blocking time observed at 4× CPU, home', 'minimal.blocking4', 'home.blocking4', 'ms');
   const alone = (label: string, key: string, unit: Unit) =>
     rows.push(`| ${label} | | ${show(samples.get(key), unit)} | |`);
   rows.push('| **Home screen, seeded catalogue** | | | |');
@@ -532,6 +567,7 @@ async function main(): Promise<void> {
               ['welcome', WEB_ORIGIN, undefined],
               ['home', WEB_ORIGIN, userId],
             ] as const) {
+              record(`${key}.blocking4`, await observedBlocking(browser, origin, id));
               const lh = await lighthouseRun(origin, id);
               record(`${key}.lhScore`, lh.score);
               record(`${key}.lhLcp`, lh.lcp);
