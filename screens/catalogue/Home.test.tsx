@@ -9,7 +9,7 @@ import {
   type,
 } from '../../test-utils/renderScreen';
 import { drawn, layOut, scrollList } from '../../test-utils/drawnTree';
-import { ROWS } from './Home';
+import { readCatalogue, ROWS } from './Home';
 
 // The advertisement trigger's delay, as a person times it.
 const ADS_DELAY_MS = 5000;
@@ -239,6 +239,29 @@ describe('Home catalogue', () => {
     expect(builds()).toBe(buildsBefore);
     expect(mockRenders.featured).toBe(stripRenders);
     expect(server.sent('home')).toHaveLength(homeRequests);
+  });
+});
+
+describe('Home catalogue replies', () => {
+  it('keeps each list that a repeated reply draws the same, and takes every changed one', () => {
+    const first = readCatalogue(CATALOGUE);
+    const again = readCatalogue(JSON.parse(JSON.stringify(CATALOGUE)), first);
+    for (const [field, list] of Object.entries(first)) {
+      expect(again[field as keyof typeof first]).toBe(list);
+    }
+    const changes = {
+      'another game': { Action: [card(11)] },
+      'the same picture for another game': {
+        Action: [{ image: CATALOGUE.Action[0].image, gameid: 99 }],
+      },
+      'one more card': { Action: [card(10), card(12)] },
+      'a malformed card': { Action: [{ gameid: 10 }] },
+    };
+    for (const [change, lists] of Object.entries(changes)) {
+      const next = readCatalogue({ ...CATALOGUE, ...lists }, first);
+      expect([change, next.Action]).toEqual([change, lists.Action]);
+      expect(next.Header).toBe(first.Header);
+    }
   });
 });
 

@@ -7,7 +7,7 @@ import { colors, fonts } from '../../app/theme';
 import type { CatalogueReply, GameCard } from '../../backend/BackendClient';
 import { FeaturedCarousel } from '../widgets/FeaturedCarousel';
 import { CardScrollArea } from '../widgets/CardScrollArea';
-import { cardList } from '../widgets/gameCards';
+import { cardList, gameidOf, pictureOf } from '../widgets/gameCards';
 import { LightStatusBar } from '../widgets/LightStatusBar';
 import { RowCarousel } from '../widgets/RowCarousel';
 import { SearchBox, SearchButton } from '../widgets/SearchBox';
@@ -37,8 +37,25 @@ type Catalogue = Record<ListField, GameCard[]>;
 
 const FIELDS: ListField[] = ['Header', ...ROWS.map((row) => row.field)];
 
-function readCatalogue(reply: CatalogueReply): Catalogue {
-  return Object.fromEntries(FIELDS.map((field) => [field, cardList(reply[field])])) as Catalogue;
+/** Whether two lists draw the same: the same pictures and games in the same places. */
+function sameCards(a: readonly GameCard[], b: readonly GameCard[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((card, i) => pictureOf(card) === pictureOf(b[i]) && gameidOf(card) === gameidOf(b[i]))
+  );
+}
+
+/**
+ * The reply's lists. A list that draws the same as the one already `held` is kept as it was, so
+ * that a repeated reply does not hold a second copy of the catalogue beside the carousels' first.
+ */
+export function readCatalogue(reply: CatalogueReply, held?: Catalogue): Catalogue {
+  return Object.fromEntries(
+    FIELDS.map((field) => {
+      const cards = cardList(reply[field]);
+      return [field, held && sameCards(held[field], cards) ? held[field] : cards];
+    }),
+  ) as Catalogue;
 }
 
 const EMPTY_CATALOGUE = readCatalogue({});
@@ -58,7 +75,7 @@ export function Home({ navigation, route }: ScreenProps<'HomeScreen'>) {
 
   function getheaderlogo() {
     backend.test({}, (reply) => {
-      setCatalogue(readCatalogue(reply));
+      setCatalogue((held) => readCatalogue(reply, held));
       setCatalogueLoaded(true);
     });
   }
