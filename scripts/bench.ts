@@ -3,15 +3,15 @@
 // fastify route. Prints one table of medians with min–max and ratios. `--quick` runs fewer
 // rounds. Ports start at BENCH_PORT (default 19500); Chromium comes from CHROME_PATH or PATH.
 import autocannon from 'autocannon';
-import compress from '@fastify/compress';
-import fastifyStatic from '@fastify/static';
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { precompressWebApp, serveWebApp } from '../server/webApp';
 
 const QUICK = process.argv.includes('--quick');
 const ROUNDS = QUICK ? 3 : 5;
@@ -96,16 +96,15 @@ function bundleSizes(dist: string): { raw: number; gzip: number } {
 
 // ---- serving ---------------------------------------------------------------------------------
 
-/** Serves an exported app compressed, as any production host would. */
+/**
+ * Serves an exported app through the same host as `npm start`: compressed copies made once,
+ * hashed assets cached for good. A page of the app's origin that loads nothing is added, to
+ * write storage before a measured visit.
+ */
 async function serveStatic(root: string, port: number): Promise<FastifyInstance> {
-  const web = Fastify({ logger: false });
-  await web.register(compress, { global: true });
-  await web.register(fastifyStatic, { root });
-  // A page of the app's origin that loads nothing, to write storage before a measured visit.
-  web.get('/__blank', async (_request, reply) => reply.type('text/html').send('<!doctype html>'));
-  web.setNotFoundHandler((_request, reply) => reply.sendFile('index.html'));
-  await web.listen({ host: '127.0.0.1', port });
-  return web;
+  fs.writeFileSync(path.join(root, 'blank.html'), '<!doctype html>');
+  await precompressWebApp(root);
+  return serveWebApp(root, port);
 }
 
 async function waitForHttp(url: string, child: ChildProcess): Promise<void> {
@@ -390,7 +389,7 @@ async function lighthouseRun(origin: string, userId?: string): Promise<Lighthous
   try {
     if (userId) {
       const page = context.pages()[0] ?? (await context.newPage());
-      await page.goto(`${origin}/__blank`);
+      await page.goto(`${origin}/blank.html`);
       await page.evaluate((id) => localStorage.setItem('Id', id), userId);
       await page.goto('about:blank');
     }
