@@ -6,6 +6,8 @@ import path from 'node:path';
 
 import { API_ORIGIN, DIST } from './harness';
 
+import { precompressWebApp } from '../server/webApp';
+
 const started = Date.now();
 execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST], {
   cwd: path.resolve(__dirname, '..'),
@@ -17,4 +19,7 @@ const inlined = fs
   .readdirSync(bundles)
   .some((file) => fs.readFileSync(path.join(bundles, file), 'utf8').includes(`"${API_ORIGIN}"`));
 if (!inlined) throw new Error(`the web build does not carry the backend address ${API_ORIGIN}`);
-console.log(`web app built for ${API_ORIGIN} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+// The journeys load the app from the same host as `npm start`, compressed copies included.
+void precompressWebApp(DIST).then(() =>
+  console.log(`web app built for ${API_ORIGIN} in ${((Date.now() - started) / 1000).toFixed(1)} s`),
+);

@@ -3,15 +3,16 @@
 // fastify route. Prints one table of medians with min–max and ratios. `--quick` runs fewer
 // rounds. Ports start at BENCH_PORT (default 19500); Chromium comes from CHROME_PATH or PATH.
 import autocannon from 'autocannon';
-import compress from '@fastify/compress';
-import fastifyStatic from '@fastify/static';
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { precompressWebApp, serveWebApp } from '../server/webApp';
 
 const QUICK = process.argv.includes('--quick');
 const ROUNDS = QUICK ? 3 : 5;
@@ -24,9 +25,22 @@ const WEB_PORT = BASE + 2;
 const MINIMAL_PORT = BASE + 3;
 const BARE_PORT = BASE + 4;
 const DEBUG_PORT = BASE + 5;
+/** The mobile link: a relay in front of a web host of its own and in front of the API. */
+const LINK_WEB_TARGET_PORT = BASE + 6;
+const LINK_WEB_PORT = BASE + 7;
+const LINK_API_PORT = BASE + 8;
 const API_ORIGIN = `http://127.0.0.1:${API_PORT}`;
 const WEB_ORIGIN = `http://127.0.0.1:${WEB_PORT}`;
 const MINIMAL_ORIGIN = `http://127.0.0.1:${MINIMAL_PORT}`;
+const LINK_WEB_ORIGIN = `http://127.0.0.1:${LINK_WEB_PORT}`;
+const LINK_API_ORIGIN = `http://127.0.0.1:${LINK_API_PORT}`;
+/**
+ * Lighthouse's mobile network (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up), here as a
+ * real packet relay rather than a simulation, with its 4× CPU slowdown.
+ */
+const MOBILE_LINK = { rttMs: 150, downKbps: 1600, upKbps: 750 };
+/** How long the splash waits before it reads the stored login. */
+const SPLASH_MS = 1000;
 const DEMO_PASSWORD = 'bench-demo-password';
 const PHONE = { width: 390, height: 844 };
 // Debian's Chromium as root: no sandbox, no GPU, no background traffic to skew the numbers.
@@ -44,8 +58,13 @@ const log = (line: string) => process.stderr.write(`${line}\n`);
 
 // ---- building --------------------------------------------------------------------------------
 
-function exportWeb(cwd: string, outDir: string, env: Record<string, string> = {}): void {
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+function exportApp(
+  platform: 'web' | 'android',
+  cwd: string,
+  outDir: string,
+  env: Record<string, string> = {},
+): void {
+  execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], {
     cwd,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, EXPO_OFFLINE: '1', ...env },
@@ -53,7 +72,7 @@ function exportWeb(cwd: string, outDir: string, env: Record<string, string> = {}
 }
 
 /** The reference app: one View and one Text, on this project's own packages. */
-function buildMinimal(outDir: string): void {
+function buildMinimal(outDir: string, androidDir: string): void {
   const dir = path.join(WORK, 'minimal');
   fs.mkdirSync(dir);
   fs.writeFileSync(
@@ -62,7 +81,7 @@ function buildMinimal(outDir: string): void {
   );
   fs.writeFileSync(
     path.join(dir, 'app.json'),
-    JSON.stringify({ expo: { name: 'minimal', slug: 'minimal', platforms: ['web'] } }),
+    JSON.stringify({ expo: { name: 'minimal', slug: 'minimal', platforms: ['web', 'android'] } }),
   );
   fs.writeFileSync(
     path.join(dir, 'index.js'),
@@ -79,14 +98,16 @@ registerRootComponent(App);
 `,
   );
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'));
-  exportWeb(dir, outDir);
+  exportApp('web', dir, outDir);
+  exportApp('android', dir, androidDir);
 }
 
-function bundleSizes(dist: string): { raw: number; gzip: number } {
-  const dir = path.join(dist, '_expo', 'static', 'js', 'web');
+function bundleSizes(dist: string, platform: 'web' | 'android' = 'web') {
+  const dir = path.join(dist, '_expo', 'static', 'js', platform);
   let raw = 0;
   let gzip = 0;
-  for (const file of fs.readdirSync(dir).filter((name) => name.endsWith('.js'))) {
+  // A web bundle is JavaScript; an android one is Hermes bytecode.
+  for (const file of fs.readdirSync(dir).filter((name) => /\.(js|hbc)$/.test(name))) {
     const bytes = fs.readFileSync(path.join(dir, file));
     raw += bytes.length;
     gzip += gzipSync(bytes, { level: 9 }).length;
@@ -96,16 +117,15 @@ function bundleSizes(dist: string): { raw: number; gzip: number } {
 
 // ---- serving ---------------------------------------------------------------------------------
 
-/** Serves an exported app compressed, as any production host would. */
+/**
+ * Serves an exported app through the same host as `npm start`: compressed copies made once,
+ * hashed assets cached for good. A page of the app's origin that loads nothing is added, to
+ * write storage before a measured visit.
+ */
 async function serveStatic(root: string, port: number): Promise<FastifyInstance> {
-  const web = Fastify({ logger: false });
-  await web.register(compress, { global: true });
-  await web.register(fastifyStatic, { root });
-  // A page of the app's origin that loads nothing, to write storage before a measured visit.
-  web.get('/__blank', async (_request, reply) => reply.type('text/html').send('<!doctype html>'));
-  web.setNotFoundHandler((_request, reply) => reply.sendFile('index.html'));
-  await web.listen({ host: '127.0.0.1', port });
-  return web;
+  fs.writeFileSync(path.join(root, 'blank.html'), '<!doctype html>');
+  await precompressWebApp(root);
+  return serveWebApp(root, port);
 }
 
 async function waitForHttp(url: string, child: ChildProcess): Promise<void> {
@@ -129,7 +149,7 @@ async function stop(child: ChildProcess): Promise<void> {
 }
 
 /** The API server in a process of its own, on a catalogue of `size` games per category. */
-async function startApi(size: Size): Promise<ChildProcess> {
+async function startApi(size: Size, env: Record<string, string> = {}): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -141,6 +161,8 @@ async function startApi(size: Size): Promise<ChildProcess> {
       DEMO_PASSWORD,
       SEED_GAMES_PER_CATEGORY: String(size),
       LOG_LEVEL: 'warn',
+      CORS_ORIGINS: [WEB_ORIGIN, LINK_WEB_ORIGIN].join(','),
+      ...env,
     },
   });
   await waitForHttp(`${API_ORIGIN}/`, child);
@@ -297,7 +319,9 @@ async function homeLoad(browser: Browser, userId: string, frames: boolean): Prom
 function homeProbe(userId: string, watch: boolean): string {
   return `
     localStorage.setItem('Id', ${JSON.stringify(userId)});
-    var bench = { firstPicture: 0, commits: 0, homeRenders: 0, watch: ${watch}, home: null };
+    var bench = {
+      firstPicture: 0, firstPictureSrc: '', commits: 0, homeRenders: 0, watch: ${watch}, home: null,
+    };
     // The fiber of the component that draws the view with testID "home-screen", in this commit.
     function findHome(fiber) {
       for (var stack = [fiber]; stack.length; ) {
@@ -334,6 +358,7 @@ function homeProbe(userId: string, watch: boolean): string {
       for (var i = 0; i < pictures.length; i++) {
         if (pictures[i].complete && pictures[i].naturalWidth > 0) {
           bench.firstPicture = performance.now();
+          bench.firstPictureSrc = pictures[i].src;
           clearInterval(look);
           return;
         }
@@ -390,7 +415,7 @@ async function lighthouseRun(origin: string, userId?: string): Promise<Lighthous
   try {
     if (userId) {
       const page = context.pages()[0] ?? (await context.newPage());
-      await page.goto(`${origin}/__blank`);
+      await page.goto(`${origin}/blank.html`);
       await page.evaluate((id) => localStorage.setItem('Id', id), userId);
       await page.goto('about:blank');
     }
@@ -411,6 +436,141 @@ async function lighthouseRun(origin: string, userId?: string): Promise<Lighthous
   } finally {
     await context.close();
     fs.rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+// ---- the mobile link -------------------------------------------------------------------------
+
+/** The relay of scripts/relay.ts in a process of its own, so that its timers keep time. */
+async function startRelay(): Promise<ChildProcess> {
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      'scripts/relay.ts',
+      String(MOBILE_LINK.rttMs),
+      String(MOBILE_LINK.downKbps),
+      String(MOBILE_LINK.upKbps),
+      `${LINK_WEB_PORT}:${LINK_WEB_TARGET_PORT}`,
+      `${LINK_API_PORT}:${API_PORT}`,
+    ],
+    { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  await new Promise<void>((resolve, reject) => {
+    child.stdout!.once('data', () => resolve());
+    child.once('exit', () => reject(new Error('the relay exited')));
+  });
+  return child;
+}
+
+/** Home signed in over the mobile link at 4× CPU: when its first game picture has loaded. */
+async function homeOverLink(browser: Browser, userId: string) {
+  const context = await browser.newContext({ viewport: PHONE });
+  await context.addInitScript({ content: homeProbe(userId, false) });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(LINK_WEB_ORIGIN);
+  await page.waitForFunction('window.__bench.firstPicture > 0', null, {
+    timeout: 120_000,
+    polling: 50,
+  });
+  const figures = (await page.evaluate(
+    '({ at: window.__bench.firstPicture, src: window.__bench.firstPictureSrc })',
+  )) as { at: number; src: string };
+  await context.close();
+  return figures;
+}
+
+/** The bytes a browser that accepts Brotli receives for one request, headers left out. */
+function encodedSize(url: string, init: { method?: string; body?: string } = {}): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      url,
+      {
+        method: init.method ?? 'GET',
+        headers: { 'accept-encoding': 'br, gzip', 'content-type': 'application/json' },
+      },
+      (response) => {
+        let bytes = 0;
+        response.on('data', (chunk: Buffer) => (bytes += chunk.length));
+        response.on('end', () => resolve(bytes));
+      },
+    );
+    request.on('error', reject);
+    request.end(init.body);
+  });
+}
+
+/**
+ * The least time to the first home picture that start-up allows on the mobile link, with no
+ * time for the CPU: the page (connection and request), the bundle on the same connection, the
+ * splash's second, then \`home\` (a preflight and the request), \`test\` after its reply, and the
+ * picture, each request one round trip plus its bytes at the link's rate. The connections to
+ * the API (one for requests without credentials, one for pictures) can be opened during the
+ * splash, so they cost nothing here.
+ */
+function leastChain(bytes: {
+  page: number;
+  bundle: number;
+  home: number;
+  test: number;
+  picture: number;
+}) {
+  const rtt = MOBILE_LINK.rttMs;
+  const transfer = (n: number) => (n * 8) / MOBILE_LINK.downKbps;
+  return (
+    2 * rtt +
+    transfer(bytes.page) +
+    rtt +
+    transfer(bytes.bundle) +
+    SPLASH_MS +
+    2 * rtt +
+    transfer(bytes.home) +
+    rtt +
+    transfer(bytes.test) +
+    rtt +
+    transfer(bytes.picture)
+  );
+}
+
+async function measureLink(browser: Browser, linkDist: string): Promise<void> {
+  const api = await startApi(13, { PUBLIC_ORIGIN: LINK_API_ORIGIN });
+  const web = await serveStatic(linkDist, LINK_WEB_TARGET_PORT);
+  const relayProcess = await startRelay();
+  try {
+    const userId = await demoUserId();
+    let firstSrc = '';
+    // Round 0 draws the pictures into the server's cache and is not counted.
+    for (let round = 0; round <= ROUNDS; round++) {
+      log(`mobile link, round ${round}${round ? '' : ' (warm-up)'} of ${ROUNDS}`);
+      const { at, src } = await homeOverLink(browser, userId);
+      if (round > 0) record('link.firstPicture', at);
+      firstSrc ||= src;
+    }
+    // The same requests straight to the servers, to count their bytes.
+    const webDir = path.join(linkDist, '_expo', 'static', 'js', 'web');
+    const bundle = fs.readdirSync(webDir).find((name) => name.endsWith('.js'))!;
+    const direct = (url: string) => url.replace(LINK_API_ORIGIN, API_ORIGIN);
+    const bytes = {
+      page: await encodedSize(`http://127.0.0.1:${LINK_WEB_TARGET_PORT}/`),
+      bundle: await encodedSize(
+        `http://127.0.0.1:${LINK_WEB_TARGET_PORT}/_expo/static/js/web/${bundle}`,
+      ),
+      home: await encodedSize(`${API_ORIGIN}/app/user/api/home.php`, {
+        method: 'POST',
+        body: JSON.stringify({ id: userId }),
+      }),
+      test: await encodedSize(`${API_ORIGIN}/app/user/api/test.php`),
+      picture: await encodedSize(direct(firstSrc)),
+    };
+    for (const [name, value] of Object.entries(bytes)) record(`link.bytes.${name}`, value / 1024);
+    record('link.least', leastChain(bytes));
+  } finally {
+    await stop(relayProcess);
+    await web.close();
+    await stop(api);
   }
 }
 
@@ -480,6 +640,8 @@ function table(): string {
   rows.push('| **Against the minimal Expo app** | minimal | | |');
   row('JS raw', 'minimal.jsRaw', 'app.jsRaw', 'KB');
   row('JS gzip', 'minimal.jsGzip', 'app.jsGzip', 'KB');
+  row('Android bundle (Hermes bytecode) raw', 'minimal.android.jsRaw', 'app.android.jsRaw', 'KB');
+  row('Android bundle gzip', 'minimal.android.jsGzip', 'app.android.jsGzip', 'KB');
   row('First-load bytes (welcome)', 'minimal.bytes', 'app.bytes', 'KB');
   row('First paint, 1× CPU', 'minimal.paint1', 'app.paint1', 'ms');
   row('First paint, 4× CPU', 'minimal.paint4', 'app.paint4', 'ms');
@@ -495,6 +657,10 @@ function table(): string {
     rows.push(`| ${label} | | ${show(samples.get(key), unit)} | |`);
   rows.push('| **Home screen, seeded catalogue** | | | |');
   alone('Time to first home picture', 'home13.firstPicture', 'ms');
+  rows.push('| **Mobile link (150 ms, 1.6 Mbit/s, 4× CPU)** | least allowed | | |');
+  row('Time to first home picture', 'link.least', 'link.firstPicture', 'ms');
+  for (const part of ['page', 'bundle', 'home', 'test', 'picture'])
+    alone(`(bytes on the link) ${part}`, `link.bytes.${part}`, 'KB');
   alone('Frame p95 while the strip auto-plays (6 s)', 'home13.frameP95', 'ms');
   alone('React renders of Home while the strip auto-plays', 'home13.homeRenders', '');
   alone('React commits (all components) while it auto-plays', 'home13.commits', '');
@@ -522,14 +688,21 @@ async function main(): Promise<void> {
   const started = Date.now();
   const appDist = path.join(WORK, 'app');
   const minimalDist = path.join(WORK, 'minimal-dist');
-  log(`building both web apps into ${WORK}`);
-  exportWeb(ROOT, appDist, { EXPO_PUBLIC_API_BASE_URL: API_ORIGIN });
-  buildMinimal(minimalDist);
-  for (const [name, dist] of [
-    ['app', appDist],
-    ['minimal', minimalDist],
+  const linkDist = path.join(WORK, 'app-link');
+  const appAndroid = path.join(WORK, 'app-android');
+  const minimalAndroid = path.join(WORK, 'minimal-android');
+  log(`building both apps for the web and android into ${WORK}`);
+  exportApp('web', ROOT, appDist, { EXPO_PUBLIC_API_BASE_URL: API_ORIGIN });
+  exportApp('web', ROOT, linkDist, { EXPO_PUBLIC_API_BASE_URL: LINK_API_ORIGIN });
+  exportApp('android', ROOT, appAndroid);
+  buildMinimal(minimalDist, minimalAndroid);
+  for (const [name, dist, platform] of [
+    ['app', appDist, 'web'],
+    ['minimal', minimalDist, 'web'],
+    ['app.android', appAndroid, 'android'],
+    ['minimal.android', minimalAndroid, 'android'],
   ] as const) {
-    const { raw, gzip } = bundleSizes(dist);
+    const { raw, gzip } = bundleSizes(dist, platform);
     record(`${name}.jsRaw`, raw / 1024);
     record(`${name}.jsGzip`, gzip / 1024);
   }
@@ -584,6 +757,7 @@ async function main(): Promise<void> {
         }
       }
     }
+    await measureLink(browser, linkDist);
   } finally {
     await browser.close();
     await web.close();

@@ -1,7 +1,8 @@
 // One command to try the whole thing on this machine (npm start):
 //   1. starts the API server (database and catalogue are created under ./data on first run),
 //   2. builds the web app against it with `expo export`,
-//   3. serves the built app on a second loopback port.
+//   3. serves the built app on a second loopback port, compressed and cached as a production host
+//      would serve it (server/webApp.ts).
 // Settings are the server's (see server/README.md) plus WEB_PORT and SKIP_WEB_BUILD.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -10,7 +11,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_USERNAME, startServer } from '../server/app';
 import { readSettings } from '../server/settings';
-import { serveWebApp } from '../server/webApp';
+import { precompressWebApp, serveWebApp } from '../server/webApp';
 import { consoleLog } from './apiLog';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -52,6 +53,7 @@ async function main(): Promise<void> {
     const started = performance.now();
     const code = await exportWebApp(origin);
     if (code === 0) {
+      await precompressWebApp(DIST);
       console.log(`\nWeb app built in ${((performance.now() - started) / 1000).toFixed(1)} s.`);
     } else {
       webProblem =

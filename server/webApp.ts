@@ -1,11 +1,80 @@
-// Serves an exported web app on a loopback port. Unknown paths that want a page get index.html,
-// so that a reload on any client-side route still opens the app.
+// Serves an exported web app as a production host would: Brotli and gzip copies made once when
+// the app is built (`precompressWebApp`), hashed assets cached for a year, and the page itself
+// revalidated on every load. Unknown paths that want a page get index.html, so that a reload on
+// any client-side route still opens the app.
+import fs from 'node:fs';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 
+/** Files worth compressing; pictures and WOFF2 fonts are compressed already. */
+const COMPRESSIBLE = /\.(js|css|html|json|map|svg|ico|ttf|txt)$/;
+
+/**
+ * Expo's export names everything under these folders by its content hash, so a changed file
+ * has a new name and an old name can be cached for good.
+ */
+const HASHED = /^(_expo\/static|assets)\//;
+
+export const CACHE_HASHED = 'public, max-age=31536000, immutable';
+export const CACHE_PAGE = 'no-cache';
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+function* filesUnder(dir: string): Generator<string> {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) yield* filesUnder(full);
+    else yield full;
+  }
+}
+
+/**
+ * Writes `name.br` (Brotli at its best quality) and `name.gz` (gzip level 9) beside every
+ * compressible file of an exported app, where that saves bytes. Returns how many files it
+ * compressed.
+ */
+export async function precompressWebApp(root: string): Promise<number> {
+  let count = 0;
+  for (const file of [...filesUnder(root)]) {
+    if (!COMPRESSIBLE.test(file)) continue;
+    const raw = fs.readFileSync(file);
+    const [br, gz] = await Promise.all([
+      brotli(raw, {
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+        },
+      }),
+      gzip(raw, { level: 9 }),
+    ]);
+    if (br.length < raw.length) fs.writeFileSync(`${file}.br`, br);
+    if (gz.length < raw.length) fs.writeFileSync(`${file}.gz`, gz);
+    count++;
+  }
+  return count;
+}
+
+export function cacheControlFor(relativePath: string): string {
+  return HASHED.test(relativePath.split(path.sep).join('/')) ? CACHE_HASHED : CACHE_PAGE;
+}
+
 export async function serveWebApp(root: string, port: number): Promise<FastifyInstance> {
   const web = Fastify({ logger: false });
-  await web.register(fastifyStatic, { root });
+  await web.register(fastifyStatic, {
+    root,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders(res, filePath) {
+      const relative = path.relative(root, filePath).replace(/\.(br|gz)$/, '');
+      res.setHeader('Cache-Control', cacheControlFor(relative));
+      if (COMPRESSIBLE.test(relative)) res.setHeader('Vary', 'Accept-Encoding');
+    },
+  });
   web.setNotFoundHandler((request, reply) => {
     const wantsPage =
       request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
