@@ -21,6 +21,7 @@ const HOME_ROWS: [field: string, category: Category][] = [
 ];
 
 const SEARCH_MAX = 100;
+export const HOME_LISTS_CACHE = 'public, max-age=10';
 
 export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { catalogue } = ctx;
@@ -46,7 +47,12 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
     app.log.debug(`home lists built in ${(performance.now() - started).toFixed(1)} ms`);
     return one(lists);
   };
-  app.get(api('test.php'), (request, reply) => cache.send(request, reply, homeKey(), homeLists));
+  app.get(api('test.php'), (request, reply) => {
+    // Home asks again at each build until its lists arrive: a browser answers the repeats from
+    // its own cache. Short, because a renamed game's pictures move to a new address.
+    reply.header('cache-control', HOME_LISTS_CACHE);
+    return cache.send(request, reply, homeKey(), homeLists);
+  });
   // Built as soon as the server listens (the pictures' addresses name its port), so that the
   // first visitor's home screen does not wait for it.
   app.addHook('onListen', async () => {

@@ -11,6 +11,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { CATALOGUE_QUERIES } from '../catalogue';
 import { seedCatalogue } from '../catalogueSeed';
+import { HOME_LISTS_CACHE } from '../routes/catalogue';
 import { openStore } from '../store';
 import type { SqliteStore } from '../store/sqlite';
 import { startTestServer, type TestServer } from './helpers';
@@ -85,6 +86,7 @@ describe('catalogue replies', () => {
       assert.equal(headers['content-encoding'], expected, accept);
       assert.match(headers.vary ?? '', /accept-encoding/i);
       assert.match(headers['content-type'] ?? '', /^application\/json/);
+      assert.equal(headers['cache-control'], HOME_LISTS_CACHE, 'a repeat comes from the cache');
       bodies.push(JSON.parse(decode(body).toString('utf8')));
     }
     for (const body of bodies) assert.deepEqual(body, bodies[0]);
