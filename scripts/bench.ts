@@ -140,6 +140,7 @@ async function startApi(size: Size): Promise<ChildProcess> {
       DATA_DIR: path.join(WORK, `data-${size}`),
       DEMO_PASSWORD,
       SEED_GAMES_PER_CATEGORY: String(size),
+      CORS_ORIGINS: WEB_ORIGIN,
       LOG_LEVEL: 'warn',
     },
   });

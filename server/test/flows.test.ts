@@ -6,8 +6,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { CODE_TTL_MS, FIRST_WAIT_MS, MAX_WRONG_TRIES } from '../codes';
-import { ACCOUNT_REFUSALS, CODE_REFUSALS, REFUSALS, tooManyWrongCodes } from '../refusals';
+import { CODE_TTL_MS, FIRST_WAIT_MS, MAX_WRONG_TRIES, SAME_CODE_MS } from '../codes';
+import {
+  ACCOUNT_REFUSALS,
+  CODE_REFUSALS,
+  REFUSALS,
+  signUpWaiting,
+  tooManyWrongCodes,
+} from '../refusals';
 import { confirmedUser, otherCode, startTestServer, type TestServer } from './helpers';
 
 describe('sign-up', () => {
@@ -25,12 +31,16 @@ describe('sign-up', () => {
       cpass: 'pat-password',
     };
     assert.equal((await server.first('createaccount', signUp)).Message, 'insert');
-    assert.equal((await server.first('email', { id: 'Pat@Example.com' })).Message, 'OK');
+    assert.equal(
+      (await server.first('email', { id: 'Pat@Example.com' })).Message,
+      REFUSALS.signUpCodeAsked,
+    );
 
     const [mail] = await server.outbox();
     assert.equal(mail.to, 'Pat@Example.com');
     assert.match(mail.text, /Your code is \d{4}\./);
     assert.ok(!mail.text.includes('pat-password'));
+    assert.match(mail.text, /the sign-up of the username "pat"/, 'the mail names what it confirms');
 
     const code = await server.lastCode('Pat@Example.com');
     const confirmed = await server.first('otpcheack', { otp: code, email: 'Pat@Example.com' });
@@ -62,7 +72,7 @@ describe('sign-up', () => {
     for (const id of ids) assert.ok(Buffer.from(id, 'base64url').length >= 24);
   });
 
-  it('lets an unconfirmed sign-up start again, replacing the first attempt', async () => {
+  it('lets an unconfirmed sign-up start again once its code is dead, replacing it', async () => {
     const first = {
       em: 'redo@example.com',
       usr: 'redo-first',
@@ -79,6 +89,11 @@ describe('sign-up', () => {
       pass: 'second-pass',
       cpass: 'second-pass',
     };
+    // While the first code lives, the address is its sign-up's; the person is told when to retry.
+    assert.equal((await server.first('createaccount', second)).Message, signUpWaiting(CODE_TTL_MS));
+    server.advance(CODE_TTL_MS - 60_000);
+    assert.equal((await server.first('createaccount', second)).Message, signUpWaiting(60_000));
+    server.advance(60_000 + 1);
     assert.equal((await server.first('createaccount', second)).Message, 'insert');
     // The first attempt's code went with it, and its username is free again.
     const stale = await server.first('otpcheack', { otp: oldCode, email: 'redo@example.com' });
@@ -123,10 +138,13 @@ describe('sign-up', () => {
     );
     server.advance(CODE_TTL_MS + 1000);
     assert.equal((await server.first('createaccount', rival)).Message, 'insert');
+    // The holder's sign-up is gone: asking for its code mails nothing.
+    const mails = (await server.outbox()).length;
     assert.equal(
       (await server.first('email', { id: 'holder@example.com' })).Message,
-      REFUSALS.noSignUp,
+      REFUSALS.signUpCodeAsked,
     );
+    assert.equal((await server.outbox()).length, mails);
   });
 });
 
@@ -361,18 +379,33 @@ describe('codes', () => {
         assert.equal(await flow.check(await server.lastCode(flow.inbox)), 'OK');
       });
 
-      it('is replaced by a newer code', async () => {
+      it('is replaced by a newer code asked for a minute later', async () => {
         const flow = await setup(server);
         await flow.send();
         const first = await server.lastCode(flow.inbox);
         let second = first;
         // Two codes can come out equal by chance; ask until they differ.
         while (second === first) {
+          server.advance(SAME_CODE_MS);
           await flow.send();
           second = await server.lastCode(flow.inbox);
         }
         assert.equal(await flow.check(first), CODE_REFUSALS.wrong);
         assert.equal(await flow.check(second), 'OK');
+      });
+
+      it('is mailed again, the same, when asked for twice at once (a double press)', async () => {
+        const flow = await setup(server);
+        const before = (await server.outbox()).length;
+        await Promise.all([flow.send(), flow.send()]);
+        const mails = (await server.outbox()).slice(0, 2);
+        assert.equal((await server.outbox()).length, before + 2, 'two mails went out');
+        const [second, first] = mails.map((m) => /Your code is (\d{4})\./.exec(m.text)![1]);
+        assert.equal(first, second);
+        server.advance(SAME_CODE_MS - 1000);
+        await flow.send();
+        assert.equal(await server.lastCode(flow.inbox), first, 'still the same within a minute');
+        assert.equal(await flow.check(first), 'OK');
       });
     });
   }
