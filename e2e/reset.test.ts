@@ -4,7 +4,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { openFirefox, Stack, type BackendKind, type DeviceName } from './harness';
+import {
+  API_ORIGIN,
+  openFirefox,
+  Stack,
+  WEB_ORIGIN,
+  type BackendKind,
+  type DeviceName,
+} from './harness';
 import { assertOnHome, fillSignUp, resetPassword, type Account } from './journeys';
 
 const BACKENDS: { kind: BackendKind; name: string }[] = [
@@ -61,6 +68,42 @@ for (const backend of BACKENDS) {
         await browser.close();
       }
     });
+
+    if (backend.kind === 'plain') {
+      it('answers on the wire as a plain backend: "*" on preflights and replies, no cookies', async () => {
+        const account = await freshAccount(stack, 'wire');
+        const endpoint = (stem: string) => `${API_ORIGIN}/app/user/api/${stem}.php`;
+        const preflight = await fetch(endpoint('fpotpcheack'), {
+          method: 'OPTIONS',
+          headers: {
+            Origin: WEB_ORIGIN,
+            'Access-Control-Request-Method': 'POST',
+            'Access-Control-Request-Headers': 'content-type',
+          },
+        });
+        assert.equal(preflight.headers.get('access-control-allow-origin'), '*');
+        assert.equal(preflight.headers.get('access-control-allow-credentials'), null);
+        assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /content-type/i);
+
+        const post = (stem: string, body: object) =>
+          fetch(endpoint(stem), {
+            method: 'POST',
+            headers: {
+              Origin: WEB_ORIGIN,
+              'Content-Type': 'application/json',
+              Cookie: 'playnow_reset=sent-anyway',
+            },
+            body: JSON.stringify(body),
+          });
+        await post('fpemail', { id: account.username });
+        const code = await stack.codeFor(account.email, /reset/i);
+        // The reference server sets its reset cookie here; the stand-in passes none of it on.
+        const verified = await post('fpotpcheack', { otp: code, id: account.username });
+        assert.deepEqual(await verified.json(), [{ Message: 'OK' }]);
+        assert.equal(verified.headers.get('access-control-allow-origin'), '*');
+        assert.deepEqual(verified.headers.getSetCookie(), []);
+      });
+    }
 
     const device: DeviceName = backend.kind === 'plain' ? 'desktop' : 'phone';
     it(`signs up with a double ${device === 'phone' ? 'tap' : 'click'} on Create Account, and the first mail's code lands on home`, async () => {
