@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { CODE_TTL_MS as CODE_TTL, CODES_PER_HOUR, WRONG_TRIES_PER_DAY } from '../codes';
-import { CODE_REFUSALS, REFUSALS, signUpWaiting } from '../refusals';
+import { ACCOUNT_REFUSALS, CODE_REFUSALS, REFUSALS, signUpWaiting } from '../refusals';
 import { RESET_COOKIE } from '../routes/account';
 import {
   confirmedUser,
@@ -412,5 +412,86 @@ describe('taking over a sign-up', () => {
     );
     await server.first('email', { id: address });
     assert.match((await server.outbox())[0].text, /the sign-up of the username "late-other"/);
+  });
+});
+
+describe('spellings of one address', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  // The rule: NFC, then lower case. These are one address, on either engine.
+  const SAME: [string, string][] = [
+    ['josé@example.com', 'JOSÉ@EXAMPLE.COM'],
+    ['josé@example.com', 'jose\u0301@example.com'],
+    ['josé@example.com', 'JOSE\u0301@Example.com'],
+    ['kelvin@example.com', '\u212Aelvin@example.com'],
+  ];
+  // And these are other addresses: other letters, however alike they look.
+  const OTHER: [string, string][] = [
+    ['victim@example.com', 'vİctim@example.com'],
+    ['victim@example.com', 'v\u0131ctim@example.com'],
+    ['victim@example.com', '\uFF56ictim@example.com'],
+  ];
+
+  it('finds one account by every spelling of its address, on sign-up and login', async () => {
+    for (const [i, pair] of SAME.entries()) {
+      const [address, spelling] = pair.map((a) => a.replace('@', `@d${i}.`));
+      await confirmedUser(server, `same-${i}`, address, 'same-pw-1');
+      const taken = await server.first('createaccount', {
+        em: spelling,
+        usr: `same-${i}-again`,
+        pass: 'other-pw-2',
+        cpass: 'other-pw-2',
+      });
+      assert.equal(taken.Message, ACCOUNT_REFUSALS.emailTaken, spelling);
+      const login = await server.first('login', { username: spelling, password: 'same-pw-1' });
+      assert.equal(login.Message, 'OK', spelling);
+    }
+  });
+
+  it('keeps look-alike addresses apart, each with an account of its own', async () => {
+    for (const [i, [address, lookAlike]] of OTHER.entries()) {
+      await confirmedUser(server, `owner-${i}`, address.replace('@', `${i}@`), 'owner-pw-1');
+      const id = await confirmedUser(
+        server,
+        `alike-${i}`,
+        lookAlike.replace('@', `${i}@`),
+        'alike-pw-1',
+      );
+      const login = await server.first('login', {
+        username: address.replace('@', `${i}@`),
+        password: 'alike-pw-1',
+      });
+      assert.equal(login.Message, REFUSALS.wrongLogin, lookAlike);
+      assert.equal((await server.first('profile', { id })).username, `alike-${i}`);
+    }
+  });
+
+  it('counts wrong sign-up codes in one budget, signing up again under every spelling', async () => {
+    const spellings = [
+      'josé@budget.example',
+      'JOSÉ@budget.example',
+      'jose\u0301@budget.example',
+      'JOSE\u0301@BUDGET.EXAMPLE',
+    ];
+    let judged = 0;
+    for (let round = 0; round < 8; round++) {
+      // Each round a new sign-up under another spelling, once the last one's code is dead.
+      const email = spellings[round % spellings.length];
+      const pass = `budget-pw-${round}`;
+      const signUp = { em: email, usr: `budget${round}`, pass, cpass: pass };
+      assert.equal((await server.first('createaccount', signUp)).Message, 'insert', email);
+      await server.first('email', { id: email });
+      const code = await server.lastCode(email);
+      for (let i = 0; i < 5; i++) {
+        const reply = await server.first('otpcheack', { otp: otherCode(code), email });
+        if (reply.Message === CODE_REFUSALS.wrong) judged++;
+      }
+      server.advance(CODE_TTL + 1);
+    }
+    assert.ok(judged <= WRONG_TRIES_PER_DAY, `${judged} guesses judged across four spellings`);
   });
 });
