@@ -150,6 +150,37 @@ for (const { engine, skip } of engines) {
       }
     });
 
+    it('gives an account a new id, so that the old one names nothing', async () => {
+      const store = await openStore(address);
+      try {
+        const accounts = new Accounts(store, Date.now);
+        const user = await accounts.insertConfirmed({
+          username: 'revoked',
+          email: 'revoked@example.com',
+          name: 'R',
+          passwordHash: 'h',
+          photo: null,
+        });
+        await store.run(
+          `INSERT INTO codes (user_id, purpose, code_hash, issued_at, expires_at) VALUES (?, 'email', 'x', 1, 2)`,
+          [user.id],
+        );
+        await accounts.setEmail(user.id, 'moved@example.com');
+        const fresh = await accounts.revokeId(user.id);
+        assert.ok(fresh && fresh !== user.id);
+        assert.equal(await accounts.byId(user.id), undefined);
+        assert.equal((await accounts.byId(fresh))?.username, 'revoked');
+        assert.equal((await accounts.byFormerAddress('revoked@example.com'))?.user.id, fresh);
+        const left = await store.get<{ n: number }>(
+          'SELECT COUNT(*) AS n FROM codes WHERE user_id = ?',
+          [user.id],
+        );
+        assert.equal(Number(left!.n), 0);
+      } finally {
+        await store.close();
+      }
+    });
+
     it('refuses a database at a newer schema version, naming both versions', async () => {
       const store = await openStore(address);
       await store.run(
