@@ -96,18 +96,18 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const address = (request.body as TextBody).id;
     await sweep();
     ctx.mailer.later(async () => {
-      const user = await accounts.byEmail(address);
-      if (!user || user.confirmed) return;
-      const issued = await store.transaction(async (tx) => {
-        const issue = await codes.issue(user, 'signup', null, tx);
-        if (issue.ok) await accounts.holdSignUp(user.id, tx);
-        return issue;
-      });
-      if (!issued.ok) {
-        request.log.info(`no sign-up code sent: ${issued.message}`);
-        return;
-      }
       try {
+        const user = await accounts.byEmail(address);
+        if (!user || user.confirmed) return;
+        const issued = await store.transaction(async (tx) => {
+          const issue = await codes.issue(user, 'signup', null, tx);
+          if (issue.ok) await accounts.holdSignUp(user.id, tx);
+          return issue;
+        });
+        if (!issued.ok) {
+          request.log.info(`no sign-up code sent: ${issued.message}`);
+          return;
+        }
         await ctx.mailer.send(codeMessage('signup', user.email, issued.code, user.username));
       } catch (err) {
         request.log.error({ err }, 'sending a code failed');
