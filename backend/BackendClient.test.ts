@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { createBackendClient, type BackendClient, type Stem } from './BackendClient';
+import { createBackendClient, ENDPOINTS, type BackendClient, type Stem } from './BackendClient';
 
 interface Seen {
   method: string;
@@ -165,6 +165,29 @@ describe('BackendClient wire form', () => {
     await new Promise((r) => setTimeout(r, 100));
     expect(srv.seen).toHaveLength(2);
     expect(replies).toHaveLength(2);
+  });
+
+  // Node's fetch keeps no cookies, so the socket cannot show this: a browser refuses every request
+  // that asks for credentials against a backend whose CORS answer is "*".
+  it('asks the browser for no credentials on any endpoint', async () => {
+    const asked = new Map<Stem, RequestCredentials | undefined>();
+    const backend = createBackendClient({
+      baseUrl: 'https://games.example',
+      alert: () => {},
+      log: () => {},
+      fetch: async (input, init) => {
+        const stem = /api\/(\w+)\.php$/.exec(String(input))![1] as Stem;
+        asked.set(stem, init?.credentials);
+        return new Response('[{}]');
+      },
+    });
+    const stems = Object.keys(ENDPOINTS) as Stem[];
+    for (const stem of stems) {
+      (backend[stem] as (f: object, r: () => void) => void)({ id: 'neo', otp: '1234' }, () => {});
+    }
+    await new Promise((r) => setTimeout(r, 50));
+    expect([...asked.keys()].sort()).toEqual([...stems].sort());
+    for (const [stem, credentials] of asked) expect([stem, credentials]).toEqual([stem, 'omit']);
   });
 
   it('forms the two picture addresses under the prefix', () => {

@@ -97,8 +97,6 @@ interface EndpointInfo {
   fields: string[];
   failure: FailurePath;
   method?: 'GET';
-  /** Sends and keeps the backend's cookies: the reset's verification travels in one. */
-  cookies?: true;
 }
 
 export const ENDPOINTS: Record<Stem, EndpointInfo> = {
@@ -108,8 +106,8 @@ export const ENDPOINTS: Record<Stem, EndpointInfo> = {
   otpcheack: { fields: ['otp', 'email'], failure: 'alert' },
   fpusercheack: { fields: ['user'], failure: 'log' },
   fpemail: { fields: ['id'], failure: 'none' },
-  fpotpcheack: { fields: ['otp', 'id'], failure: 'log', cookies: true },
-  passwordchange: { fields: ['id', 'newpass'], failure: 'log', cookies: true },
+  fpotpcheack: { fields: ['otp', 'id'], failure: 'log' },
+  passwordchange: { fields: ['id', 'newpass'], failure: 'log' },
   home: { fields: ['id'], failure: 'log' },
   test: { fields: [], failure: 'log', method: 'GET' },
   searchinhome: { fields: ['gamename'], failure: 'log' },
@@ -180,7 +178,9 @@ export function createBackendClient(deps: BackendDeps, isAlive: () => boolean = 
   async function firstElement(stem: Stem, values: Record<string, unknown>): Promise<unknown> {
     const url = `${deps.baseUrl}/${API_PREFIX}${stem}.php`;
     const endpoint = ENDPOINTS[stem];
-    const credentials = endpoint.cookies ? 'include' : 'omit';
+    // Every request goes as the conventions give it, without cookies: a backend that answers CORS
+    // with "*" makes browsers refuse any request that asks for credentials.
+    const credentials = 'omit';
     const reply = await limited(async (signal) => {
       const response =
         endpoint.method === 'GET'

@@ -9,6 +9,7 @@ import { chromium, type Browser, type BrowserContextOptions, type Page } from 'p
 import { launch, type Browser as FirefoxBrowser } from 'puppeteer-core';
 
 import { PlaywrightPerson, PuppeteerPerson } from './person';
+import { startPlainBackend, type PlainBackend } from './plainBackend';
 
 import { startServer } from '../server/app';
 import { serveWebApp } from '../server/webApp';
@@ -18,6 +19,8 @@ const PORT_BASE = Number(process.env.E2E_PORT || 18000);
 export const API_PORT = PORT_BASE + 787;
 export const WEB_PORT = PORT_BASE + 80;
 export const API_ORIGIN = `http://127.0.0.1:${API_PORT}`;
+/** Where the reference server listens when a plain backend stands in front of it on API_PORT. */
+const BEHIND_PLAIN_PORT = PORT_BASE + 788;
 export const WEB_ORIGIN = `http://127.0.0.1:${WEB_PORT}`;
 export const DIST = path.resolve(__dirname, '..', 'dist-e2e');
 export const SHOTS = path.resolve(__dirname, 'screenshots');
@@ -69,25 +72,37 @@ export interface OpenOptions {
   reducedMotion?: 'reduce' | 'no-preference';
 }
 
+/**
+ * Which backend the app talks to, at the address it was built for: the reference server itself,
+ * or a plain backend (see plainBackend.ts) in front of it.
+ */
+export type BackendKind = 'reference' | 'plain';
+
 export class Stack {
   private constructor(
     private readonly apiServer: FastifyInstance,
     private readonly web: FastifyInstance,
     readonly browser: Browser,
+    private readonly plain?: PlainBackend,
   ) {}
 
-  static async start(): Promise<Stack> {
+  static async start({ backend = 'reference' }: { backend?: BackendKind } = {}): Promise<Stack> {
     if (!fs.existsSync(path.join(DIST, 'index.html'))) {
       throw new Error('dist-e2e is missing: run `npx tsx e2e/build.ts` first.');
     }
     const { app: apiServer } = await startServer({
       host: '127.0.0.1',
-      port: API_PORT,
+      port: backend === 'plain' ? BEHIND_PLAIN_PORT : API_PORT,
       databasePath: ':memory:',
       demoPassword: DEMO_PASSWORD,
       rateLimits: { login: 1000, codes: 1000 },
+      corsOrigins: [WEB_ORIGIN],
       logLevel: 'warn',
     });
+    const plain =
+      backend === 'plain'
+        ? await startPlainBackend(API_PORT, `http://127.0.0.1:${BEHIND_PLAIN_PORT}`)
+        : undefined;
     const web = await serveWebApp(DIST, WEB_PORT);
     const browser = await chromium.launch({
       executablePath: browserPath('CHROMIUM_PATH', [
@@ -97,7 +112,7 @@ export class Stack {
       ]),
       args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
     });
-    return new Stack(apiServer, web, browser);
+    return new Stack(apiServer, web, browser, plain);
   }
 
   /** A fresh browser profile (empty storage) with the app open at its start. */
@@ -169,11 +184,15 @@ export class Stack {
     return (await response.json()) as MailEntry[];
   }
 
-  /** The four-digit code of the newest message to `to`, waiting for it to arrive. */
-  async codeFor(to: string): Promise<string> {
+  /**
+   * The four-digit code of the newest message to `to` (whose subject matches `subject`, if
+   * given), waiting for it to arrive.
+   */
+  async codeFor(to: string, subject?: RegExp): Promise<string> {
     for (let tries = 0; tries < 50; tries++) {
       const entry = (await this.outbox()).find(
-        (mail) => mail.to.toLowerCase() === to.toLowerCase(),
+        (mail) =>
+          mail.to.toLowerCase() === to.toLowerCase() && (!subject || subject.test(mail.subject)),
       );
       const code = entry?.text.match(/\b(\d{4})\b/)?.[1];
       if (code) return code;
@@ -185,6 +204,7 @@ export class Stack {
   async close(): Promise<void> {
     await this.browser.close();
     await this.web.close();
+    await this.plain?.close();
     await this.apiServer.close();
   }
 }

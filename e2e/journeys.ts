@@ -93,3 +93,51 @@ export async function waitUntil(
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
+
+export interface Account {
+  username: string;
+  email: string;
+  password: string;
+}
+
+/**
+ * From the welcome screen: the whole password reset (Send OTP, the e-mailed code typed into the
+ * tapped boxes, Verify, Change Password), then a login with the new password, to home.
+ */
+export async function resetPassword(
+  person: Person,
+  stack: Stack,
+  account: Account,
+  newPassword: string,
+): Promise<void> {
+  await person.press('button', 'Play Now');
+  await person.see('dialog', 'Login');
+  await person.press('button', 'Forgot Password?');
+  await person.see('dialog', 'Reset Password');
+  await person.typeInto('Enter email or username', account.username);
+  await person.press('button', 'Send OTP');
+  await person.see('dialog', 'Verification');
+  await person.typeInto('Digit 1 of 4', await stack.codeFor(account.email, /reset/i));
+  await person.press('button', 'Verify');
+  await person.see('dialog', 'Password Change');
+  await person.typeInto('Enter New Password', newPassword);
+  await person.typeInto('Enter Confirm Password', newPassword);
+  await person.press('button', 'Change Password');
+  await person.see('dialog', 'Login');
+  await person.typeInto('Username or email', account.username);
+  await person.typeInto('Password', newPassword);
+  await person.press('button', 'Login');
+  await assertOnHome(person);
+}
+
+/** From the welcome screen: the sign-up sheet filled in, up to its "Create Account" button. */
+export async function fillSignUp(person: Person, account: Account): Promise<void> {
+  await person.press('button', 'Play Now');
+  await person.see('dialog', 'Login');
+  await person.press('button', 'Sign up');
+  await person.see('dialog', 'Sign up');
+  await person.typeInto('Enter username', account.username);
+  await person.typeInto('Enter email', account.email);
+  await person.typeInto('Password', account.password, { nth: 0 });
+  await person.typeInto('Password', account.password, { nth: 1 });
+}

@@ -19,6 +19,8 @@ export interface FieldOptions {
 export interface Person {
   /** Taps (touch screens) or clicks the control, exactly as named. */
   press(role: Role, name: string): Promise<void>;
+  /** A double tap or a double click on the control, as an impatient person gives. */
+  doublePress(role: Role, name: string): Promise<void>;
   /** Presses the field, then types on the keyboard. */
   typeInto(name: string, text: string, options?: FieldOptions): Promise<void>;
   key(key: string): Promise<void>;
@@ -65,6 +67,14 @@ export class PlaywrightPerson implements Person {
 
   async press(role: Role, name: string) {
     await this.hit(this.find(role, name).first());
+  }
+
+  async doublePress(role: Role, name: string) {
+    const target = this.find(role, name).first();
+    if (!this.touch) return target.dblclick();
+    // Two taps as close together as a thumb gives them.
+    await target.tap();
+    await target.tap({ force: true });
   }
 
   async typeInto(
@@ -149,6 +159,10 @@ export class PuppeteerPerson implements Person {
 
   async press(role: Role, name: string) {
     await (await this.element(role, name)).click();
+  }
+
+  async doublePress(role: Role, name: string) {
+    await (await this.element(role, name)).click({ count: 2 });
   }
 
   async typeInto(

@@ -1,17 +1,22 @@
 // User accounts: lookups, the rules for usernames, addresses and passwords, and the changes the
-// endpoints make. Usernames and addresses are unique without regard to letter case (the columns
-// compare that way on both engines).
+// endpoints make. Usernames are unique without regard to letter case (they are ASCII, and the
+// column compares that way on both engines). An address is unique by its key (`addressKey`),
+// worked out here rather than by the database, so that both engines agree whatever their locale.
 import { randomBytes } from 'node:crypto';
 import isEmail from 'validator/lib/isEmail';
 
-import { CODE_TTL_MS } from './codes';
-import { ACCOUNT_REFUSALS } from './refusals';
+import { addressKey } from './addresses';
+import { CODE_TTL_MS, SWEEP_MARGIN_MS } from './codes';
+import { ACCOUNT_REFUSALS, signUpWaiting } from './refusals';
 import type { Queries, Store } from './store';
 
 export interface User {
   id: string;
   username: string;
+  /** The address as it was typed; mail goes there. */
   email: string;
+  /** What makes two addresses one (see `addressKey`). */
+  emailKey: string;
   name: string;
   passwordHash: string;
   confirmed: boolean;
@@ -23,6 +28,7 @@ interface UserRow {
   id: string;
   username: string;
   email: string;
+  email_key: string;
   name: string;
   password_hash: string;
   confirmed: number;
@@ -35,6 +41,7 @@ const toUser = (row: UserRow | undefined): User | undefined =>
     id: row.id,
     username: row.username,
     email: row.email,
+    emailKey: row.email_key,
     name: row.name,
     passwordHash: row.password_hash,
     confirmed: row.confirmed === 1,
@@ -69,9 +76,23 @@ export function newUserId(): string {
 
 /** Names under which changes to one username or address take turns (see `Queries.lock`). */
 const usernameKey = (username: string) => `username:${username.toLowerCase()}`;
-const emailKey = (email: string) => `email:${email.toLowerCase()}`;
+const emailKey = (email: string) => `email:${addressKey(email)}`;
+
+/** A pending sign-up holding an address, and the refusal for any other sign-up with it. */
+export interface Waiting {
+  waiting: User;
+  message: string;
+}
+
+/** How long after a change of address the old address can still reset the password. */
+export const FORMER_ADDRESS_MS = 7 * 24 * 60 * 60 * 1000;
+
+/** How often the sweep of dead sign-ups, codes and budget events runs, at most. */
+export const SWEEP_EVERY_MS = 10 * 60 * 1000;
 
 export class Accounts {
+  private lastSweep = -Infinity;
+
   constructor(
     private readonly store: Store,
     private readonly now: () => number,
@@ -83,6 +104,10 @@ export class Accounts {
   }
 
   private async find(db: Queries, column: 'id' | 'email' | 'username', value: string) {
+    if (column === 'email') {
+      const key = addressKey(value);
+      return toUser(await db.get<UserRow>('SELECT * FROM users WHERE email_key = ?', [key]));
+    }
     return toUser(await db.get<UserRow>(`SELECT * FROM users WHERE ${column} = ?`, [value]));
   }
 
@@ -133,27 +158,45 @@ export class Accounts {
   }
 
   /**
-   * Creates an unconfirmed account. A sign-up that was never confirmed is replaced by a new sign-up
-   * with the same address. Returns the new account or the refusal text.
+   * Creates an unconfirmed account, unless the address or username is held. A pending sign-up
+   * holds its address while its code can be used: another sign-up for that address is refused
+   * until then, so that nobody's code can confirm somebody else's account. `repeatOf` names the
+   * pending sign-up that this request repeats (same username, address and password, as a double
+   * press sends): that one is answered as created, unchanged. A stale sign-up is replaced.
+   * Returns the account, the refusal text, or the pending sign-up that holds the address with
+   * the refusal for a different one (the caller tells whether it is a repeat).
    */
   signUp(fields: {
     username: string;
     email: string;
     passwordHash: string;
-  }): Promise<User | string> {
-    return this.store.transaction(async (tx): Promise<User | string> => {
+    repeatOf?: string;
+  }): Promise<User | string | Waiting> {
+    return this.store.transaction(async (tx): Promise<User | string | Waiting> => {
       await tx.lock(emailKey(fields.email), usernameKey(fields.username));
       const sameEmail = await this.find(tx, 'email', fields.email);
       if (sameEmail?.confirmed) return ACCOUNT_REFUSALS.emailTaken;
+      if (sameEmail && !this.isStale(sameEmail)) {
+        if (sameEmail.id === fields.repeatOf) return sameEmail;
+        const message = signUpWaiting(sameEmail.createdAt + CODE_TTL_MS - this.now());
+        return { waiting: sameEmail, message };
+      }
       if (await this.taken(tx, 'username', fields.username, sameEmail?.id)) {
         return ACCOUNT_REFUSALS.usernameTaken;
       }
       if (sameEmail) await tx.run('DELETE FROM users WHERE id = ?', [sameEmail.id]);
       const id = newUserId();
       await tx.run(
-        `INSERT INTO users (id, username, email, name, password_hash, confirmed, photo, created_at)
-         VALUES (?, ?, ?, '', ?, 0, NULL, ?)`,
-        [id, fields.username, fields.email, fields.passwordHash, this.now()],
+        `INSERT INTO users (id, username, email, email_key, name, password_hash, confirmed, photo, created_at)
+         VALUES (?, ?, ?, ?, '', ?, 0, NULL, ?)`,
+        [
+          id,
+          fields.username,
+          fields.email,
+          addressKey(fields.email),
+          fields.passwordHash,
+          this.now(),
+        ],
       );
       return (await this.find(tx, 'id', id))!;
     });
@@ -169,12 +212,13 @@ export class Accounts {
   }): Promise<User> {
     const id = newUserId();
     await this.store.run(
-      `INSERT INTO users (id, username, email, name, password_hash, confirmed, photo, created_at)
-       VALUES (?, ?, ?, ?, ?, 1, ?, ?)`,
+      `INSERT INTO users (id, username, email, email_key, name, password_hash, confirmed, photo, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?)`,
       [
         id,
         fields.username,
         fields.email,
+        addressKey(fields.email),
         fields.name,
         fields.passwordHash,
         fields.photo,
@@ -214,13 +258,93 @@ export class Accounts {
     });
   }
 
-  /** Changes the address unless another account holds it; false when taken. */
+  /**
+   * Changes the address unless another account holds it; false when taken. The old address is
+   * remembered for `FORMER_ADDRESS_MS`, as the owner's way back.
+   */
   setEmail(id: string, email: string, db?: Queries): Promise<boolean> {
     return this.within(db, async (tx) => {
       await tx.lock(emailKey(email));
       if (await this.taken(tx, 'email', email, id)) return false;
-      await tx.run('UPDATE users SET email = ? WHERE id = ?', [email, id]);
+      const before = await this.find(tx, 'id', id);
+      await tx.run('UPDATE users SET email = ?, email_key = ? WHERE id = ?', [
+        email,
+        addressKey(email),
+        id,
+      ]);
+      if (before && before.emailKey !== addressKey(email)) {
+        await tx.run(
+          'INSERT INTO address_changes (user_id, old_email, old_key, changed_at) VALUES (?, ?, ?, ?)',
+          [id, before.email, before.emailKey, this.now()],
+        );
+      }
       return true;
     });
+  }
+
+  /**
+   * The confirmed account that had this address until a change less than `FORMER_ADDRESS_MS`
+   * ago, while no other account holds it, with the address as it was typed.
+   */
+  async byFormerAddress(email: string): Promise<{ user: User; email: string } | undefined> {
+    const row = await this.store.get<{ user_id: string; old_email: string }>(
+      `SELECT user_id, old_email FROM address_changes WHERE old_key = ? AND changed_at > ?
+       ORDER BY changed_at DESC LIMIT 1`,
+      [addressKey(email), this.now() - FORMER_ADDRESS_MS],
+    );
+    if (!row || (await this.byEmail(email))?.confirmed) return undefined;
+    const user = await this.byId(row.user_id);
+    return user?.confirmed ? { user, email: row.old_email } : undefined;
+  }
+
+  /** Moves the account back to a former address (unless taken) and forgets its changes. */
+  async restoreAddress(id: string, email: string, db: Queries): Promise<void> {
+    await db.lock(emailKey(email));
+    if (!(await this.taken(db, 'email', email, id))) {
+      await db.run('UPDATE users SET email = ?, email_key = ? WHERE id = ?', [
+        email,
+        addressKey(email),
+        id,
+      ]);
+    }
+    await db.run('DELETE FROM address_changes WHERE user_id = ?', [id]);
+  }
+
+  /**
+   * Gives the account a new id: whatever the old id allowed (every device signed in with it,
+   * anyone who read it from a picture address) ends, and the next login hands out the new one.
+   * Its pending codes go with the old id. Returns the new id, or undefined for no such account.
+   */
+  revokeId(id: string): Promise<string | undefined> {
+    return this.store.transaction(async (tx) => {
+      const user = await this.find(tx, 'id', id);
+      if (!user) return undefined;
+      const fresh = newUserId();
+      await tx.run('DELETE FROM codes WHERE user_id = ?', [id]);
+      await tx.run('UPDATE users SET id = ? WHERE id = ?', [fresh, id]);
+      return fresh;
+    });
+  }
+
+  /** Removes the sign-ups that were never confirmed once their hold is well over. */
+  async sweepUnconfirmed(db: Queries = this.store): Promise<number> {
+    await db.run('DELETE FROM address_changes WHERE changed_at < ?', [
+      this.now() - FORMER_ADDRESS_MS,
+    ]);
+    return db.run('DELETE FROM users WHERE confirmed = 0 AND created_at < ?', [
+      this.now() - CODE_TTL_MS - SWEEP_MARGIN_MS,
+    ]);
+  }
+
+  /**
+   * Runs the sweeps when the last one is long enough ago: called by the requests that add rows,
+   * so that what they add is also taken away, on every instance, without a timer of its own.
+   */
+  async sweepIfDue(codes: { sweep(): Promise<unknown> }): Promise<void> {
+    const now = this.now();
+    if (now - this.lastSweep < SWEEP_EVERY_MS) return;
+    this.lastSweep = now;
+    await this.sweepUnconfirmed();
+    await codes.sweep();
   }
 }

@@ -21,7 +21,7 @@ import { catalogueRoutes } from './routes/catalogue';
 import { devRoutes } from './routes/dev';
 import { mediaRoutes } from './routes/media';
 import { profileRoutes } from './routes/profile';
-import { DEFAULTS } from './settings';
+import { appOrigins, DEFAULTS } from './settings';
 import { openStore } from './store';
 import { databaseRateLimits } from './store/rateLimits';
 
@@ -68,7 +68,7 @@ export interface ServerOptions {
   gamesPerCategory?: number;
   /** Skip creating the demo account. */
   noDemo?: boolean;
-  /** Origins allowed to call from a browser; default any http origin on this machine. */
+  /** Origins allowed to call from a browser; default the app's own (`appOrigins`), none in production. */
   corsOrigins?: string[];
   /** The clock, in milliseconds since 1970; tests move it to expire codes. */
   now?: () => number;
@@ -89,8 +89,6 @@ function trustedHops(trust: number | string[] | undefined) {
   if (typeof trust === 'number') return (_address: string, hop: number) => hop < trust;
   return trust ?? false;
 }
-
-const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
 /** Hides user ids (the user's key) in logged photo addresses. */
 function loggedUrl(url: string): string {
@@ -193,9 +191,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(compress, { global: true });
   await app.register(cookie);
   await app.register(cors, {
-    origin: options.corsOrigins ?? (production ? false : LOOPBACK_ORIGIN),
-    // The web app sends the reset cookie (see RESET_COOKIE) from its own origin.
-    credentials: true,
+    origin: options.corsOrigins ?? (production ? false : appOrigins()),
     methods: ['GET', 'HEAD', 'POST'],
     allowedHeaders: ['Content-Type', 'Accept'],
     maxAge: 600,

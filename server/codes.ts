@@ -1,12 +1,14 @@
-// Four-digit e-mailed codes. A code is stored only as a keyed hash, lives ten minutes, allows five
-// wrong tries and is bound to one account and one purpose; issuing a new code for the same account
-// and purpose replaces the old one.
+// Four-digit e-mailed codes. A code is stored only as a keyed hash (and the seed it is drawn from
+// with the same key), lives ten minutes, allows five wrong tries and is bound to one account and
+// one purpose; issuing a new code for the same account and purpose replaces the old one, except
+// that asking again within a minute mails the same code again.
 //
 // Four digits are guessable, so every account and purpose also has a budget that new codes do not
 // reset: a few codes an hour, and a few wrong tries a day with a growing wait before the last ones.
 // The README works out what that leaves an attacker.
-import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
+import { addressKey } from './addresses';
 import { CODE_REFUSALS, tooManyCodes, tooManyWrongCodes } from './refusals';
 import { metaValue, type Queries, type Store } from './store';
 
@@ -26,6 +28,13 @@ export const WRONG_TRIES_PER_DAY = 8;
 /** Wrong tries within 24 hours that cost no wait; after each further one the wait doubles. */
 export const FREE_WRONG_TRIES = 5;
 export const FIRST_WAIT_MS = 15 * MINUTE;
+/**
+ * Asking again this soon after a code mails that same code again: a double press, or a second
+ * ask while the first mail is on its way, leaves one code to type instead of a dead first one.
+ */
+export const SAME_CODE_MS = MINUTE;
+/** Dead codes and budget events are removed this long after they stop counting. */
+export const SWEEP_MARGIN_MS = HOUR;
 
 /** The account a code belongs to. */
 export interface CodeAccount {
@@ -39,27 +48,38 @@ export type CodeCheck =
   | {
       ok: true;
       target: string | null;
-      /** Proof of this verification, for the client that made it; the same for a double press. */
+      /** Proof of this verification, for a client that keeps it; the same for a double press. */
       grant: string;
     }
   | { ok: false; message: string };
 
 interface CodeRow {
   code_hash: string;
+  code_seed: string | null;
   target: string | null;
+  issued_at: number;
   expires_at: number;
   attempts: number;
   verified_at: number | null;
+  verified_by: string | null;
+}
+
+/** Who finishes a verified change: the client's address, or the grant a client kept. */
+export interface Verifier {
+  client: string;
+  grant?: string;
 }
 
 /**
- * The budget's key. A sign-up is replaced when the same address signs up again, so its budget
- * follows the address; the other purposes follow the account.
+ * The budget's key. A stale sign-up is replaced when the same address signs up again, so its
+ * budget follows the address (by the key accounts are found by); the other purposes follow the
+ * account.
  */
-const subjectOf = (account: CodeAccount, purpose: CodePurpose): string =>
-  purpose === 'signup' ? `signup:${account.email.toLowerCase()}` : `${purpose}:${account.id}`;
+export const subjectOf = (account: CodeAccount, purpose: CodePurpose): string =>
+  purpose === 'signup' ? `signup:${addressKey(account.email)}` : `${purpose}:${account.id}`;
 
-const CODE_COLUMNS = 'code_hash, target, expires_at, attempts, verified_at';
+const CODE_COLUMNS =
+  'code_hash, code_seed, target, issued_at, expires_at, attempts, verified_at, verified_by';
 
 export class Codes {
   private constructor(
@@ -77,6 +97,15 @@ export class Codes {
 
   private digest(userId: string, purpose: CodePurpose, code: string): string {
     return createHmac('sha256', this.secret).update(`${userId}\n${purpose}\n${code}`).digest('hex');
+  }
+
+  /** The four digits drawn from a code's seed: uniform up to a bias below one in a million. */
+  private codeFrom(seed: string): string {
+    const mac = createHmac('sha256', this.secret).update(`code\n${seed}`).digest();
+    let n = mac.readUInt32BE(0);
+    // 4,294,960,000 is the largest multiple of 10,000 below 2^32; a value past it is redrawn.
+    for (let i = 4; n >= 4_294_960_000 && i + 4 <= mac.length; i += 4) n = mac.readUInt32BE(i);
+    return String(n % 10000).padStart(4, '0');
   }
 
   private grantOf(userId: string, purpose: CodePurpose, row: CodeRow, verifiedAt: number): string {
@@ -135,7 +164,8 @@ export class Codes {
 
   /**
    * Makes a new code for the account and purpose, replacing any earlier one, unless the account
-   * has had its codes for this hour.
+   * has had its codes for this hour. Within a minute of the last code (still untried to the end,
+   * unverified, for the same target) it is that code again.
    */
   issue(
     account: CodeAccount,
@@ -150,18 +180,33 @@ export class Codes {
       if (issued.length >= CODES_PER_HOUR) {
         return { ok: false, message: tooManyCodes(issued[0] + HOUR - this.now()) };
       }
-      const code = String(randomInt(0, 10000)).padStart(4, '0');
       const now = this.now();
+      const earlier = await this.row(tx, account.id, purpose);
+      if (
+        earlier?.code_seed &&
+        earlier.target === target &&
+        earlier.verified_at === null &&
+        earlier.attempts < MAX_WRONG_TRIES &&
+        now - earlier.issued_at < SAME_CODE_MS &&
+        now <= earlier.expires_at
+      ) {
+        await this.record(tx, subject, 'issued');
+        return { ok: true, code: this.codeFrom(earlier.code_seed) };
+      }
+      const seed = randomBytes(16).toString('base64url');
+      const code = this.codeFrom(seed);
       await tx.run(
-        `INSERT INTO codes (user_id, purpose, code_hash, target, issued_at, expires_at, attempts, verified_at)
-         VALUES (?, ?, ?, ?, ?, ?, 0, NULL)
+        `INSERT INTO codes (user_id, purpose, code_hash, code_seed, target, issued_at, expires_at, attempts, verified_at, verified_by)
+         VALUES (?, ?, ?, ?, ?, ?, ?, 0, NULL, NULL)
          ON CONFLICT (user_id, purpose) DO UPDATE SET
-           code_hash = excluded.code_hash, target = excluded.target, issued_at = excluded.issued_at,
-           expires_at = excluded.expires_at, attempts = 0, verified_at = NULL`,
+           code_hash = excluded.code_hash, code_seed = excluded.code_seed, target = excluded.target,
+           issued_at = excluded.issued_at, expires_at = excluded.expires_at, attempts = 0,
+           verified_at = NULL, verified_by = NULL`,
         [
           account.id,
           purpose,
           this.digest(account.id, purpose, code),
+          seed,
           target,
           now,
           now + CODE_TTL_MS,
@@ -173,14 +218,15 @@ export class Codes {
   }
 
   /**
-   * Tests a code typed by the user. A correct code is marked verified; checking the same correct
-   * code again (a double press) succeeds again while it lives, with the same grant.
+   * Tests a code typed by the user. A correct code is marked verified, by `client` (the address
+   * it came from); checking the same correct code again (a double press) succeeds again while it
+   * lives, with the same grant, and binds it to the latest client that typed it.
    */
   check(
     account: CodeAccount,
     purpose: CodePurpose,
     code: string,
-    db?: Queries,
+    { db, client = null }: { db?: Queries; client?: string | null } = {},
   ): Promise<CodeCheck> {
     const subject = subjectOf(account, purpose);
     return this.within(db, async (tx): Promise<CodeCheck> => {
@@ -202,12 +248,11 @@ export class Codes {
         return { ok: false, message: CODE_REFUSALS.wrong };
       }
       const verifiedAt = row.verified_at ?? this.now();
-      if (row.verified_at === null) {
-        await tx.run('UPDATE codes SET verified_at = ? WHERE user_id = ? AND purpose = ?', [
-          verifiedAt,
-          account.id,
-          purpose,
-        ]);
+      if (row.verified_at === null || row.verified_by !== client) {
+        await tx.run(
+          'UPDATE codes SET verified_at = ?, verified_by = ? WHERE user_id = ? AND purpose = ?',
+          [verifiedAt, client, account.id, purpose],
+        );
       }
       return {
         ok: true,
@@ -218,24 +263,46 @@ export class Codes {
   }
 
   /**
-   * The target of a code verified within the last ten minutes and not used yet, if any. With
-   * `grant`, only for the client that holds the grant of that verification.
+   * The target of a code verified within the last ten minutes and not used yet, if any. With a
+   * `verifier`, only for the client at the address that verified it, or one that holds the grant
+   * of that verification (a client whose address changed meanwhile and that keeps cookies).
    */
   async verifiedRecently(
     userId: string,
     purpose: CodePurpose,
-    grant?: string,
+    verifier?: Verifier,
     db: Queries = this.store,
   ): Promise<{ target: string | null } | undefined> {
     const row = await this.row(db, userId, purpose);
     if (!row || row.verified_at === null) return undefined;
     if (this.now() - row.verified_at > CODE_TTL_MS) return undefined;
-    if (grant !== undefined) {
-      const expected = Buffer.from(this.grantOf(userId, purpose, row, row.verified_at));
-      const given = Buffer.from(grant);
-      if (expected.length !== given.length || !timingSafeEqual(expected, given)) return undefined;
-    }
+    if (verifier && !this.madeBy(userId, purpose, row, verifier)) return undefined;
     return { target: row.target };
+  }
+
+  private madeBy(userId: string, purpose: CodePurpose, row: CodeRow, verifier: Verifier) {
+    if (row.verified_by !== null && row.verified_by === verifier.client) return true;
+    if (!verifier.grant || row.verified_at === null) return false;
+    const expected = Buffer.from(this.grantOf(userId, purpose, row, row.verified_at));
+    const given = Buffer.from(verifier.grant);
+    return expected.length === given.length && timingSafeEqual(expected, given);
+  }
+
+  /**
+   * Removes what no longer counts: codes past both their life and the ten minutes a verified one
+   * allows its change, and budget events older than a day, each after a margin.
+   */
+  async sweep(db: Queries = this.store): Promise<{ codes: number; events: number }> {
+    const now = this.now();
+    const codes = await db.run(
+      `DELETE FROM codes WHERE expires_at < ?
+         AND (verified_at IS NULL OR verified_at < ?)`,
+      [now - SWEEP_MARGIN_MS, now - CODE_TTL_MS - SWEEP_MARGIN_MS],
+    );
+    const events = await db.run('DELETE FROM code_events WHERE at < ?', [
+      now - DAY - SWEEP_MARGIN_MS,
+    ]);
+    return { codes, events };
   }
 
   /**

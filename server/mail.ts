@@ -23,6 +23,13 @@ export interface OutboxEntry extends MailMessage {
 
 export interface Mailer {
   send(message: MailMessage): Promise<void>;
+  /**
+   * Runs `job` (which mails something) after the reply, so that how long it takes tells the
+   * caller nothing; its failure is logged by `job` itself.
+   */
+  later(job: () => Promise<void>): void;
+  /** Settles once every job handed to `later` so far has ended (the outbox pages wait for it). */
+  idle(): Promise<void>;
   close(): void;
   /** The development outbox, when messages are kept instead of sent. */
   outbox?: Outbox;
@@ -41,15 +48,48 @@ const CODE_MAILS: Record<CodePurpose, { subject: string; purpose: string }> = {
   },
 };
 
-/** The message that carries a code. */
-export function codeMessage(purpose: CodePurpose, to: string, code: string): MailMessage {
+/** The message that carries a code, naming the account it is for. */
+export function codeMessage(
+  purpose: CodePurpose,
+  to: string,
+  code: string,
+  username: string,
+): MailMessage {
   const { subject, purpose: what } = CODE_MAILS[purpose];
+  const account =
+    purpose === 'signup'
+      ? `It confirms the sign-up of the username "${username}" and nothing else: if that is not ` +
+        `the username you chose, do not enter it.`
+      : `It is for the PlayNow account "${username}".`;
   return {
     to,
     subject,
     text:
-      `Your code is ${code}.\n\nEnter it in the app to ${what}. It is valid for 10 minutes.\n\n` +
+      `Your code is ${code}.\n\n${account}\n\nEnter it in the app to ${what}. ` +
+      `It is valid for 10 minutes.\n\n` +
       `If you did not ask for it, you can ignore this message.\n\nPlayNow`,
+  };
+}
+
+/**
+ * The message to the old address after a change of address: who, when, and how to undo it.
+ * `when` is the time of the change in ms since 1970.
+ */
+export function addressChangedMessage(
+  to: string,
+  change: { username: string; newAddress: string; when: number },
+): MailMessage {
+  const when = new Date(change.when).toISOString().replace('T', ' ').slice(0, 16);
+  return {
+    to,
+    subject: 'The e-mail address of your PlayNow account was changed',
+    text:
+      `The e-mail address of the PlayNow account "${change.username}" was changed from ` +
+      `${to} to ${change.newAddress} on ${when} UTC.\n\n` +
+      `If you made this change, there is nothing to do.\n\n` +
+      `If you did not, someone else can use your account. To take it back, open the app, choose ` +
+      `"Forgot Password?" and enter this address, ${to}, within 7 days: the code comes to this ` +
+      `address, and the new password you then choose also moves the account back to it.\n\nPlayNow`,
   };
 }
 
@@ -137,6 +177,21 @@ export interface MailerOptions {
   onKept?: (to: string) => void;
 }
 
+/** `later` and `idle` of a mailer: jobs run after the reply, tracked until they end. */
+function backgroundJobs(): Pick<Mailer, 'later' | 'idle'> {
+  const running = new Set<Promise<void>>();
+  return {
+    later(job) {
+      const run = job().catch(() => {});
+      running.add(run);
+      void run.then(() => running.delete(run));
+    },
+    async idle() {
+      while (running.size) await Promise.all(running);
+    },
+  };
+}
+
 export function createMailer(options: MailerOptions): Mailer {
   if (options.smtpUrl) {
     const transport: Transporter = nodemailer.createTransport(options.smtpUrl);
@@ -144,6 +199,7 @@ export function createMailer(options: MailerOptions): Mailer {
       async send(message) {
         await transport.sendMail({ from: options.from, ...message });
       },
+      ...backgroundJobs(),
       close: () => transport.close(),
     };
   }
@@ -162,6 +218,7 @@ export function createMailer(options: MailerOptions): Mailer {
       await outbox.add({ ...message, date: new Date().toISOString() }, eml);
       options.onKept?.(message.to);
     },
+    ...backgroundJobs(),
     close: () => composer.close(),
   };
 }

@@ -18,8 +18,8 @@ export const REFUSALS = {
   wrongLogin: 'Wrong username or password',
   unconfirmed: 'Confirm your e-mail first',
   noAccount: 'No account with that username or e-mail address',
-  noSignUp: 'No sign-up is waiting for this address',
-  alreadyConfirmed: 'This address is already confirmed',
+  /** The answer of `email` whatever waits for the address, so that it tells nobody which. */
+  signUpCodeAsked: 'If a sign-up is waiting for this address, its code is on the way',
   resetNotVerified: 'Enter the code from your e-mail first',
   mailFailed: 'The e-mail could not be sent, try again later',
   noSuchAccount: 'No such account',
@@ -45,3 +45,8 @@ export const tooManyCodes = (waitMs: number): string =>
   `Too many codes asked for, try again in ${waitText(waitMs)}`;
 export const tooManyWrongCodes = (waitMs: number): string =>
   `Too many wrong codes, try again in ${waitText(waitMs)}`;
+
+/** A different sign-up for an address whose own sign-up still waits for its code. */
+export const signUpWaiting = (waitMs: number): string =>
+  `A sign-up for this e-mail address is waiting for its code. Enter the code from that e-mail, ` +
+  `or sign up again in ${waitText(waitMs)}`;

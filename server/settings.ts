@@ -14,7 +14,23 @@ export const DEFAULTS = {
   rateLimitCodes: 30,
   rateLimitWindowMs: 60_000,
   logLevel: 'info',
+  /** Where `npm start` serves the web app. */
+  webPort: 8080,
+  /** Where `expo start` (npm run dev) serves it. */
+  devServerPort: 8081,
 } as const;
+
+/**
+ * The browser origins CORS lets in outside production when CORS_ORIGINS is not set: the app's own
+ * pages on this machine (the web app of `npm start` on WEB_PORT, the dev server of `npm run dev`),
+ * by each name of this machine. A page from any other port, on this machine or not, gets no
+ * permission: such a page must not be able to act on the API with this machine's address.
+ */
+export function appOrigins(webPort: number = DEFAULTS.webPort): string[] {
+  return [webPort, DEFAULTS.devServerPort].flatMap((port) =>
+    ['127.0.0.1', 'localhost', '[::1]'].map((host) => `http://${host}:${port}`),
+  );
+}
 
 const yes = (value: string | undefined): boolean =>
   value !== undefined && ['1', 'true', 'yes', 'on'].includes(value.trim().toLowerCase());
@@ -101,7 +117,11 @@ export function readSettings(env: Env, cwd = process.cwd()): ListenOptions {
     gamesPerCategory: env.SEED_GAMES_PER_CATEGORY
       ? whole(env, 'SEED_GAMES_PER_CATEGORY', 0, 1)
       : undefined,
-    corsOrigins: corsOrigins?.length ? corsOrigins : undefined,
+    corsOrigins: corsOrigins?.length
+      ? corsOrigins
+      : production
+        ? undefined
+        : appOrigins(whole(env, 'WEB_PORT', DEFAULTS.webPort, 1)),
     rateLimits: {
       login: whole(env, 'RATE_LIMIT_LOGIN', DEFAULTS.rateLimitLogin, 1),
       codes: whole(env, 'RATE_LIMIT_CODES', DEFAULTS.rateLimitCodes, 1),

@@ -9,9 +9,19 @@ import { codeMessage, mailCode } from '../mail';
 import { hashPassword, verifyNothing, verifyPassword } from '../passwords';
 import { ACCOUNT_REFUSALS, CODE_REFUSALS, REFUSALS } from '../refusals';
 
+/** The account a reset names, and where its mail goes: a former address brings it back there. */
+interface ResetTarget {
+  user: User;
+  mailTo: string;
+  formerAddress?: string;
+}
+
 /**
- * The reset code's verification is bound to the client that entered the code: the `fpotpcheack`
- * reply sets this cookie, and `passwordchange` needs it, since its body names the account only.
+ * The reset code's verification is bound to the client that entered the code, since the body of
+ * `passwordchange` names the account only: to its address (what every client has, a browser
+ * against any backend included), and for a client that keeps cookies by itself, also to this
+ * cookie, which the `fpotpcheack` reply sets (so that a phone that changed networks meanwhile
+ * can still finish). Nothing depends on the cookie being sent.
  */
 export const RESET_COOKIE = 'playnow_reset';
 const RESET_COOKIE_PATH = api('passwordchange.php');
@@ -24,11 +34,17 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   const loginLimit = { config: { rateLimit: ctx.limits.login } };
   const codeLimit = { config: { rateLimit: ctx.limits.codes } };
 
-  /** A confirmed account named by username or e-mail address. */
-  const resetAccount = async (text: string): Promise<User | undefined> => {
+  /**
+   * A confirmed account named by username or e-mail address, or by the address it had before a
+   * recent change (the owner's way back after someone else moved it).
+   */
+  const resetAccount = async (text: string): Promise<ResetTarget | undefined> => {
     const user = await accounts.byLogin(text);
-    return user?.confirmed ? user : undefined;
+    if (user?.confirmed) return { user, mailTo: user.email };
+    const former = text.includes('@') ? await accounts.byFormerAddress(text) : undefined;
+    return former && { user: former.user, mailTo: former.email, formerAddress: former.email };
   };
+  const sweep = () => accounts.sweepIfDue(codes);
 
   app.post(
     api('login.php'),
@@ -59,26 +75,45 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       passwordProblem(password) ??
       (password === confirmation ? undefined : ACCOUNT_REFUSALS.passwordsDiffer);
     if (problem) return one({ Message: problem });
-    const result = await accounts.signUp({
-      username,
-      email,
-      passwordHash: await hashPassword(password),
-    });
+    await sweep();
+    const fields = { username, email, passwordHash: await hashPassword(password) };
+    let result = await accounts.signUp(fields);
+    if (typeof result === 'object' && 'waiting' in result) {
+      // A double press sends the same sign-up twice: the second is the first, not a new one.
+      const { waiting, message } = result;
+      const repeat =
+        waiting.username === username && (await verifyPassword(password, waiting.passwordHash));
+      result = repeat ? await accounts.signUp({ ...fields, repeatOf: waiting.id }) : message;
+    }
+    if (typeof result === 'object' && 'waiting' in result) result = result.message;
     if (typeof result === 'string') return one({ Message: result });
     return one({ Message: 'insert' });
   });
 
-  app.post(api('email.php'), { ...codeLimit, schema: textFields('id') }, async (request, reply) => {
+  // One answer whatever waits for the address (a sign-up, an account, nothing), given before the
+  // code is made and mailed, so that neither its words nor its time tell them apart.
+  app.post(api('email.php'), { ...codeLimit, schema: textFields('id') }, async (request) => {
     const address = (request.body as TextBody).id;
-    const user = await accounts.byEmail(address);
-    if (!user) return one({ Message: REFUSALS.noSignUp });
-    if (user.confirmed) return one({ Message: REFUSALS.alreadyConfirmed });
-    const issued = await store.transaction(async (tx) => {
-      const issue = await codes.issue(user, 'signup', null, tx);
-      if (issue.ok) await accounts.holdSignUp(user.id, tx);
-      return issue;
+    await sweep();
+    ctx.mailer.later(async () => {
+      try {
+        const user = await accounts.byEmail(address);
+        if (!user || user.confirmed) return;
+        const issued = await store.transaction(async (tx) => {
+          const issue = await codes.issue(user, 'signup', null, tx);
+          if (issue.ok) await accounts.holdSignUp(user.id, tx);
+          return issue;
+        });
+        if (!issued.ok) {
+          request.log.info(`no sign-up code sent: ${issued.message}`);
+          return;
+        }
+        await ctx.mailer.send(codeMessage('signup', user.email, issued.code, user.username));
+      } catch (err) {
+        request.log.error({ err }, 'sending a code failed');
+      }
     });
-    return mailCode(ctx.mailer, reply, issued, (code) => codeMessage('signup', user.email, code));
+    return one({ Message: REFUSALS.signUpCodeAsked });
   });
 
   // The code of a new account, or of a change of address: the app sends the account's current
@@ -90,7 +125,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!user) return one({ Message: CODE_REFUSALS.none });
     if (!user.confirmed) {
       return store.transaction(async (tx) => {
-        const result = await codes.check(user, 'signup', otp, tx);
+        const result = await codes.check(user, 'signup', otp, { db: tx });
         if (!result.ok) return one({ Message: result.message });
         await accounts.confirm(user.id, tx);
         await codes.consume(user.id, 'signup', tx);
@@ -105,8 +140,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     api('fpusercheack.php'),
     { ...codeLimit, schema: textFields('user') },
     async (request) => {
-      const user = await resetAccount((request.body as TextBody).user);
-      return one({ Message: user ? 'OK' : REFUSALS.noAccount });
+      const target = await resetAccount((request.body as TextBody).user);
+      return one({ Message: target ? 'OK' : REFUSALS.noAccount });
     },
   );
 
@@ -114,10 +149,12 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     api('fpemail.php'),
     { ...codeLimit, schema: textFields('id') },
     async (request, reply) => {
-      const user = await resetAccount((request.body as TextBody).id);
-      if (!user) return one({ Message: REFUSALS.noAccount });
+      const target = await resetAccount((request.body as TextBody).id);
+      if (!target) return one({ Message: REFUSALS.noAccount });
+      await sweep();
+      const { user, mailTo } = target;
       return mailCode(ctx.mailer, reply, await codes.issue(user, 'reset'), (code) =>
-        codeMessage('reset', user.email, code),
+        codeMessage('reset', mailTo, code, user.username),
       );
     },
   );
@@ -125,9 +162,9 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   const resetCheck = { ...codeLimit, schema: textBody({ otp: OTP_MAX, id: TEXT_MAX }) };
   app.post(api('fpotpcheack.php'), resetCheck, async (request, reply) => {
     const { otp, id } = request.body as TextBody;
-    const user = await resetAccount(id);
+    const user = (await resetAccount(id))?.user;
     if (!user) return one({ Message: REFUSALS.noAccount });
-    const result = await codes.check(user, 'reset', otp);
+    const result = await codes.check(user, 'reset', otp, { client: request.ip });
     if (!result.ok) return one({ Message: result.message });
     reply.setCookie(RESET_COOKIE, result.grant, {
       path: RESET_COOKIE_PATH,
@@ -143,10 +180,11 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   const change = { ...codeLimit, schema: textFields('id', 'newpass') };
   app.post(api('passwordchange.php'), change, async (request, reply) => {
     const { id, newpass: password } = request.body as TextBody;
-    const user = await resetAccount(id);
-    if (!user) return one({ Message: REFUSALS.noAccount });
-    const grant = request.cookies[RESET_COOKIE] ?? '';
-    if (!(await codes.verifiedRecently(user.id, 'reset', grant))) {
+    const target = await resetAccount(id);
+    if (!target) return one({ Message: REFUSALS.noAccount });
+    const { user } = target;
+    const verifier = { client: request.ip, grant: request.cookies[RESET_COOKIE] };
+    if (!(await codes.verifiedRecently(user.id, 'reset', verifier))) {
       return one({ Message: REFUSALS.resetNotVerified });
     }
     const problem = passwordProblem(password);
@@ -155,9 +193,11 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     // Checked again with the code's use and the change: of two requests racing with one grant,
     // only the one that used up the code changes the password.
     const changed = await store.transaction(async (tx) => {
-      if (!(await codes.verifiedRecently(user.id, 'reset', grant, tx))) return false;
+      if (!(await codes.verifiedRecently(user.id, 'reset', verifier, tx))) return false;
       if (!(await codes.consume(user.id, 'reset', tx))) return false;
       await accounts.setPasswordHash(user.id, passwordHash, tx);
+      // Reached through the address it had: the owner takes the account back there.
+      if (target.formerAddress) await accounts.restoreAddress(user.id, target.formerAddress, tx);
       return true;
     });
     if (!changed) return one({ Message: REFUSALS.resetNotVerified });

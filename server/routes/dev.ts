@@ -38,9 +38,11 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   const noCors = { config: { cors: false } };
 
+  // Mail that is still being sent shows once it is sent, so that what a page lists is settled.
   app.get('/dev/outbox', noCors, async (request, reply) => {
     const box = guard(request, reply);
     if (!box) return reply;
+    await ctx.mailer.idle();
     return reply
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-store')
@@ -50,6 +52,7 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/dev/outbox.json', noCors, async (request, reply) => {
     const box = guard(request, reply);
     if (!box) return reply;
+    await ctx.mailer.idle();
     return reply.header('cache-control', 'no-store').send(box.latest());
   });
 }

@@ -3,14 +3,13 @@
 import type { FastifyInstance } from 'fastify';
 
 import { emailProblem, nameProblem, usernameProblem } from '../accounts';
+import { sameAddress } from '../addresses';
 import { api, type AppContext } from '../context';
 import { BadRequest, one, textFields, type TextBody } from '../http';
-import { codeMessage, mailCode } from '../mail';
+import { addressChangedMessage, codeMessage, mailCode } from '../mail';
 import { ACCOUNT_REFUSALS, REFUSALS } from '../refusals';
 
 const KINDS = ['usernamecheck', 'namechange', 'emailcheck', 'emailchange'] as const;
-
-const sameAddress = (a: string, b: string): boolean => a.toLowerCase() === b.toLowerCase();
 
 export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { accounts, codes, store } = ctx;
@@ -60,15 +59,28 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
       }
       case 'emailchange': {
         // Commits only the address whose code was just confirmed, and only once.
-        return store.transaction(async (tx) => {
+        const result = await store.transaction(async (tx) => {
           const pending = await codes.verifiedRecently(user.id, 'email', undefined, tx);
           if (!pending?.target || !sameAddress(pending.target, details)) {
-            return one({ Message: REFUSALS.newAddressNotVerified });
+            return REFUSALS.newAddressNotVerified;
           }
           await codes.consume(user.id, 'email', tx);
           const changed = await accounts.setEmail(user.id, pending.target, tx);
-          return one({ Message: changed ? 'ok' : ACCOUNT_REFUSALS.emailTaken });
+          return changed ? { newAddress: pending.target } : ACCOUNT_REFUSALS.emailTaken;
         });
+        if (typeof result === 'string') return one({ Message: result });
+        // The old address hears of it, with the way back, in case the change was not its owner's.
+        const notice = addressChangedMessage(user.email, {
+          username: user.username,
+          newAddress: result.newAddress,
+          when: ctx.now(),
+        });
+        ctx.mailer.later(() =>
+          ctx.mailer.send(notice).catch((err: unknown) => {
+            request.log.error({ err }, 'sending the notice of a changed address failed');
+          }),
+        );
+        return one({ Message: 'ok' });
       }
     }
   });
@@ -84,8 +96,9 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (sameAddress(address, user.email)) return one({ Message: REFUSALS.sameEmail });
     if (await accounts.emailTaken(address, user.id))
       return one({ Message: ACCOUNT_REFUSALS.emailTaken });
+    await accounts.sweepIfDue(codes);
     return mailCode(ctx.mailer, reply, await codes.issue(user, 'email', address), (code) =>
-      codeMessage('email', address, code),
+      codeMessage('email', address, code, user.username),
     );
   });
 }

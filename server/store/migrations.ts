@@ -1,13 +1,53 @@
 // The schema, as numbered steps. A database records the steps it has taken in schema_migrations;
 // on start the missing ones are applied in order, each in its own transaction. The two engines
 // take the same steps, each in its own dialect.
-import type { Store } from './store';
+import { addressKey } from '../addresses';
+import type { Queries, Store } from './store';
 
 interface Migration {
   version: number;
   description: string;
   sqlite: string;
   postgres: string;
+  /** Work on the rows that SQL alone cannot do the same on both engines, after the script. */
+  rows?: (tx: Queries) => Promise<void>;
+}
+
+/**
+ * Keys every account by its address's key. Where two accounts' addresses now have one key (on
+ * SQLite "JOSÉ@" beside "josé@", on either engine a composed beside a decomposed letter), the
+ * oldest confirmed account keeps the address; the others keep their id, username and password,
+ * with a key that no address can have, and an unconfirmed one is dropped.
+ */
+async function keyAddresses(tx: Queries): Promise<void> {
+  await tx.run('UPDATE users SET email = email_key');
+  const rows = await tx.all<{ id: string; email: string; confirmed: number }>(
+    'SELECT id, email, confirmed FROM users ORDER BY confirmed DESC, created_at, id',
+  );
+  // Every key out of the way first, so that no row's new key meets another's old one.
+  await tx.run("UPDATE users SET email_key = '#' || id");
+  const kept = new Set<string>();
+  for (const row of rows) {
+    const key = addressKey(row.email);
+    if (!kept.has(key)) {
+      kept.add(key);
+      await tx.run('UPDATE users SET email_key = ? WHERE id = ?', [key, row.id]);
+    } else if (row.confirmed) {
+      await tx.run('UPDATE users SET email_key = ? WHERE id = ?', [`${key}#${row.id}`, row.id]);
+    } else {
+      await tx.run('DELETE FROM users WHERE id = ?', [row.id]);
+    }
+  }
+  const subjects = await tx.all<{ subject: string }>(
+    "SELECT DISTINCT subject FROM code_events WHERE subject LIKE 'signup:%'",
+  );
+  for (const { subject } of subjects) {
+    const keyed = `signup:${addressKey(subject.slice('signup:'.length))}`;
+    if (keyed !== subject) {
+      await tx.run('UPDATE code_events SET subject = ? WHERE subject = ?', [keyed, subject]);
+    }
+  }
+  if (tx.engine === 'postgres') await tx.exec('ALTER TABLE users ALTER COLUMN email SET NOT NULL');
 }
 
 const MIGRATIONS: Migration[] = [
@@ -189,6 +229,47 @@ CREATE TABLE rate_limits (
   window_start BIGINT NOT NULL
 );`,
   },
+  {
+    version: 3,
+    description:
+      'addresses keyed alike on both engines; a verified code bound to its client; sweeps',
+    // The unique column becomes the key (the index goes with it); the address as typed moves to
+    // a new column, filled by keyAddresses.
+    sqlite: `
+ALTER TABLE users RENAME COLUMN email TO email_key;
+ALTER TABLE users ADD COLUMN email TEXT;
+ALTER TABLE codes ADD COLUMN code_seed TEXT;
+ALTER TABLE codes ADD COLUMN verified_by TEXT;
+CREATE INDEX users_unconfirmed ON users (created_at) WHERE confirmed = 0;
+CREATE INDEX code_events_by_time ON code_events (at);
+CREATE INDEX codes_by_expiry ON codes (expires_at);
+-- The addresses an account had before a change, for the owner's way back (see the README).
+CREATE TABLE address_changes (
+  user_id    TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE ON UPDATE CASCADE,
+  old_email  TEXT NOT NULL,
+  old_key    TEXT NOT NULL,
+  changed_at INTEGER NOT NULL
+);
+CREATE INDEX address_changes_by_key ON address_changes (old_key, changed_at);`,
+    // TEXT instead of CITEXT: the key is compared exactly, whatever the database's locale.
+    postgres: `
+ALTER TABLE users RENAME COLUMN email TO email_key;
+ALTER TABLE users ALTER COLUMN email_key TYPE TEXT;
+ALTER TABLE users ADD COLUMN email TEXT;
+ALTER TABLE codes ADD COLUMN code_seed TEXT;
+ALTER TABLE codes ADD COLUMN verified_by TEXT;
+CREATE INDEX users_unconfirmed ON users (created_at) WHERE confirmed = 0;
+CREATE INDEX code_events_by_time ON code_events (at);
+CREATE INDEX codes_by_expiry ON codes (expires_at);
+CREATE TABLE address_changes (
+  user_id    TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE ON UPDATE CASCADE,
+  old_email  TEXT NOT NULL,
+  old_key    TEXT NOT NULL,
+  changed_at BIGINT NOT NULL
+);
+CREATE INDEX address_changes_by_key ON address_changes (old_key, changed_at);`,
+    rows: keyAddresses,
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
@@ -214,7 +295,7 @@ export async function schemaVersion(store: Store): Promise<number> {
  * Brings the schema up to date; returns the versions applied. Refuses a database whose schema is
  * newer than this code knows: an older server must not write to it.
  */
-export async function migrate(store: Store): Promise<number[]> {
+export async function migrate(store: Store, upTo = SCHEMA_VERSION): Promise<number[]> {
   const current = await schemaVersion(store);
   if (current > SCHEMA_VERSION) {
     throw new NewerSchema(
@@ -224,9 +305,10 @@ export async function migrate(store: Store): Promise<number[]> {
     );
   }
   const applied: number[] = [];
-  for (const migration of MIGRATIONS.filter((m) => m.version > current)) {
+  for (const migration of MIGRATIONS.filter((m) => m.version > current && m.version <= upTo)) {
     await store.transaction(async (tx) => {
       await tx.exec(store.engine === 'sqlite' ? migration.sqlite : migration.postgres);
+      await migration.rows?.(tx);
       await tx.run(
         'INSERT INTO schema_migrations (version, description, applied_at) VALUES (?, ?, ?)',
         [migration.version, migration.description, new Date().toISOString()],

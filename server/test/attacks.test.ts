@@ -1,13 +1,20 @@
 // Account-takeover attacks against the real server, each of which once got in: guessing a reset
-// or sign-up code from ever-new client addresses, and finishing someone else's password reset.
+// or sign-up code from ever-new client addresses, finishing someone else's password reset, and
+// taking over someone's sign-up with their address.
 // The server's clock is moved instead of waiting.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { CODES_PER_HOUR, WRONG_TRIES_PER_DAY } from '../codes';
-import { CODE_REFUSALS, REFUSALS } from '../refusals';
+import { CODE_TTL_MS as CODE_TTL, CODES_PER_HOUR, WRONG_TRIES_PER_DAY } from '../codes';
+import { ACCOUNT_REFUSALS, CODE_REFUSALS, REFUSALS, signUpWaiting } from '../refusals';
 import { RESET_COOKIE } from '../routes/account';
-import { confirmedUser, otherCode, startTestServer, type TestServer } from './helpers';
+import {
+  confirmedUser,
+  otherCode,
+  startTestServer,
+  type TestClient,
+  type TestServer,
+} from './helpers';
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
@@ -193,21 +200,72 @@ describe('client addresses behind a proxy', () => {
 
 describe('finishing a reset', () => {
   let server: TestServer;
+  // Forwarded addresses are believed, so that each caller here has an address of its own.
+  const OWNER = { 'X-Forwarded-For': '198.51.100.7' };
+  const ELSEWHERE = { 'X-Forwarded-For': '203.0.113.66' };
   before(async () => {
-    server = await startTestServer();
+    server = await startTestServer({ trustProxy: 1 });
     await confirmedUser(server, 'victim', 'victim@example.com', 'victim-password');
   });
   after(() => server.close());
 
-  it('is refused to anyone but the client that entered the code', async () => {
-    const owner = server.client();
-    const poller = server.client();
-    assert.equal((await owner.first('fpemail', { id: 'victim' })).Message, 'OK');
+  const login = async (password: string) =>
+    (await server.first('login', { username: 'victim', password })).Message;
+
+  /** The owner asks for a code and enters it, from the owner's address; returns that reply. */
+  async function ownerVerifies(owner: TestClient) {
+    assert.equal((await owner.first('fpemail', { id: 'victim' }, OWNER)).Message, 'OK');
     const code = await server.lastCode('victim@example.com');
-    const verified = await owner.post('fpotpcheack', { otp: code, id: 'victim' });
+    const verified = await owner.post('fpotpcheack', { otp: code, id: 'victim' }, OWNER);
     assert.equal(verified.body[0].Message, 'OK');
+    return verified;
+  }
+
+  it('is refused to any other address, and done by the owner without any cookie', async () => {
+    // A client that keeps no cookies, as a browser against a backend that answers CORS with "*".
+    const owner = server.client();
+    await ownerVerifies(owner);
+    owner.cookies.clear();
+    const poller = server.client();
+
+    // The poller races the owner from elsewhere: bare, with a forged cookie, by the address.
+    server.advance(1000);
+    for (const attempt of [
+      () => poller.first('passwordchange', { id: 'victim', newpass: 'stolen-pass' }, ELSEWHERE),
+      () =>
+        poller.first(
+          'passwordchange',
+          { id: 'victim', newpass: 'stolen-pass' },
+          { ...ELSEWHERE, Cookie: `${RESET_COOKIE}=${'A'.repeat(43)}` },
+        ),
+      () =>
+        poller.first(
+          'passwordchange',
+          { id: 'victim@example.com', newpass: 'stolen-pass' },
+          { ...ELSEWHERE, Cookie: `${RESET_COOKIE}=` },
+        ),
+    ]) {
+      assert.equal((await attempt()).Message, REFUSALS.resetNotVerified);
+    }
+
+    const changed = await owner.first(
+      'passwordchange',
+      { id: 'victim', newpass: 'victim-new-pw' },
+      OWNER,
+    );
+    assert.equal(changed.Message, 'OK');
+    assert.equal(await login('victim-new-pw'), 'OK');
+    assert.equal(await login('stolen-pass'), REFUSALS.wrongLogin);
+    // Once only: the same address cannot change it again with that verification.
+    const again = await owner.first('passwordchange', { id: 'victim', newpass: 'third-pw' }, OWNER);
+    assert.equal(again.Message, REFUSALS.resetNotVerified);
+  });
+
+  it('lets a client that kept the cookie finish from a new address, and clears the cookie', async () => {
+    const owner = server.client();
+    const verified = await ownerVerifies(owner);
     const cookie = verified.headers.getSetCookie().find((c) => c.startsWith(`${RESET_COOKIE}=`));
-    assert.ok(cookie, 'the verification is handed to the owner');
+    assert.ok(cookie, 'the verification is also handed over as a cookie');
     for (const attribute of [
       /; HttpOnly/i,
       /; SameSite=Strict/i,
@@ -216,55 +274,224 @@ describe('finishing a reset', () => {
     ]) {
       assert.match(cookie, attribute);
     }
-
-    // The poller races the owner, without the cookie, with a forged one, with the code itself.
-    server.advance(1000);
-    for (const attempt of [
-      () => poller.first('passwordchange', { id: 'victim', newpass: 'stolen-pass' }),
-      () =>
-        poller.first(
-          'passwordchange',
-          { id: 'victim', newpass: 'stolen-pass' },
-          { Cookie: `${RESET_COOKIE}=${'A'.repeat(43)}` },
-        ),
-      () =>
-        poller.first(
-          'passwordchange',
-          { id: 'victim@example.com', newpass: 'stolen-pass' },
-          { Cookie: `${RESET_COOKIE}=` },
-        ),
-    ]) {
-      assert.equal((await attempt()).Message, REFUSALS.resetNotVerified);
-    }
-
-    const changed = await owner.post('passwordchange', { id: 'victim', newpass: 'victim-new-pw' });
+    // A phone that went from Wi-Fi to its mobile network between the two steps.
+    const changed = await owner.post(
+      'passwordchange',
+      { id: 'victim', newpass: 'roaming-pw' },
+      ELSEWHERE,
+    );
     assert.equal(changed.body[0].Message, 'OK');
     assert.equal(owner.cookies.has(RESET_COOKIE), false, 'the used cookie is cleared');
+    assert.equal(await login('roaming-pw'), 'OK');
+  });
+
+  it("is refused ten minutes after the code was entered, even from the owner's address", async () => {
+    const owner = server.client();
+    await ownerVerifies(owner);
+    server.advance(10 * MINUTE + 1000);
+    const late = await owner.first('passwordchange', { id: 'victim', newpass: 'late-pw' }, OWNER);
+    assert.equal(late.Message, REFUSALS.resetNotVerified);
+  });
+
+  it("does not accept one account's verification for another account", async () => {
+    await confirmedUser(server, 'other', 'other@example.com');
+    const attacker = server.client();
+    assert.equal((await attacker.first('fpemail', { id: 'other' }, ELSEWHERE)).Message, 'OK');
+    const code = await server.lastCode('other@example.com');
+    const mine = await attacker.first('fpotpcheack', { otp: code, id: 'other' }, ELSEWHERE);
+    assert.equal(mine.Message, 'OK');
+    // Holding a good verification (address and cookie) for "other", the attacker tries it on
+    // "victim" while the owner's reset waits.
+    await ownerVerifies(server.client());
+    const stolen = await attacker.first(
+      'passwordchange',
+      { id: 'victim', newpass: 'stolen-pass' },
+      ELSEWHERE,
+    );
+    assert.equal(stolen.Message, REFUSALS.resetNotVerified);
+  });
+});
+
+describe('taking over a sign-up', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  const signUp = (client: TestClient, usr: string, em: string, pass: string) =>
+    client.first('createaccount', { em, usr, pass, cpass: pass });
+
+  it("cannot replace the owner's pending sign-up, so the owner's code confirms the owner's", async () => {
+    const victim = server.client();
+    const attacker = server.client();
+    const address = 'victim@example.com';
+    assert.equal((await signUp(victim, 'victim', address, 'victim-pw-1')).Message, 'insert');
+    await victim.first('email', { id: address });
+
+    // The attacker signs up with the victim's address, as someone else or as the victim with
+    // another password: refused while the victim's code lives.
+    for (const [usr, pass] of [
+      ['att', 'attacker-pw-2'],
+      ['victim', 'attacker-pw-2'],
+    ]) {
+      assert.equal((await signUp(attacker, usr, address, pass)).Message, signUpWaiting(CODE_TTL));
+    }
+    // Asking for a code mails the victim's own sign-up, named.
+    await attacker.first('email', { id: address });
+    const [mail] = await server.outbox();
+    assert.equal(mail.to, address);
+    assert.match(mail.text, /the sign-up of the username "victim"/);
+
+    // The victim types the newest code: the account is the victim's, with the victim's password.
+    const code = await server.lastCode(address);
+    assert.equal((await victim.first('otpcheack', { otp: code, email: address })).Message, 'OK');
     assert.equal(
-      (await server.first('login', { username: 'victim', password: 'victim-new-pw' })).Message,
+      (await server.first('login', { username: address, password: 'victim-pw-1' })).Message,
       'OK',
     );
+    for (const [username, password] of [
+      ['att', 'attacker-pw-2'],
+      [address, 'attacker-pw-2'],
+    ]) {
+      assert.equal(
+        (await server.first('login', { username, password })).Message,
+        REFUSALS.wrongLogin,
+      );
+    }
+  });
+
+  it('cannot tell from the code request whether a sign-up is waiting', async () => {
+    await signUp(server.client(), 'waiting', 'waiting@example.com', 'waiting-pw');
+    await confirmedUser(server, 'settled', 'settled@example.com');
+    const replies = [];
+    for (const id of ['waiting@example.com', 'nobody@example.com', 'settled@example.com']) {
+      const reply = await server.post('email', { id });
+      replies.push({ status: reply.status, body: reply.body });
+    }
+    assert.deepEqual(replies[1], replies[0]);
+    assert.deepEqual(replies[2], replies[0]);
+  });
+
+  it('treats a double press as one sign-up, whose either mailed code works', async () => {
+    const person = server.client();
+    const address = 'double@example.com';
+    const twice = await Promise.all([
+      signUp(person, 'double', address, 'double-pw'),
+      signUp(person, 'double', address, 'double-pw'),
+    ]);
+    assert.deepEqual(
+      twice.map((r) => r.Message),
+      ['insert', 'insert'],
+    );
+    await Promise.all([
+      person.first('email', { id: address }),
+      person.first('email', { id: address }),
+    ]);
+    const codes = (await server.outbox())
+      .filter((m) => m.to === address)
+      .map((m) => /Your code is (\d{4})\./.exec(m.text)![1]);
+    assert.equal(codes.length, 2, 'two mails, as two presses asked');
+    // The older mail's code, the one a person opens first.
+    const first = codes[codes.length - 1];
+    const confirmed = await person.first('otpcheack', { otp: first, email: address });
+    assert.equal(confirmed.Message, 'OK');
     assert.equal(
-      (await server.first('login', { username: 'victim', password: 'stolen-pass' })).Message,
-      REFUSALS.wrongLogin,
+      (await server.first('login', { username: 'double', password: 'double-pw' })).getid,
+      confirmed.getid,
     );
   });
 
-  it("does not accept one account's cookie for another account", async () => {
-    await confirmedUser(server, 'other', 'other@example.com');
-    const attacker = server.client();
-    assert.equal((await attacker.first('fpemail', { id: 'other' })).Message, 'OK');
-    const code = await server.lastCode('other@example.com');
-    assert.equal((await attacker.first('fpotpcheack', { otp: code, id: 'other' })).Message, 'OK');
-    // Holding a good cookie for "other", the attacker tries it on "victim" while a reset waits.
-    const owner = server.client();
-    await owner.first('fpemail', { id: 'victim' });
-    const victimCode = await server.lastCode('victim@example.com');
+  it('lets anyone sign up with the address once the pending code is dead, naming the username', async () => {
+    const address = 'late@example.com';
+    await signUp(server.client(), 'late-owner', address, 'late-pw-1');
+    server.advance(CODE_TTL + 1);
     assert.equal(
-      (await owner.first('fpotpcheack', { otp: victimCode, id: 'victim' })).Message,
-      'OK',
+      (await signUp(server.client(), 'late-other', address, 'late-pw-2')).Message,
+      'insert',
     );
-    const stolen = await attacker.first('passwordchange', { id: 'victim', newpass: 'stolen-pass' });
-    assert.equal(stolen.Message, REFUSALS.resetNotVerified);
+    await server.first('email', { id: address });
+    assert.match((await server.outbox())[0].text, /the sign-up of the username "late-other"/);
+  });
+});
+
+describe('spellings of one address', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  // The rule: NFC, then lower case. These are one address, on either engine.
+  const SAME: [string, string][] = [
+    ['josé@example.com', 'JOSÉ@EXAMPLE.COM'],
+    ['josé@example.com', 'jose\u0301@example.com'],
+    ['josé@example.com', 'JOSE\u0301@Example.com'],
+    ['kelvin@example.com', '\u212Aelvin@example.com'],
+  ];
+  // And these are other addresses: other letters, however alike they look.
+  const OTHER: [string, string][] = [
+    ['victim@example.com', 'vİctim@example.com'],
+    ['victim@example.com', 'v\u0131ctim@example.com'],
+    ['victim@example.com', '\uFF56ictim@example.com'],
+  ];
+
+  it('finds one account by every spelling of its address, on sign-up and login', async () => {
+    for (const [i, pair] of SAME.entries()) {
+      const [address, spelling] = pair.map((a) => a.replace('@', `@d${i}.`));
+      await confirmedUser(server, `same-${i}`, address, 'same-pw-1');
+      const taken = await server.first('createaccount', {
+        em: spelling,
+        usr: `same-${i}-again`,
+        pass: 'other-pw-2',
+        cpass: 'other-pw-2',
+      });
+      assert.equal(taken.Message, ACCOUNT_REFUSALS.emailTaken, spelling);
+      const login = await server.first('login', { username: spelling, password: 'same-pw-1' });
+      assert.equal(login.Message, 'OK', spelling);
+    }
+  });
+
+  it('keeps look-alike addresses apart, each with an account of its own', async () => {
+    for (const [i, [address, lookAlike]] of OTHER.entries()) {
+      await confirmedUser(server, `owner-${i}`, address.replace('@', `${i}@`), 'owner-pw-1');
+      const id = await confirmedUser(
+        server,
+        `alike-${i}`,
+        lookAlike.replace('@', `${i}@`),
+        'alike-pw-1',
+      );
+      const login = await server.first('login', {
+        username: address.replace('@', `${i}@`),
+        password: 'alike-pw-1',
+      });
+      assert.equal(login.Message, REFUSALS.wrongLogin, lookAlike);
+      assert.equal((await server.first('profile', { id })).username, `alike-${i}`);
+    }
+  });
+
+  it('counts wrong sign-up codes in one budget, signing up again under every spelling', async () => {
+    const spellings = [
+      'josé@budget.example',
+      'JOSÉ@budget.example',
+      'jose\u0301@budget.example',
+      'JOSE\u0301@BUDGET.EXAMPLE',
+    ];
+    let judged = 0;
+    for (let round = 0; round < 8; round++) {
+      // Each round a new sign-up under another spelling, once the last one's code is dead.
+      const email = spellings[round % spellings.length];
+      const pass = `budget-pw-${round}`;
+      const signUp = { em: email, usr: `budget${round}`, pass, cpass: pass };
+      assert.equal((await server.first('createaccount', signUp)).Message, 'insert', email);
+      await server.first('email', { id: email });
+      const code = await server.lastCode(email);
+      for (let i = 0; i < 5; i++) {
+        const reply = await server.first('otpcheack', { otp: otherCode(code), email });
+        if (reply.Message === CODE_REFUSALS.wrong) judged++;
+      }
+      server.advance(CODE_TTL + 1);
+    }
+    assert.ok(judged <= WRONG_TRIES_PER_DAY, `${judged} guesses judged across four spellings`);
   });
 });

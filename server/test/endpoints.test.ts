@@ -136,19 +136,19 @@ const ROWS: Row[] = [
     name: 'sign-up code for a waiting sign-up',
     stem: 'email',
     body: () => ({ id: 'newbie@example.com' }),
-    expect: { Message: 'OK' },
+    expect: { Message: REFUSALS.signUpCodeAsked },
   },
   {
     name: 'sign-up code for an unknown address',
     stem: 'email',
     body: () => ({ id: 'ghost@example.com' }),
-    expect: { Message: REFUSALS.noSignUp },
+    expect: { Message: REFUSALS.signUpCodeAsked },
   },
   {
     name: 'sign-up code for a confirmed address',
     stem: 'email',
     body: () => ({ id: 'alice@example.com' }),
-    expect: { Message: REFUSALS.alreadyConfirmed },
+    expect: { Message: REFUSALS.signUpCodeAsked },
   },
   // otpcheack
   {

@@ -6,8 +6,18 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { CODE_TTL_MS, FIRST_WAIT_MS, MAX_WRONG_TRIES } from '../codes';
-import { ACCOUNT_REFUSALS, CODE_REFUSALS, REFUSALS, tooManyWrongCodes } from '../refusals';
+import Database from 'better-sqlite3';
+import pg from 'pg';
+
+import { CODE_TTL_MS, FIRST_WAIT_MS, MAX_WRONG_TRIES, SAME_CODE_MS } from '../codes';
+import {
+  ACCOUNT_REFUSALS,
+  CODE_REFUSALS,
+  REFUSALS,
+  signUpWaiting,
+  tooManyWrongCodes,
+} from '../refusals';
+import { freshPostgres, TEST_POSTGRES } from './database';
 import { confirmedUser, otherCode, startTestServer, type TestServer } from './helpers';
 
 describe('sign-up', () => {
@@ -25,12 +35,16 @@ describe('sign-up', () => {
       cpass: 'pat-password',
     };
     assert.equal((await server.first('createaccount', signUp)).Message, 'insert');
-    assert.equal((await server.first('email', { id: 'Pat@Example.com' })).Message, 'OK');
+    assert.equal(
+      (await server.first('email', { id: 'Pat@Example.com' })).Message,
+      REFUSALS.signUpCodeAsked,
+    );
 
     const [mail] = await server.outbox();
     assert.equal(mail.to, 'Pat@Example.com');
     assert.match(mail.text, /Your code is \d{4}\./);
     assert.ok(!mail.text.includes('pat-password'));
+    assert.match(mail.text, /the sign-up of the username "pat"/, 'the mail names what it confirms');
 
     const code = await server.lastCode('Pat@Example.com');
     const confirmed = await server.first('otpcheack', { otp: code, email: 'Pat@Example.com' });
@@ -62,7 +76,7 @@ describe('sign-up', () => {
     for (const id of ids) assert.ok(Buffer.from(id, 'base64url').length >= 24);
   });
 
-  it('lets an unconfirmed sign-up start again, replacing the first attempt', async () => {
+  it('lets an unconfirmed sign-up start again once its code is dead, replacing it', async () => {
     const first = {
       em: 'redo@example.com',
       usr: 'redo-first',
@@ -79,6 +93,11 @@ describe('sign-up', () => {
       pass: 'second-pass',
       cpass: 'second-pass',
     };
+    // While the first code lives, the address is its sign-up's; the person is told when to retry.
+    assert.equal((await server.first('createaccount', second)).Message, signUpWaiting(CODE_TTL_MS));
+    server.advance(CODE_TTL_MS - 60_000);
+    assert.equal((await server.first('createaccount', second)).Message, signUpWaiting(60_000));
+    server.advance(60_000 + 1);
     assert.equal((await server.first('createaccount', second)).Message, 'insert');
     // The first attempt's code went with it, and its username is free again.
     const stale = await server.first('otpcheack', { otp: oldCode, email: 'redo@example.com' });
@@ -123,10 +142,13 @@ describe('sign-up', () => {
     );
     server.advance(CODE_TTL_MS + 1000);
     assert.equal((await server.first('createaccount', rival)).Message, 'insert');
+    // The holder's sign-up is gone: asking for its code mails nothing.
+    const mails = (await server.outbox()).length;
     assert.equal(
       (await server.first('email', { id: 'holder@example.com' })).Message,
-      REFUSALS.noSignUp,
+      REFUSALS.signUpCodeAsked,
     );
+    assert.equal((await server.outbox()).length, mails);
   });
 });
 
@@ -361,18 +383,33 @@ describe('codes', () => {
         assert.equal(await flow.check(await server.lastCode(flow.inbox)), 'OK');
       });
 
-      it('is replaced by a newer code', async () => {
+      it('is replaced by a newer code asked for a minute later', async () => {
         const flow = await setup(server);
         await flow.send();
         const first = await server.lastCode(flow.inbox);
         let second = first;
         // Two codes can come out equal by chance; ask until they differ.
         while (second === first) {
+          server.advance(SAME_CODE_MS);
           await flow.send();
           second = await server.lastCode(flow.inbox);
         }
         assert.equal(await flow.check(first), CODE_REFUSALS.wrong);
         assert.equal(await flow.check(second), 'OK');
+      });
+
+      it('is mailed again, the same, when asked for twice at once (a double press)', async () => {
+        const flow = await setup(server);
+        const before = (await server.outbox()).length;
+        await Promise.all([flow.send(), flow.send()]);
+        const mails = (await server.outbox()).slice(0, 2);
+        assert.equal((await server.outbox()).length, before + 2, 'two mails went out');
+        const [second, first] = mails.map((m) => /Your code is (\d{4})\./.exec(m.text)![1]);
+        assert.equal(first, second);
+        server.advance(SAME_CODE_MS - 1000);
+        await flow.send();
+        assert.equal(await server.lastCode(flow.inbox), first, 'still the same within a minute');
+        assert.equal(await flow.check(first), 'OK');
       });
     });
   }
@@ -424,5 +461,162 @@ describe('secrets', () => {
     assert.ok(!logs.includes('Your code is'), 'log holds a mailed code');
     assert.ok(!signUpCode.includes(first), 'mail holds the password');
     assert.ok(!logs.includes(id), 'log holds the user id');
+  });
+});
+
+/** A test server whose database this test can also count rows in, on the engine of the run. */
+async function countedServer(): Promise<{
+  server: TestServer;
+  count(sql: string): Promise<number>;
+  close(): Promise<void>;
+}> {
+  if (TEST_POSTGRES) {
+    const database = await freshPostgres();
+    const server = await startTestServer({ databaseUrl: database.url });
+    const client = new pg.Client({ connectionString: database.url });
+    await client.connect();
+    return {
+      server,
+      count: async (sql) => Number((await client.query(sql)).rows[0].n),
+      async close() {
+        await client.end();
+        await server.close();
+        await database.drop();
+      },
+    };
+  }
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'playnow-sweep-'));
+  const file = path.join(dir, 'db.sqlite');
+  const server = await startTestServer({ databasePath: file });
+  const db = new Database(file, { readonly: true });
+  return {
+    server,
+    count: async (sql) => (db.prepare(sql).get() as { n: number }).n,
+    async close() {
+      db.close();
+      await server.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+describe('what is kept', () => {
+  it('removes unconfirmed sign-ups, their codes and budget events once they are dead', async () => {
+    const { server, count, close } = await countedServer();
+    try {
+      const rows = async () => ({
+        pending: await count('SELECT COUNT(*) AS n FROM users WHERE confirmed = 0'),
+        codes: await count('SELECT COUNT(*) AS n FROM codes'),
+        events: await count('SELECT COUNT(*) AS n FROM code_events'),
+      });
+      const kept = await confirmedUser(server, 'keeper', 'keeper@example.com');
+      for (let i = 0; i < 20; i++) {
+        const em = `left-${i}@example.com`;
+        await server.first('createaccount', {
+          em,
+          usr: `left${i}`,
+          pass: 'left-pw',
+          cpass: 'left-pw',
+        });
+        await server.first('email', { id: em });
+        await server.first('otpcheack', { otp: otherCode(await server.lastCode(em)), email: em });
+      }
+      const before = await rows();
+      assert.deepEqual(before, { pending: 20, codes: 20, events: 41 });
+
+      // An hour and a bit later the sign-ups and codes are gone; the day's budget still counts.
+      server.advance(CODE_TTL_MS + 61 * 60_000);
+      await server.first('createaccount', {
+        em: 'x@example.com',
+        usr: 'x-1',
+        pass: 'x-pw-1',
+        cpass: 'x-pw-1',
+      });
+      assert.deepEqual(await rows(), { pending: 1, codes: 0, events: 41 });
+      // Two days later nothing of them is left, and the confirmed account is untouched.
+      server.advance(2 * 24 * 60 * 60_000);
+      await server.first('email', { id: 'nobody@example.com' });
+      assert.deepEqual(await rows(), { pending: 0, codes: 0, events: 0 });
+      assert.equal((await server.first('profile', { id: kept })).username, 'keeper');
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe('an address moved by someone else', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  /** Whoever holds the id moves the account to `to`, as the profile screen does. */
+  async function moveAddress(id: string, from: string, to: string) {
+    const change = (details: string, resone: string) =>
+      server.first('changeprofiledata', { details, resone, id });
+    assert.equal((await change(to, 'emailcheck')).Message, 'verification');
+    await server.first('changeemailsend', { email: to, id });
+    const code = await server.lastCode(to);
+    assert.equal((await server.first('otpcheack', { otp: code, email: from })).Message, 'OK');
+    assert.equal((await change(to, 'emailchange')).Message, 'ok');
+  }
+
+  it('tells the old address who, when and how to undo, and lets it take the account back', async () => {
+    const id = await confirmedUser(server, 'sam', 'sam@example.com', 'sam-password');
+    await moveAddress(id, 'sam@example.com', 'thief@example.net');
+
+    const notice = (await server.outbox()).find((m) => m.to === 'sam@example.com')!;
+    assert.match(notice.subject, /e-mail address .* was changed/);
+    assert.match(
+      notice.text,
+      /account "sam" was changed from sam@example\.com to thief@example\.net/,
+    );
+    assert.match(notice.text, /on 2030-01-01 \d\d:\d\d UTC/);
+    assert.match(notice.text, /"Forgot Password\?" and enter this address/);
+
+    // The owner follows it: a reset named by the old address, its code mailed to the old address.
+    assert.equal((await server.first('fpusercheack', { user: 'sam@example.com' })).Message, 'OK');
+    assert.equal((await server.first('fpemail', { id: 'sam@example.com' })).Message, 'OK');
+    const [mail] = await server.outbox();
+    assert.equal(mail.to, 'sam@example.com');
+    const code = await server.lastCode('sam@example.com');
+    const checked = await server.first('fpotpcheack', { otp: code, id: 'sam@example.com' });
+    assert.equal(checked.Message, 'OK');
+    const changed = await server.first('passwordchange', {
+      id: 'sam@example.com',
+      newpass: 'sam-again-1',
+    });
+    assert.equal(changed.Message, 'OK');
+    assert.equal((await server.first('profile', { id })).email, 'sam@example.com');
+    const login = await server.first('login', {
+      username: 'sam@example.com',
+      password: 'sam-again-1',
+    });
+    assert.equal(login.Message, 'OK');
+  });
+
+  it('keeps the way back for a week only, and never past another account on that address', async () => {
+    const id = await confirmedUser(server, 'ada', 'ada@example.com', 'ada-password');
+    await moveAddress(id, 'ada@example.com', 'elsewhere@example.net');
+    server.advance(7 * 24 * 60 * 60_000 + 1000);
+    assert.equal(
+      (await server.first('fpusercheack', { user: 'ada@example.com' })).Message,
+      REFUSALS.noAccount,
+    );
+
+    const other = await confirmedUser(server, 'bea', 'bea@example.com', 'bea-password');
+    await moveAddress(other, 'bea@example.com', 'bea.new@example.net');
+    await confirmedUser(server, 'newbea', 'bea@example.com', 'newbea-password');
+    await server.first('fpemail', { id: 'bea@example.com' });
+    const code = await server.lastCode('bea@example.com');
+    await server.first('fpotpcheack', { otp: code, id: 'bea@example.com' });
+    await server.first('passwordchange', { id: 'bea@example.com', newpass: 'newbea-again' });
+    // The reset went to the account that holds the address now, not to the one that left it.
+    assert.equal((await server.first('profile', { id: other })).email, 'bea.new@example.net');
+    assert.equal(
+      (await server.first('login', { username: 'newbea', password: 'newbea-again' })).Message,
+      'OK',
+    );
   });
 });

@@ -8,6 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import pg from 'pg';
 
 import { CODES_PER_HOUR } from '../codes';
+import { REFUSALS } from '../refusals';
 import { freshPostgres, TEST_POSTGRES, type TestDatabase } from './database';
 import { startServerProcess, type ServerProcess as Instance } from './process';
 
@@ -103,7 +104,7 @@ describe('two instances on one database', { skip }, () => {
       }),
       'insert',
     );
-    assert.equal(await message(a, 'email', { id: email }), 'OK');
+    assert.equal(await message(a, 'email', { id: email }), REFUSALS.signUpCodeAsked);
     const confirmed = await call(b, 'otpcheack', { otp: await lastCode(a, email), email });
     assert.equal(confirmed.reply.Message, 'OK');
     for (const instance of [a, b]) {

@@ -69,7 +69,14 @@ describe('SMTP delivery', () => {
 
   it('delivers the sign-up code to the SMTP server, and that code confirms the account', async () => {
     await signUp(server, 'mailme@example.com', 'mailme');
-    assert.equal((await server.first('email', { id: 'mailme@example.com' })).Message, 'OK');
+    assert.equal(
+      (await server.first('email', { id: 'mailme@example.com' })).Message,
+      REFUSALS.signUpCodeAsked,
+    );
+    // The reply does not wait for the mail, so that its time gives nothing away.
+    for (let waited = 0; receiver.received.length === 0 && waited < 5000; waited += 20) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
     assert.equal(receiver.received.length, 1);
     const [message] = receiver.received;
     assert.deepEqual(message.to, ['mailme@example.com']);
@@ -92,10 +99,18 @@ describe('SMTP failure', () => {
     await receiver.close();
     const server = await startTestServer({ smtpUrl: deadUrl });
     try {
-      await signUp(server, 'lost@example.com', 'lost');
-      const reply = await server.post('email', { id: 'lost@example.com' });
+      const reply = await server.post('fpemail', { id: 'demo' });
       assert.equal(reply.status, 503);
       assert.deepEqual(reply.body, [{ Message: REFUSALS.mailFailed }]);
+      // The sign-up code is mailed after the reply, which says the same whatever happens.
+      await signUp(server, 'lost@example.com', 'lost');
+      const asked = await server.post('email', { id: 'lost@example.com' });
+      assert.deepEqual(asked.body, [{ Message: REFUSALS.signUpCodeAsked }]);
+      for (let waited = 0; !/sending a code failed/.test(server.logs()) && waited < 5000;) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        waited += 50;
+      }
+      assert.match(server.logs(), /sending a code failed/);
       assert.equal((await server.get('/app/user/api/test.php')).status, 200);
     } finally {
       await server.close();

@@ -289,8 +289,8 @@ describe('CORS', () => {
       },
     });
 
-  for (const origin of ['http://127.0.0.1:8080', 'http://localhost:19006', 'http://[::1]:8080']) {
-    it(`lets the web app at ${origin} post JSON`, async () => {
+  for (const origin of ['http://127.0.0.1:8080', 'http://localhost:8081', 'http://[::1]:8080']) {
+    it(`lets the web app at ${origin} post JSON, without credentials`, async () => {
       const res = await preflight(origin);
       assert.ok(res.status === 204 || res.status === 200, `status ${res.status}`);
       assert.equal(res.headers.get('access-control-allow-origin'), origin);
@@ -303,12 +303,49 @@ describe('CORS', () => {
         body: JSON.stringify({ username: 'demo', password: 'playnow-demo' }),
       });
       assert.equal(post.headers.get('access-control-allow-origin'), origin);
+      for (const res of [await preflight(origin), post]) {
+        assert.equal(res.headers.get('access-control-allow-credentials'), null);
+      }
     });
   }
 
-  it('does not open itself to other sites', async () => {
-    const res = await preflight('https://elsewhere.example');
-    assert.equal(res.headers.get('access-control-allow-origin'), null);
+  // A page served from another port of this machine (any local tool or a page it opened) would
+  // otherwise act on the API with this machine's address: a pending reset is bound to it.
+  for (const origin of [
+    'https://elsewhere.example',
+    'http://127.0.0.1:9999',
+    'http://localhost:19006',
+    'http://[::1]:3000',
+    'http://127.0.0.2:8080',
+  ]) {
+    it(`gives a page at ${origin} no permission`, async () => {
+      const res = await preflight(origin);
+      assert.equal(res.headers.get('access-control-allow-origin'), null);
+      const post = await server.get('/app/user/api/fpusercheack.php', {
+        method: 'POST',
+        headers: { Origin: origin, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ user: 'demo' }),
+      });
+      assert.equal(post.headers.get('access-control-allow-origin'), null);
+    });
+  }
+
+  it('lets in exactly the origins it is given', async () => {
+    const own = await startTestServer({ corsOrigins: ['http://127.0.0.1:18080'] });
+    try {
+      for (const [origin, allowed] of [
+        ['http://127.0.0.1:18080', 'http://127.0.0.1:18080'],
+        ['http://127.0.0.1:8080', null],
+      ] as const) {
+        const res = await own.get('/app/user/api/login.php', {
+          method: 'OPTIONS',
+          headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },
+        });
+        assert.equal(res.headers.get('access-control-allow-origin'), allowed, origin);
+      }
+    } finally {
+      await own.close();
+    }
   });
 });
 

@@ -21,6 +21,17 @@ describe('settings', () => {
     assert.deepEqual(s.rateLimits, { login: 30, codes: 30, windowMs: 60_000 });
   });
 
+  it("lets in only the app's own pages by default, following WEB_PORT, and none in production", () => {
+    const own = (port: number) =>
+      ['127.0.0.1', 'localhost', '[::1]'].map((host) => `http://${host}:${port}`);
+    assert.deepEqual(readSettings({}, CWD).corsOrigins, [...own(8080), ...own(8081)]);
+    assert.deepEqual(readSettings({ WEB_PORT: '9090' }, CWD).corsOrigins, [
+      ...own(9090),
+      ...own(8081),
+    ]);
+    assert.equal(readSettings({ PRODUCTION: '1' }, CWD).corsOrigins, undefined);
+  });
+
   it('takes every setting from its variable', () => {
     const s = readSettings(
       {

@@ -7,8 +7,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { Accounts } from '../accounts';
 import { openStore } from '../store';
-import { SCHEMA_VERSION } from '../store/migrations';
+import { migrate, SCHEMA_VERSION } from '../store/migrations';
+import { PostgresStore } from '../store/postgres';
+import { SqliteStore } from '../store/sqlite';
 import { freshPostgres, TEST_POSTGRES, type TestDatabase } from './database';
 
 const engines = [
@@ -99,6 +102,83 @@ for (const { engine, skip } of engines) {
         Array.from({ length: 20 }, (_, i) => i + 1),
       );
       await store.close();
+    });
+
+    it('keys the accounts of an older database by their addresses, keeping every row working', async () => {
+      const db = engine === 'postgres' ? await freshPostgres() : undefined;
+      const file = db?.url ?? path.join(dir, 'keys.sqlite');
+      const old = engine === 'postgres' ? new PostgresStore(file) : new SqliteStore(file);
+      await migrate(old, 2);
+      const insert = (id: string, email: string, confirmed: number, at: number) =>
+        old.run(
+          `INSERT INTO users (id, username, email, name, password_hash, confirmed, photo, created_at)
+           VALUES (?, ?, ?, '', 'h', ?, NULL, ?)`,
+          [id, `user-${id}`, email, confirmed, at],
+        );
+      // Accounts that the old columns kept apart but that are one address by the new rule.
+      await insert('u1', 'José@Example.com', 1, 1);
+      await insert('u2', 'jose\u0301@example.com', 1, 2);
+      await insert('u3', 'JOSE\u0301@EXAMPLE.ORG', 0, 3);
+      await insert('u4', 'josé@example.org', 1, 4);
+      await old.run("INSERT INTO code_events (subject, kind, at) VALUES (?, 'wrong', 5)", [
+        'signup:jose\u0301@example.net',
+      ]);
+      await old.close();
+
+      const store = await openStore(file);
+      try {
+        const rows = await store.all<{ id: string; email: string; email_key: string }>(
+          'SELECT id, email, email_key FROM users ORDER BY id',
+        );
+        assert.deepEqual(rows, [
+          // The older confirmed account keeps the address, as typed, for its mail.
+          { id: 'u1', email: 'José@Example.com', email_key: 'josé@example.com' },
+          // The later one keeps its id, username and password, under a key no address has.
+          { id: 'u2', email: 'jose\u0301@example.com', email_key: 'josé@example.com#u2' },
+          // An unconfirmed sign-up gives way to the confirmed account with its address.
+          { id: 'u4', email: 'josé@example.org', email_key: 'josé@example.org' },
+        ]);
+        const accounts = new Accounts(store, Date.now);
+        assert.equal((await accounts.byEmail('JOSE\u0301@EXAMPLE.COM'))?.id, 'u1');
+        assert.equal((await accounts.byUsername('user-u2'))?.id, 'u2');
+        assert.deepEqual(await store.all('SELECT subject FROM code_events'), [
+          { subject: 'signup:josé@example.net' },
+        ]);
+      } finally {
+        await store.close();
+        await db?.drop();
+      }
+    });
+
+    it('gives an account a new id, so that the old one names nothing', async () => {
+      const store = await openStore(address);
+      try {
+        const accounts = new Accounts(store, Date.now);
+        const user = await accounts.insertConfirmed({
+          username: 'revoked',
+          email: 'revoked@example.com',
+          name: 'R',
+          passwordHash: 'h',
+          photo: null,
+        });
+        await store.run(
+          `INSERT INTO codes (user_id, purpose, code_hash, issued_at, expires_at) VALUES (?, 'email', 'x', 1, 2)`,
+          [user.id],
+        );
+        await accounts.setEmail(user.id, 'moved@example.com');
+        const fresh = await accounts.revokeId(user.id);
+        assert.ok(fresh && fresh !== user.id);
+        assert.equal(await accounts.byId(user.id), undefined);
+        assert.equal((await accounts.byId(fresh))?.username, 'revoked');
+        assert.equal((await accounts.byFormerAddress('revoked@example.com'))?.user.id, fresh);
+        const left = await store.get<{ n: number }>(
+          'SELECT COUNT(*) AS n FROM codes WHERE user_id = ?',
+          [user.id],
+        );
+        assert.equal(Number(left!.n), 0);
+      } finally {
+        await store.close();
+      }
     });
 
     it('refuses a database at a newer schema version, naming both versions', async () => {
