@@ -160,7 +160,6 @@ async function startApi(size: Size, env: Record<string, string> = {}): Promise<C
       DATA_DIR: path.join(WORK, `data-${size}`),
       DEMO_PASSWORD,
       SEED_GAMES_PER_CATEGORY: String(size),
-      CORS_ORIGINS: WEB_ORIGIN,
       LOG_LEVEL: 'warn',
       CORS_ORIGINS: [WEB_ORIGIN, LINK_WEB_ORIGIN].join(','),
       ...env,
