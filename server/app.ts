@@ -23,7 +23,7 @@ import { mediaRoutes } from './routes/media';
 import { profileRoutes } from './routes/profile';
 import { DEFAULTS } from './settings';
 import { openStore } from './store';
-import { databaseRateLimits } from './store/rateLimits';
+import { databaseRateLimits, memoryRateLimits } from './store/rateLimits';
 
 export const DEFAULT_DEMO_PASSWORD = 'playnow-demo';
 export const DEMO_USERNAME = 'demo';
@@ -202,8 +202,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   await app.register(rateLimit, {
     global: false,
-    // Counted in the database, so that every instance on it enforces the same limits.
-    store: databaseRateLimits(store),
+    // Counted once fastify has read the body and found it of the route's shape: a request that is
+    // not the API's own (a page posting text/plain, a malformed body) uses up nobody's budget.
+    hook: 'preHandler',
+    // PostgreSQL: in the database, so that every instance on it enforces the same limits.
+    store: store.engine === 'postgres' ? databaseRateLimits(store) : memoryRateLimits(),
     errorResponseBuilder: (_request, context) => ({
       statusCode: context.statusCode,
       message: `Rate limit exceeded, retry in ${context.after}`,
