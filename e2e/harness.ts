@@ -86,6 +86,8 @@ export class Stack {
       databasePath: ':memory:',
       demoPassword: DEMO_PASSWORD,
       rateLimits: { login: 1000, codes: 1000 },
+      // Every person of a journey is on 127.0.0.1.
+      connectionsPerClient: 0,
       logLevel: 'warn',
     });
     const web = await serveWebApp(DIST, WEB_PORT);

@@ -13,7 +13,18 @@ import { Catalogue } from './catalogue';
 import { seedCatalogue } from './catalogueSeed';
 import { Codes } from './codes';
 import type { AppContext } from './context';
-import { BODY_LIMIT, installErrorReplies, plainTextKeyword, schemaRefusal } from './http';
+import {
+  BODY_LIMIT,
+  clientErrorReply,
+  frameworkError,
+  installErrorReplies,
+  installJsonParser,
+  one,
+  plainTextKeyword,
+  schemaRefusal,
+  SECURITY_HEADERS,
+} from './http';
+import { limitConnectionsPerClient } from './connections';
 import { createMailer } from './mail';
 import { hashPassword } from './passwords';
 import { accountRoutes } from './routes/account';
@@ -75,6 +86,16 @@ export interface ServerOptions {
   logLevel?: string;
   /** Where log lines go; default standard output. */
   logStream?: Writable;
+  /**
+   * How long a request may take to arrive, headers and body (default 10 s); a client that sends
+   * its headers and then a slow body or none is answered 408 and cut off.
+   */
+  requestTimeoutMs?: number;
+  /**
+   * Open connections one client address may hold (default 100; 0 for no cap). Off by default
+   * behind trusted proxies, whose own address every connection comes from.
+   */
+  connectionsPerClient?: number;
 }
 
 function listeningPort(app: FastifyInstance): number | undefined {
@@ -121,8 +142,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
   const now = options.now ?? Date.now;
 
+  const requestTimeout = options.requestTimeoutMs ?? DEFAULTS.requestTimeoutMs;
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    requestTimeout,
+    // Node checks the time-outs of open requests this often; its default is 30 s.
+    http: {
+      headersTimeout: requestTimeout,
+      connectionsCheckingInterval: Math.min(1000, requestTimeout),
+    },
+    clientErrorHandler: clientErrorReply,
+    frameworkErrors: frameworkError,
     // Request bodies are taken as sent: no field is turned into text or a number on the way in.
     ajv: { customOptions: { coerceTypes: false, verbose: true }, plugins: [plainTextKeyword] },
     schemaErrorFormatter: schemaRefusal,
@@ -190,6 +220,30 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   };
 
   installErrorReplies(app);
+  installJsonParser(app);
+  const perClient =
+    options.connectionsPerClient ??
+    (options.trustProxy === undefined ? DEFAULTS.connectionsPerClient : 0);
+  if (perClient > 0) limitConnectionsPerClient(app.server, perClient);
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(SECURITY_HEADERS);
+  });
+  // A preflight names the page's origin and the method it asks for; anything else is no preflight.
+  app.addHook('onRequest', async (request, reply) => {
+    if (
+      request.method === 'OPTIONS' &&
+      (!request.headers.origin || !request.headers['access-control-request-method'])
+    ) {
+      return reply
+        .code(400)
+        .type('application/json; charset=utf-8')
+        .send(
+          one({
+            Message: 'A preflight request names its Origin and Access-Control-Request-Method',
+          }),
+        );
+    }
+  });
   await app.register(compress, { global: true });
   await app.register(cookie);
   await app.register(cors, {

@@ -14,6 +14,8 @@ export const DEFAULTS = {
   rateLimitCodes: 30,
   rateLimitWindowMs: 60_000,
   logLevel: 'info',
+  requestTimeoutMs: 10_000,
+  connectionsPerClient: 100,
 } as const;
 
 const yes = (value: string | undefined): boolean =>
@@ -108,5 +110,10 @@ export function readSettings(env: Env, cwd = process.cwd()): ListenOptions {
       windowMs: whole(env, 'RATE_LIMIT_WINDOW_MS', DEFAULTS.rateLimitWindowMs, 1),
     },
     logLevel: env.LOG_LEVEL || DEFAULTS.logLevel,
+    requestTimeoutMs: whole(env, 'REQUEST_TIMEOUT_MS', DEFAULTS.requestTimeoutMs, 100),
+    connectionsPerClient:
+      env.CONNECTIONS_PER_CLIENT === undefined || env.CONNECTIONS_PER_CLIENT.trim() === ''
+        ? undefined
+        : whole(env, 'CONNECTIONS_PER_CLIENT', 0),
   };
 }

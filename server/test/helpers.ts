@@ -62,6 +62,8 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     logStream,
     // Far above what a test sends; the rate limit test sets its own.
     rateLimits: { login: 10_000, codes: 10_000 },
+    // Every test client is on 127.0.0.1; the cap's own test sets one.
+    connectionsPerClient: 0,
     ...(database ? { databaseUrl: database.url } : {}),
     ...options,
   });

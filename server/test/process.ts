@@ -19,6 +19,7 @@ export function startServerProcess(env: Record<string, string>): Promise<ServerP
       NO_DEMO: '1',
       LOG_LEVEL: 'info',
       RATE_LIMIT_CODES: '100000',
+      CONNECTIONS_PER_CLIENT: '0',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
