@@ -29,7 +29,7 @@ const POST_STEMS = [
 interface BadRequestCase {
   name: string;
   stem: string;
-  body: string | Buffer;
+  body: string | Uint8Array<ArrayBuffer>;
   contentType?: string;
   status: number;
   message: RegExp;
@@ -240,10 +240,12 @@ const BAD_REQUESTS: BadRequestCase[] = [
   {
     name: 'a body that is not UTF-8',
     stem: 'changeprofiledata',
-    body: Buffer.concat([
-      Buffer.from('{"details": "Ann'),
-      Buffer.from([0xc3, 0x28, 0xff]),
-      Buffer.from('", "resone": "namechange", "id": "x"}'),
+    body: new Uint8Array([
+      ...Buffer.from('{"details": "Ann'),
+      0xc3,
+      0x28,
+      0xff,
+      ...Buffer.from('", "resone": "namechange", "id": "x"}'),
     ]),
     status: 400,
     message: /not valid UTF-8/,
