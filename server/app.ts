@@ -26,7 +26,7 @@ import {
 } from './http';
 import { limitConnectionsPerClient } from './connections';
 import { createMailer } from './mail';
-import { hashPassword } from './passwords';
+import { hashPassword, setHashingLimits, type HashingLimits } from './passwords';
 import { accountRoutes } from './routes/account';
 import { catalogueRoutes } from './routes/catalogue';
 import { devRoutes } from './routes/dev';
@@ -96,6 +96,8 @@ export interface ServerOptions {
    * behind trusted proxies, whose own address every connection comes from.
    */
   connectionsPerClient?: number;
+  /** Password hashes computed at once and waiting for a turn, for the whole process. */
+  hashing?: HashingLimits;
 }
 
 function listeningPort(app: FastifyInstance): number | undefined {
@@ -141,6 +143,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     throw new Error('Production mode needs an SMTP server (SMTP_URL): codes must reach the users.');
   }
   const now = options.now ?? Date.now;
+  if (options.hashing) setHashingLimits(options.hashing);
 
   const requestTimeout = options.requestTimeoutMs ?? DEFAULTS.requestTimeoutMs;
   const app = Fastify({

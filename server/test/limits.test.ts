@@ -7,6 +7,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import pg from 'pg';
 
+import { DEFAULT_HASHING, HASHING_BUSY, setHashingLimits } from '../passwords';
 import { memoryRateLimits } from '../store/rateLimits';
 import { freshPostgres, TEST_POSTGRES } from './database';
 import { confirmedUser, startTestServer } from './helpers';
@@ -174,4 +175,31 @@ describe('how long counters are kept', () => {
       }
     },
   );
+});
+
+describe('password hashing under a flood', () => {
+  it('refuses at once what does not fit its short queue, in the envelope, and recovers', async () => {
+    const server = await startTestServer({ hashing: { atOnce: 1, waiting: 2 } });
+    try {
+      const burst = await Promise.all(
+        Array.from({ length: 12 }, () =>
+          server.post('login', { username: 'demo', password: 'wrong-password' }),
+        ),
+      );
+      const answered = burst.filter((r) => r.status === 200);
+      const refused = burst.filter((r) => r.status === 503);
+      assert.equal(answered.length + refused.length, burst.length);
+      assert.ok(answered.length >= 3, `${answered.length} answered`);
+      assert.ok(refused.length >= 6, `${refused.length} refused`);
+      for (const r of answered) assert.equal(r.body[0].Message, 'Wrong username or password');
+      for (const r of refused) {
+        assert.deepEqual(r.body, [{ Message: HASHING_BUSY }]);
+        assert.equal(r.headers.get('retry-after'), '1');
+      }
+      assert.equal((await server.first('login', LOGIN)).Message, 'OK');
+    } finally {
+      setHashingLimits(DEFAULT_HASHING);
+      await server.close();
+    }
+  });
 });
