@@ -278,12 +278,21 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.get('/', async () => [{ Message: 'PlayNow API' }]);
   // What a load balancer polls: 200 while this instance can reach its database, 503 otherwise.
   app.get('/health', async (request, reply) => {
+    let timer: NodeJS.Timeout | undefined;
     try {
-      await store.get('SELECT 1 AS ok');
+      // Within a second either way: a balancer must not wait on a frozen database.
+      await Promise.race([
+        store.get('SELECT 1 AS ok'),
+        new Promise((_resolve, reject) => {
+          timer = setTimeout(() => reject(new Error('no answer within 900 ms')), 900);
+        }),
+      ]);
       return reply.header('cache-control', 'no-store').send({ status: 'ok', engine: store.engine });
     } catch (err) {
       request.log.error({ err }, 'health check: the database cannot be reached');
       return reply.code(503).header('cache-control', 'no-store').send({ status: 'unavailable' });
+    } finally {
+      clearTimeout(timer);
     }
   });
 
