@@ -90,7 +90,7 @@ export class Stack {
       connectionsPerClient: 0,
       logLevel: 'warn',
     });
-    const web = await serveWebApp(DIST, WEB_PORT);
+    const web = await serveWebApp(DIST, WEB_PORT, API_ORIGIN);
     const browser = await chromium.launch({
       executablePath: browserPath('CHROMIUM_PATH', [
         'chromium',
