@@ -34,6 +34,7 @@ import { mediaRoutes } from './routes/media';
 import { profileRoutes } from './routes/profile';
 import { DEFAULTS } from './settings';
 import { openStore } from './store';
+import type { PostgresTimeouts } from './store/postgres';
 import { databaseRateLimits, memoryRateLimits } from './store/rateLimits';
 
 export const DEFAULT_DEMO_PASSWORD = 'playnow-demo';
@@ -96,6 +97,8 @@ export interface ServerOptions {
    * behind trusted proxies, whose own address every connection comes from.
    */
   connectionsPerClient?: number;
+  /** How long to wait for a PostgreSQL connection and statement (default 2 s and 5 s). */
+  databaseTimeouts?: PostgresTimeouts;
   /** Password hashes computed at once and waiting for a turn, for the whole process. */
   hashing?: HashingLimits;
 }
@@ -173,7 +176,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   });
 
-  const store = await openStore(options.databaseUrl ?? options.databasePath);
+  const store = await openStore(
+    options.databaseUrl ?? options.databasePath,
+    options.databaseTimeouts,
+  );
   app.addHook('onClose', async () => store.close());
 
   const accounts = new Accounts(store, now);

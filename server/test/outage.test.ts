@@ -4,12 +4,14 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import pg from 'pg';
 
-import { TEST_POSTGRES } from './database';
+import { freshPostgres, TEST_POSTGRES } from './database';
+import { startTestServer } from './helpers';
 import { startServerProcess, type ServerProcess } from './process';
 
 const CLUSTER = path.resolve(__dirname, '..', '..', 'scripts', 'pg-test-cluster.sh');
@@ -140,6 +142,90 @@ describe('a PostgreSQL restart under write load', { skip }, () => {
       );
     } finally {
       await db.end();
+    }
+  });
+});
+
+/** A TCP relay to the database that can stop passing anything on, as a frozen server does. */
+async function relay(target: URL) {
+  let frozen = false;
+  const held: (() => void)[] = [];
+  const pass = (from: net.Socket, to: net.Socket) =>
+    from.on('data', (data) => {
+      if (frozen) held.push(() => to.write(data));
+      else to.write(data);
+    });
+  const sockets = new Set<net.Socket>();
+  const server = net.createServer((client) => {
+    const upstream = net.connect(Number(target.port || 5432), target.hostname);
+    for (const socket of [client, upstream]) {
+      sockets.add(socket);
+      socket.on('error', () => {});
+      socket.on('close', () => {
+        client.destroy();
+        upstream.destroy();
+      });
+    }
+    pass(client, upstream);
+    pass(upstream, client);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const url = new URL(target);
+  url.host = `127.0.0.1:${(server.address() as net.AddressInfo).port}`;
+  return {
+    url: url.toString(),
+    freeze: () => void (frozen = true),
+    thaw: () => {
+      frozen = false;
+      for (const send of held.splice(0)) send();
+    },
+    close: () => {
+      for (const socket of sockets) socket.destroy();
+      return new Promise((resolve) => server.close(resolve));
+    },
+  };
+}
+
+describe('a database that stops answering', { skip }, () => {
+  it('answers 503 within the time-outs, /health within a second, and serves again after', async () => {
+    const database = await freshPostgres();
+    const frozen = await relay(new URL(database.url));
+    const server = await startTestServer({
+      databaseUrl: frozen.url,
+      databaseTimeouts: { connectMs: 500, statementMs: 1000 },
+    });
+    try {
+      const profile = () => server.post('profile', { id: 'someone' });
+      assert.equal((await profile()).status, 200);
+      frozen.freeze();
+      const timed = async <T>(work: () => Promise<T>) => {
+        const started = performance.now();
+        const result = await work();
+        return { result, ms: performance.now() - started };
+      };
+      const [health, replies] = await Promise.all([
+        timed(() => server.get('/health')),
+        timed(() => Promise.all(Array.from({ length: 12 }, profile))),
+      ]);
+      assert.equal(health.result.status, 503);
+      assert.ok(health.ms < 1000, `/health took ${health.ms.toFixed(0)} ms`);
+      for (const reply of replies.result) {
+        assert.equal(reply.status, 503);
+        assert.match(String(reply.body[0].Message), /unavailable for a moment/);
+      }
+      assert.ok(replies.ms < 4000, `the frozen database held requests ${replies.ms.toFixed(0)} ms`);
+      frozen.thaw();
+      let back = false;
+      for (let i = 0; i < 50 && !back; i++) {
+        back = (await server.get('/health')).status === 200;
+        if (!back) await sleep(100);
+      }
+      assert.ok(back, 'healthy again within 5 s');
+      assert.equal((await profile()).status, 200);
+    } finally {
+      await server.close();
+      await frozen.close();
+      await database.drop();
     }
   });
 });
