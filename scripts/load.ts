@@ -42,6 +42,8 @@ async function ownServer(): Promise<{ base: string; stop: () => void }> {
         RATE_LIMIT_LOGIN: '1000000',
         RATE_LIMIT_CODES: '1000000',
         CONNECTIONS_PER_CLIENT: '0',
+        // All 200 clients log in at once at the start; each login waits for its turn.
+        HASHING_QUEUE: '100000',
       },
       stdio: ['ignore', 'inherit', 'inherit'],
     },
