@@ -10,6 +10,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import pg from 'pg';
 
+import { openStore } from '../store';
 import { freshPostgres, TEST_POSTGRES } from './database';
 import { startTestServer } from './helpers';
 import { startServerProcess, type ServerProcess } from './process';
@@ -225,6 +226,34 @@ describe('a database that stops answering', { skip }, () => {
     } finally {
       await server.close();
       await frozen.close();
+      await database.drop();
+    }
+  });
+});
+
+describe('a connection dropped in the middle of a transaction', { skip }, () => {
+  it('fails that transaction only; the process and the store carry on', async () => {
+    const database = await freshPostgres();
+    const store = await openStore(database.url);
+    const admin = new pg.Client({ connectionString: database.url });
+    await admin.connect();
+    try {
+      let pid = 0;
+      const started = store.transaction(async (tx) => {
+        pid = (await tx.get<{ pid: number }>('SELECT pg_backend_pid() AS pid'))!.pid;
+        await sleep(500);
+        return tx.get('SELECT 1 AS one');
+      });
+      while (!pid) await sleep(10);
+      // What a database restart does to every connection, here to this one alone.
+      await admin.query('SELECT pg_terminate_backend($1)', [pid]);
+      await assert.rejects(started);
+      await sleep(100);
+      assert.deepEqual(await store.get('SELECT 2 AS two'), { two: 2 });
+      assert.equal(await store.transaction(async (tx) => tx.run('SELECT 3')), 1);
+    } finally {
+      await admin.end();
+      await store.close();
       await database.drop();
     }
   });
