@@ -46,10 +46,14 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 /** Thrown inside a transaction's work when it asks for a lock after its snapshot was taken. */
 class LockBeforeSnapshot extends Error {}
 
-/** A statement PostgreSQL refused, as opposed to a connection that failed or timed out. */
-const refusedStatement = (err: unknown): boolean => {
-  const code = (err as { code?: unknown }).code;
-  return typeof code === 'string' && /^[0-9A-Z]{5}$/.test(code) && !/^(08|57P)/.test(code);
+/** An error that leaves the connection unusable: it failed, was ended, or stopped answering. */
+const brokenConnection = (err: unknown): boolean => {
+  const { code, message } = err as { code?: unknown; message?: unknown };
+  if (typeof code === 'string' && /^(08|57P0)/.test(code)) return true;
+  if (typeof code === 'string' && /^E[A-Z]+$/.test(code)) return true;
+  return (
+    typeof message === 'string' && /Connection terminated|timeout|not queryable/i.test(message)
+  );
 };
 
 /**
@@ -183,17 +187,18 @@ export class PostgresStore implements Store {
       failure = err;
       throw err;
     } finally {
-      if (held.length && (failure === undefined || refusedStatement(failure))) {
+      let broken = failure !== undefined && brokenConnection(failure);
+      if (held.length && !broken) {
         try {
           await client.query('SELECT pg_advisory_unlock_all()');
         } catch (err) {
           failure ??= err;
+          // A client that may still hold a lock must not serve anyone else.
+          broken = true;
         }
       }
       // A client whose connection failed is dropped (its session locks go with it).
-      client.release(
-        failure !== undefined && !refusedStatement(failure) ? (failure as Error) : undefined,
-      );
+      client.release(broken ? ((failure ?? new Error('locks not released')) as Error) : undefined);
     }
   }
 
@@ -211,7 +216,7 @@ export class PostgresStore implements Store {
       failure = err as Error;
       throw err;
     } finally {
-      client.release(failure && !refusedStatement(failure) ? failure : undefined);
+      client.release(failure && brokenConnection(failure) ? failure : undefined);
     }
   }
 
