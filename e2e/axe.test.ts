@@ -26,7 +26,8 @@ async function audit(page: Page, place: string): Promise<Finding> {
   // Sheets slide and overlays fade; audit them at rest.
   await page.waitForTimeout(600);
   if (!(await page.evaluate(() => 'axe' in window))) {
-    await page.addScriptTag({ content: axeSource });
+    // Evaluated rather than added as a script tag: the app's policy allows no inline script.
+    await page.evaluate(axeSource);
   }
   const results = (await page.evaluate(() =>
     (window as unknown as { axe: { run(context: Document, options: object): unknown } }).axe.run(

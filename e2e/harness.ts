@@ -97,13 +97,15 @@ export class Stack {
       demoPassword: DEMO_PASSWORD,
       rateLimits: { login: 1000, codes: 1000 },
       corsOrigins: [WEB_ORIGIN],
+      // Every person of a journey is on 127.0.0.1.
+      connectionsPerClient: 0,
       logLevel: 'warn',
     });
     const plain =
       backend === 'plain'
         ? await startPlainBackend(API_PORT, `http://127.0.0.1:${BEHIND_PLAIN_PORT}`)
         : undefined;
-    const web = await serveWebApp(DIST, WEB_PORT);
+    const web = await serveWebApp(DIST, WEB_PORT, API_ORIGIN);
     const browser = await chromium.launch({
       executablePath: browserPath('CHROMIUM_PATH', [
         'chromium',

@@ -29,6 +29,20 @@ for (const device of ['phone', 'desktop'] satisfies DeviceName[]) {
       await page.context().close();
     });
 
+    if (device === 'phone') {
+      // The journey above runs under it: a refused script, style, font or picture is a console error.
+      it('is served under a content security policy that frames nothing and runs only its own scripts', async () => {
+        const { page, person, errors } = await stack.open({ device });
+        const response = await page.reload();
+        const policy = (await response?.allHeaders())?.['content-security-policy'] ?? '';
+        assert.match(policy, /script-src 'self'(;|$)/);
+        assert.match(policy, /frame-ancestors 'none'/);
+        await person.see('button', 'Play Now');
+        assert.deepEqual(errors, []);
+        await page.context().close();
+      });
+    }
+
     if (device === 'desktop') {
       it('shows the app in a centred column as wide as a phone', async () => {
         const { page, person } = await stack.open({ device });

@@ -37,6 +37,9 @@ function startInstance(port: number, env: Record<string, string>): Promise<Insta
       LOG_LEVEL: 'warn',
       // The mix logs in all the time from one address: the limit would answer most of it.
       RATE_LIMIT_LOGIN: '100000000',
+      CONNECTIONS_PER_CLIENT: '0',
+      // Every login is hashed in turn: the bench measures throughput, not refusals.
+      HASHING_QUEUE: '100000',
       ...env,
     },
     stdio: ['ignore', 'ignore', 'inherit'],

@@ -122,10 +122,14 @@ function bundleSizes(dist: string, platform: 'web' | 'android' = 'web') {
  * hashed assets cached for good. A page of the app's origin that loads nothing is added, to
  * write storage before a measured visit.
  */
-async function serveStatic(root: string, port: number): Promise<FastifyInstance> {
+async function serveStatic(
+  root: string,
+  port: number,
+  apiOrigin = API_ORIGIN,
+): Promise<FastifyInstance> {
   fs.writeFileSync(path.join(root, 'blank.html'), '<!doctype html>');
   await precompressWebApp(root);
-  return serveWebApp(root, port);
+  return serveWebApp(root, port, apiOrigin);
 }
 
 async function waitForHttp(url: string, child: ChildProcess): Promise<void> {
@@ -537,7 +541,7 @@ function leastChain(bytes: {
 
 async function measureLink(browser: Browser, linkDist: string): Promise<void> {
   const api = await startApi(13, { PUBLIC_ORIGIN: LINK_API_ORIGIN });
-  const web = await serveStatic(linkDist, LINK_WEB_TARGET_PORT);
+  const web = await serveStatic(linkDist, LINK_WEB_TARGET_PORT, LINK_API_ORIGIN);
   const relayProcess = await startRelay();
   try {
     const userId = await demoUserId();

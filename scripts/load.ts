@@ -41,6 +41,9 @@ async function ownServer(): Promise<{ base: string; stop: () => void }> {
         // One address sends everything here; the limits per client would only measure themselves.
         RATE_LIMIT_LOGIN: '1000000',
         RATE_LIMIT_CODES: '1000000',
+        CONNECTIONS_PER_CLIENT: '0',
+        // All 200 clients log in at once at the start; each login waits for its turn.
+        HASHING_QUEUE: '100000',
       },
       stdio: ['ignore', 'inherit', 'inherit'],
     },

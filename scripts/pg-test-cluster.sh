@@ -2,6 +2,8 @@
 # A throw-away PostgreSQL cluster for the tests, in a temporary folder, listening on loopback only.
 #   scripts/pg-test-cluster.sh start <folder> <port>   prints the cluster's postgres:// address
 #   scripts/pg-test-cluster.sh stop <folder>           stops it and removes the folder
+#   scripts/pg-test-cluster.sh halt <folder>           shuts the server down, keeping its data
+#   scripts/pg-test-cluster.sh resume <folder>         starts a halted server again
 # PostgreSQL refuses to run as root, so under root the cluster runs as the postgres user (or nobody).
 set -euo pipefail
 
@@ -48,9 +50,17 @@ case "$command" in
     if [ "${PG_DURABLE:-}" != 1 ]; then
       options="$options -c fsync=off -c synchronous_commit=off -c full_page_writes=off"
     fi
+    echo "$options" >"$dir/options"
     as_owner "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -t 30 -o "$options" \
       start >/dev/null || { cat "$dir/server.log" >&2; exit 1; }
     echo "postgres://playnow@127.0.0.1:$port/postgres"
+    ;;
+  halt)
+    as_owner "$bin/pg_ctl" -D "$dir/data" -m fast -w stop >/dev/null
+    ;;
+  resume)
+    as_owner "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -t 30 -o "$(cat "$dir/options")" \
+      start >/dev/null || { cat "$dir/server.log" >&2; exit 1; }
     ;;
   stop)
     if [ -d "$dir/data" ]; then
@@ -59,7 +69,7 @@ case "$command" in
     rm -rf "$dir"
     ;;
   *)
-    echo "usage: $0 start <folder> <port> | stop <folder>" >&2
+    echo "usage: $0 start <folder> <port> | stop <folder> | halt <folder> | resume <folder>" >&2
     exit 64
     ;;
 esac

@@ -63,7 +63,7 @@ async function main(): Promise<void> {
   }
   if (!webProblem) {
     if (fs.existsSync(path.join(DIST, 'index.html'))) {
-      web = await serveWebApp(DIST, webPort);
+      web = await serveWebApp(DIST, webPort, origin);
     } else {
       webProblem = `There is no built web app in ${path.relative(ROOT, DIST)}/ to serve (SKIP_WEB_BUILD=1 needs an earlier build).`;
     }

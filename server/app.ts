@@ -13,9 +13,20 @@ import { Catalogue } from './catalogue';
 import { seedCatalogue } from './catalogueSeed';
 import { Codes } from './codes';
 import type { AppContext } from './context';
-import { BODY_LIMIT, installErrorReplies, plainTextKeyword, schemaRefusal } from './http';
+import {
+  BODY_LIMIT,
+  clientErrorReply,
+  frameworkError,
+  installErrorReplies,
+  installJsonParser,
+  one,
+  plainTextKeyword,
+  schemaRefusal,
+  SECURITY_HEADERS,
+} from './http';
+import { limitConnectionsPerClient } from './connections';
 import { createMailer } from './mail';
-import { hashPassword } from './passwords';
+import { hashPassword, setHashingLimits, type HashingLimits } from './passwords';
 import { accountRoutes } from './routes/account';
 import { catalogueRoutes } from './routes/catalogue';
 import { devRoutes } from './routes/dev';
@@ -23,7 +34,8 @@ import { mediaRoutes } from './routes/media';
 import { profileRoutes } from './routes/profile';
 import { appOrigins, DEFAULTS } from './settings';
 import { openStore } from './store';
-import { databaseRateLimits } from './store/rateLimits';
+import type { PostgresTimeouts } from './store/postgres';
+import { databaseRateLimits, memoryRateLimits } from './store/rateLimits';
 
 export const DEFAULT_DEMO_PASSWORD = 'playnow-demo';
 export const DEMO_USERNAME = 'demo';
@@ -75,6 +87,20 @@ export interface ServerOptions {
   logLevel?: string;
   /** Where log lines go; default standard output. */
   logStream?: Writable;
+  /**
+   * How long a request may take to arrive, headers and body (default 10 s); a client that sends
+   * its headers and then a slow body or none is answered 408 and cut off.
+   */
+  requestTimeoutMs?: number;
+  /**
+   * Open connections one client address may hold (default 100; 0 for no cap). Off by default
+   * behind trusted proxies, whose own address every connection comes from.
+   */
+  connectionsPerClient?: number;
+  /** How long to wait for a PostgreSQL connection and statement (default 2 s and 5 s). */
+  databaseTimeouts?: PostgresTimeouts;
+  /** Password hashes computed at once and waiting for a turn, for the whole process. */
+  hashing?: HashingLimits;
 }
 
 function listeningPort(app: FastifyInstance): number | undefined {
@@ -118,9 +144,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     throw new Error('Production mode needs an SMTP server (SMTP_URL): codes must reach the users.');
   }
   const now = options.now ?? Date.now;
+  if (options.hashing) setHashingLimits(options.hashing);
 
+  const requestTimeout = options.requestTimeoutMs ?? DEFAULTS.requestTimeoutMs;
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    requestTimeout,
+    // Node checks the time-outs of open requests this often; its default is 30 s.
+    http: {
+      headersTimeout: requestTimeout,
+      connectionsCheckingInterval: Math.min(1000, requestTimeout),
+    },
+    clientErrorHandler: clientErrorReply,
+    frameworkErrors: frameworkError,
     // Request bodies are taken as sent: no field is turned into text or a number on the way in.
     ajv: { customOptions: { coerceTypes: false, verbose: true }, plugins: [plainTextKeyword] },
     schemaErrorFormatter: schemaRefusal,
@@ -138,7 +174,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   });
 
-  const store = await openStore(options.databaseUrl ?? options.databasePath);
+  const store = await openStore(
+    options.databaseUrl ?? options.databasePath,
+    options.databaseTimeouts,
+  );
   app.addHook('onClose', async () => store.close());
 
   const accounts = new Accounts(store, now);
@@ -188,6 +227,30 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   };
 
   installErrorReplies(app);
+  installJsonParser(app);
+  const perClient =
+    options.connectionsPerClient ??
+    (options.trustProxy === undefined ? DEFAULTS.connectionsPerClient : 0);
+  if (perClient > 0) limitConnectionsPerClient(app.server, perClient);
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(SECURITY_HEADERS);
+  });
+  // A preflight names the page's origin and the method it asks for; anything else is no preflight.
+  app.addHook('onRequest', async (request, reply) => {
+    if (
+      request.method === 'OPTIONS' &&
+      (!request.headers.origin || !request.headers['access-control-request-method'])
+    ) {
+      return reply
+        .code(400)
+        .type('application/json; charset=utf-8')
+        .send(
+          one({
+            Message: 'A preflight request names its Origin and Access-Control-Request-Method',
+          }),
+        );
+    }
+  });
   await app.register(compress, { global: true });
   await app.register(cookie);
   await app.register(cors, {
@@ -198,8 +261,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   await app.register(rateLimit, {
     global: false,
-    // Counted in the database, so that every instance on it enforces the same limits.
-    store: databaseRateLimits(store),
+    // Counted once fastify has read the body and found it of the route's shape: a request that is
+    // not the API's own (a page posting text/plain, a malformed body) uses up nobody's budget.
+    hook: 'preHandler',
+    // PostgreSQL: in the database, so that every instance on it enforces the same limits.
+    store: store.engine === 'postgres' ? databaseRateLimits(store) : memoryRateLimits(),
     errorResponseBuilder: (_request, context) => ({
       statusCode: context.statusCode,
       message: `Rate limit exceeded, retry in ${context.after}`,
@@ -214,12 +280,21 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.get('/', async () => [{ Message: 'PlayNow API' }]);
   // What a load balancer polls: 200 while this instance can reach its database, 503 otherwise.
   app.get('/health', async (request, reply) => {
+    let timer: NodeJS.Timeout | undefined;
     try {
-      await store.get('SELECT 1 AS ok');
+      // Within a second either way: a balancer must not wait on a frozen database.
+      await Promise.race([
+        store.get('SELECT 1 AS ok'),
+        new Promise((_resolve, reject) => {
+          timer = setTimeout(() => reject(new Error('no answer within 900 ms')), 900);
+        }),
+      ]);
       return reply.header('cache-control', 'no-store').send({ status: 'ok', engine: store.engine });
     } catch (err) {
       request.log.error({ err }, 'health check: the database cannot be reached');
       return reply.code(503).header('cache-control', 'no-store').send({ status: 'unavailable' });
+    } finally {
+      clearTimeout(timer);
     }
   });
 

@@ -63,6 +63,8 @@ const POSTGRES_SEARCHES = {
 
 const REVISION = 'SELECT n FROM catalogue_revision WHERE id = 1';
 
+const MAX_GAME_ID = 2 ** 31 - 1;
+
 export class Catalogue {
   private readonly queries;
   /** On SQLite the revision is read synchronously: it is asked for on every cached reply. */
@@ -78,6 +80,8 @@ export class Catalogue {
   }
 
   game(id: number): Promise<GameDetails | undefined> {
+    // Game ids are 32-bit integers; PostgreSQL refuses to compare INTEGER with a larger number.
+    if (!Number.isSafeInteger(id) || id < 0 || id > MAX_GAME_ID) return Promise.resolve(undefined);
     return this.store.get<GameDetails>(this.queries.byId, [id]);
   }
 

@@ -2,6 +2,9 @@
 // body's fields (declared as JSON schemas, checked by fastify before a handler runs), and turning
 // every error into such a reply without internals.
 import type { Ajv } from 'ajv';
+import { isUtf8 } from 'node:buffer';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import type {
   FastifyError,
   FastifyInstance,
@@ -20,6 +23,25 @@ export class BadRequest extends Error {
   readonly statusCode = 400;
 }
 
+/**
+ * The server cannot take the request now (too busy, or its database is out of reach): status 503
+ * with the message, and a Retry-After of a second or so.
+ */
+export class Unavailable extends Error {
+  readonly statusCode = 503;
+}
+
+/** Said when the database does not answer in time or cannot be reached. */
+export const DATABASE_UNAVAILABLE = 'The service is unavailable for a moment, try again shortly';
+
+/** Headers of every reply of the API: nothing in it is a page to frame, sniff or run. */
+export const SECURITY_HEADERS: Record<string, string> = {
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'referrer-policy': 'no-referrer',
+};
+
 export const BODY_LIMIT = 16 * 1024;
 
 type Body = Record<string, unknown>;
@@ -34,11 +56,21 @@ export function bodyOf(request: FastifyRequest): Body {
 
 // Control characters (C0, DEL, C1) have no place in anything a person types into the app.
 const CONTROL = /\p{Cc}/u;
+// Nor have characters that change how the text around them is shown without being seen
+// themselves (bidirectional overrides, zero-width spaces and the other format characters),
+// private-use characters and noncharacters (U+FFFE, U+FFFF, U+FDD0 to U+FDEF and their kin).
+const HIDDEN = /\p{Cf}|\p{Co}|\p{Noncharacter_Code_Point}/u;
+// The one exception: the zero-width joiner between two pictographs, which draws them as one emoji.
+const EMOJI_JOINER =
+  /(?<=\p{Extended_Pictographic}\p{Emoji_Modifier}?\uFE0F?)\u200D(?=\p{Extended_Pictographic})/gu;
 
 /** Why a text is refused as sent, if it is. */
 function textProblem(value: string): string | undefined {
   if (!value.isWellFormed()) return 'is not well-formed text';
   if (CONTROL.test(value)) return 'holds control characters';
+  if (HIDDEN.test(value.replace(EMOJI_JOINER, ''))) {
+    return 'holds invisible, private-use or reserved characters';
+  }
   return undefined;
 }
 
@@ -144,7 +176,86 @@ function clientMessage(error: FastifyError): string {
   if (error.statusCode === 429) return 'Too many requests, wait a minute and try again';
   if (error instanceof BadRequest) return error.message;
   if (error.statusCode === 404) return 'Not found';
+  if (error.statusCode === 413) return 'The request body is larger than 16 KiB';
+  if (error.statusCode === 415) return 'Send the request body as application/json';
   return 'The request could not be handled';
+}
+
+/**
+ * Errors of the database driver that mean it cannot be reached or did not answer in time, rather
+ * than a fault of the statement: PostgreSQL's connection classes (08), shutdown and
+ * cancellation (57), the driver's own time-outs and a refused or broken socket.
+ */
+export function databaseUnreachable(error: unknown): boolean {
+  const err = error as { code?: unknown; message?: unknown };
+  const code = typeof err?.code === 'string' ? err.code : '';
+  if (/^(08|57P0[1-3]|57014|53300)/.test(code)) return true;
+  if (['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'ENOTFOUND'].includes(code)) return true;
+  const message = typeof err?.message === 'string' ? err.message : '';
+  return /timeout|Connection terminated|connection ended|not queryable|Client was closed/i.test(
+    message,
+  );
+}
+
+/** A JSON request body, refused when it is not UTF-8 rather than read with replacement marks. */
+export function installJsonParser(app: FastifyInstance): void {
+  const parse = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    const bytes = body as Buffer;
+    if (!isUtf8(bytes)) {
+      done(new BadRequest('The request body is not valid UTF-8 text'), undefined);
+      return;
+    }
+    parse(request, bytes.toString('utf8'), done);
+  });
+}
+
+/** The reply envelope for errors that come before a request is routed (a badly encoded path). */
+export function frameworkError(
+  _error: FastifyError,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+) {
+  return reply
+    .code(400)
+    .headers(SECURITY_HEADERS)
+    .type('application/json; charset=utf-8')
+    .send(one({ Message: 'The address of the request is not valid' }));
+}
+
+const CLIENT_ERRORS: Record<string, [status: number, message: string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'The request took too long to arrive'],
+  HPE_HEADER_OVERFLOW: [431, 'The request headers are too large'],
+};
+
+/**
+ * Requests Node's HTTP parser refused (headers too large, broken framing, sent too slowly): the
+ * same envelope, written on the socket, which is then closed. Nothing of the request is echoed.
+ */
+export function clientErrorReply(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] = CLIENT_ERRORS[error.code ?? ''] ?? [
+    400,
+    'The request is not well-formed HTTP',
+  ];
+  if (socket.writable) {
+    const body = JSON.stringify(one({ Message: message }));
+    const headers = {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': String(Buffer.byteLength(body)),
+      connection: 'close',
+      ...SECURITY_HEADERS,
+    };
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+        Object.entries(headers)
+          .map(([name, value]) => `${name}: ${value}\r\n`)
+          .join('') +
+        `\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }
 
 /** Every error, expected or not, becomes a JSON array reply; stack traces stay in the log. */
@@ -154,6 +265,16 @@ export function installErrorReplies(app: FastifyInstance): void {
       typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600
         ? error.statusCode
         : 500;
+    if (error instanceof Unavailable || (status >= 500 && databaseUnreachable(error))) {
+      request.log.warn({ err: error }, 'request refused: service unavailable');
+      return reply
+        .code(503)
+        .header('retry-after', '1')
+        .type('application/json; charset=utf-8')
+        .send(
+          one({ Message: error instanceof Unavailable ? error.message : DATABASE_UNAVAILABLE }),
+        );
+    }
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
       return reply

@@ -3,6 +3,7 @@
 import path from 'node:path';
 
 import type { ListenOptions } from './app';
+import { DEFAULT_HASHING } from './passwords';
 import { isPostgresUrl } from './store/store';
 
 export type Env = Record<string, string | undefined>;
@@ -18,6 +19,8 @@ export const DEFAULTS = {
   webPort: 8080,
   /** Where `expo start` (npm run dev) serves it. */
   devServerPort: 8081,
+  requestTimeoutMs: 10_000,
+  connectionsPerClient: 100,
 } as const;
 
 /**
@@ -128,5 +131,14 @@ export function readSettings(env: Env, cwd = process.cwd()): ListenOptions {
       windowMs: whole(env, 'RATE_LIMIT_WINDOW_MS', DEFAULTS.rateLimitWindowMs, 1),
     },
     logLevel: env.LOG_LEVEL || DEFAULTS.logLevel,
+    hashing: {
+      atOnce: whole(env, 'HASHING_AT_ONCE', DEFAULT_HASHING.atOnce, 1),
+      waiting: whole(env, 'HASHING_QUEUE', DEFAULT_HASHING.waiting, 0),
+    },
+    requestTimeoutMs: whole(env, 'REQUEST_TIMEOUT_MS', DEFAULTS.requestTimeoutMs, 100),
+    connectionsPerClient:
+      env.CONNECTIONS_PER_CLIENT === undefined || env.CONNECTIONS_PER_CLIENT.trim() === ''
+        ? undefined
+        : whole(env, 'CONNECTIONS_PER_CLIENT', 0),
   };
 }

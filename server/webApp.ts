@@ -63,8 +63,41 @@ export function cacheControlFor(relativePath: string): string {
   return HASHED.test(relativePath.split(path.sep).join('/')) ? CACHE_HASHED : CACHE_PAGE;
 }
 
-export async function serveWebApp(root: string, port: number): Promise<FastifyInstance> {
+/**
+ * What the app's pages may load: its own scripts, fonts and pictures, the API's replies and
+ * pictures, and nothing else. Styles may be inline: the page's reset and react-native-web's
+ * generated style sheets are. Nothing may frame the app.
+ */
+export function webAppPolicy(apiOrigin: string): string {
+  const api = new URL(apiOrigin).origin;
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${api}`,
+    "font-src 'self' data:",
+    `connect-src 'self' ${api}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+export async function serveWebApp(
+  root: string,
+  port: number,
+  apiOrigin: string,
+): Promise<FastifyInstance> {
   const web = Fastify({ logger: false });
+  const policy = webAppPolicy(apiOrigin);
+  web.addHook('onRequest', async (_request, reply) => {
+    reply.headers({
+      'content-security-policy': policy,
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'DENY',
+    });
+  });
   await web.register(fastifyStatic, {
     root,
     preCompressed: true,

@@ -43,10 +43,17 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
     const box = guard(request, reply);
     if (!box) return reply;
     await ctx.mailer.idle();
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('cache-control', 'no-store')
-      .send(outboxPage(box.latest()));
+    return (
+      reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-store')
+        // The page's own style sheet is inline; nothing else runs or loads.
+        .header(
+          'content-security-policy',
+          "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
+        )
+        .send(outboxPage(box.latest()))
+    );
   });
 
   app.get('/dev/outbox.json', noCors, async (request, reply) => {

@@ -44,6 +44,8 @@ function sendWebp(reply: FastifyReply, data: Buffer): FastifyReply {
     .send(data);
 }
 
+const USER_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
 const notFound = (reply: FastifyReply): FastifyReply =>
   reply.code(404).send(one({ Message: 'No such picture' }));
 
@@ -58,6 +60,8 @@ export function mediaRoutes(app: FastifyInstance, ctx: AppContext): void {
     api('profilephoto/:id/:file'),
     async (request, reply) => {
       const { id, file } = request.params;
+      // An id is base64url; anything else (a NUL, which PostgreSQL cannot even compare) is no one.
+      if (!USER_ID.test(id)) return notFound(reply);
       const user = await accounts.byId(id);
       if (!user?.photo || user.photo !== file) return notFound(reply);
       // Cache files are named by a digest: the id itself is the user's key to their account.

@@ -1,6 +1,6 @@
 // The signed-in user's own data: photo, profile, and the changes of name, username and address.
 // These requests name the user by the id handed out at login.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { emailProblem, nameProblem, usernameProblem } from '../accounts';
 import { sameAddress } from '../addresses';
@@ -27,7 +27,15 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
     return one({ name: user.name, email: user.email, username: user.username });
   });
 
-  const change = { schema: textFields('details', 'resone', 'id') };
+  // An address check tells whether an account holds the address: limited like the code routes.
+  const addressCheck = {
+    ...ctx.limits.codes,
+    allowList: (request: FastifyRequest) => (request.body as TextBody).resone !== 'emailcheck',
+  };
+  const change = {
+    config: { rateLimit: addressCheck },
+    schema: textFields('details', 'resone', 'id'),
+  };
   app.post(api('changeprofiledata.php'), change, async (request) => {
     const { details, resone: kind, id } = request.body as TextBody;
     const user = await accounts.byId(id);

@@ -1,6 +1,6 @@
 // Opens the store a server runs on: PostgreSQL for a postgres:// address, SQLite otherwise.
 import { migrate } from './migrations';
-import { PostgresStore } from './postgres';
+import { PostgresStore, type PostgresTimeouts } from './postgres';
 import { SqliteStore } from './sqlite';
 import { isPostgresUrl, type Store } from './store';
 
@@ -8,9 +8,9 @@ export type { Engine, Param, Queries, Store } from './store';
 export { isPostgresUrl } from './store';
 
 /** Opens the database at `address` (a file, ':memory:' or postgres://…) and migrates it. */
-export async function openStore(address: string): Promise<Store> {
+export async function openStore(address: string, timeouts?: PostgresTimeouts): Promise<Store> {
   const store: Store = isPostgresUrl(address)
-    ? new PostgresStore(address)
+    ? new PostgresStore(address, undefined, timeouts)
     : new SqliteStore(address);
   try {
     await store.exclusive(() => migrate(store));

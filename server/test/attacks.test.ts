@@ -128,6 +128,34 @@ describe('guessing a code', () => {
     assert.ok(tally.judged <= WRONG_TRIES_PER_DAY, `${tally.judged} guesses judged in a day`);
   });
 
+  it('waits 15, 30 and 60 minutes before the 6th, 7th and 8th wrong try, then a day', async () => {
+    await confirmedUser(server, 'waiter', 'waiter@example.com');
+    let code = '';
+    const ask = async () => {
+      assert.equal((await server.first('fpemail', { id: 'waiter' })).Message, 'OK');
+      code = await server.lastCode('waiter@example.com');
+    };
+    const guess = async () =>
+      String((await server.first('fpotpcheack', { otp: otherCode(code), id: 'waiter' })).Message);
+    await ask();
+    for (let i = 0; i < 5; i++) assert.equal(await guess(), CODE_REFUSALS.wrong, `try ${i + 1}`);
+    // Five wrong tries use up a code: the next tries are at new ones.
+    await ask();
+    for (const [nth, minutes] of [
+      [6, 15],
+      [7, 30],
+      [8, 60],
+    ]) {
+      assert.equal(await guess(), `Too many wrong codes, try again in ${minutes} minutes`);
+      server.advance(minutes * MINUTE - 1000);
+      await ask();
+      assert.equal(await guess(), 'Too many wrong codes, try again in 1 minute');
+      server.advance(1000);
+      assert.equal(await guess(), CODE_REFUSALS.wrong, `wrong try ${nth}`);
+    }
+    assert.match(await guess(), /^Too many wrong codes, try again in \d+ hours$/);
+  });
+
   it(`sends at most ${CODES_PER_HOUR} codes an hour to one account`, async () => {
     await confirmedUser(server, 'flooded', 'flooded@example.com');
     const replies: string[] = [];

@@ -46,7 +46,17 @@ function fieldValue(real: string[]) {
     { weight: 4, arbitrary: fc.tuple(nastyText, realValue).map(([a, b]) => a + b) },
     { weight: 3, arbitrary: nastyText },
     { weight: 1, arbitrary: fc.string({ unit: 'binary', minLength: 500, maxLength: 2000 }) },
-    { weight: 1, arbitrary: fc.oneof(fc.integer(), fc.double(), fc.boolean(), fc.constant(null)) },
+    {
+      weight: 1,
+      arbitrary: fc.oneof(
+        fc.integer(),
+        fc.maxSafeInteger(),
+        fc.maxSafeNat().map(String),
+        fc.double(),
+        fc.boolean(),
+        fc.constant(null),
+      ),
+    },
     { weight: 1, arbitrary: fc.jsonValue({ maxDepth: 2 }) },
   );
 }
@@ -74,7 +84,7 @@ describe('hostile requests', () => {
       resone: ['usernamecheck', 'namechange', 'emailcheck', 'emailchange'],
       gamename: ['a', 'Racing'],
       category: ['Action', 'Battle-Royal'],
-      gameid: ['1', '42'],
+      gameid: ['1', '42', '2147483648'],
     };
   });
   after(() => server.close());
@@ -100,6 +110,22 @@ describe('hostile requests', () => {
     assert.ok(Array.isArray(reply) && reply.length === 1, `not one element for ${what}`);
     assert.ok(typeof reply[0] === 'object' && reply[0] !== null && !Array.isArray(reply[0]));
   }
+
+  // Values that once got a 500 from one engine or the other.
+  const ONCE_FAILED: [stem: string, body: unknown][] = [
+    ['gamedetails', { gameid: 2 ** 31 }],
+    ['gamedetails', { gameid: '2147483648' }],
+    ['gamedetails', { gameid: Number.MAX_SAFE_INTEGER }],
+    ['gamedetails', { gameid: '999999999999999' }],
+  ];
+  it('answers values that once gave a server fault', async () => {
+    for (const [stem, body] of ONCE_FAILED) await send(stem, body);
+    for (const id of ['a%00b', '%00', 'x%00%00y', '%C0%80', `${'a'.repeat(60)}%00`]) {
+      const res = await server.get(`/app/user/api/profilephoto/${id}/avatar.jpg`);
+      assert.ok(res.status === 404 || res.status === 400, `status ${res.status} for ${id}`);
+      assert.equal((await res.json()).length, 1);
+    }
+  });
 
   for (const [stem, endpoint] of Object.entries(ENDPOINTS)) {
     // Password hashing makes these two slow; fewer runs still cover their fields.

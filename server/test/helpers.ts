@@ -3,6 +3,7 @@ import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer, type ServerOptions } from '../app';
+import { DEFAULT_HASHING } from '../passwords';
 import { freshPostgres, TEST_POSTGRES } from './database';
 
 export type Reply = { status: number; body: Record<string, unknown>[]; headers: Headers };
@@ -62,6 +63,10 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     logStream,
     // Far above what a test sends; the rate limit test sets its own.
     rateLimits: { login: 10_000, codes: 10_000 },
+    // Every test client is on 127.0.0.1; the cap's own test sets one.
+    connectionsPerClient: 0,
+    // Bursts of sign-ups in the tests wait for their hashes; the queue's own test sets a short one.
+    hashing: { ...DEFAULT_HASHING, waiting: 10_000 },
     ...(database ? { databaseUrl: database.url } : {}),
     ...options,
   });

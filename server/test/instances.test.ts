@@ -7,8 +7,10 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import pg from 'pg';
 
+import { Accounts } from '../accounts';
 import { CODES_PER_HOUR } from '../codes';
 import { REFUSALS } from '../refusals';
+import { openStore } from '../store';
 import { freshPostgres, TEST_POSTGRES, type TestDatabase } from './database';
 import { startServerProcess, type ServerProcess as Instance } from './process';
 
@@ -157,6 +159,30 @@ describe('two instances on one database', { skip }, () => {
     assert.equal(rows[0].n, 1);
   });
 
+  // Five runs in a row at the store below; here once through HTTP, hashing and all.
+  it('answers 400 identical sign-ups split over both without a server fault', async () => {
+    for (let run = 0; run < 1; run++) {
+      const email = `crowd${run}@example.com`;
+      const burst = await Promise.all(
+        Array.from({ length: 400 }, (_, i) =>
+          call(i % 2 ? b : a, 'createaccount', {
+            em: email,
+            usr: `crowd${run}`,
+            pass: 'crowd-pass',
+            cpass: 'crowd-pass',
+          }),
+        ),
+      );
+      const faults = burst.filter((r) => r.status >= 500);
+      assert.equal(faults.length, 0, `run ${run + 1}: ${faults.length} of 400 answered 5xx`);
+      const { rows } = await sql.query(
+        'SELECT COUNT(*)::int AS n FROM users WHERE email = $1 OR username = $2',
+        [email, `crowd${run}`],
+      );
+      assert.equal(rows[0].n, 1);
+    }
+  });
+
   it('gives a username raced for by two accounts to exactly one of them', async () => {
     const ids: string[] = [];
     for (const name of ['left', 'right']) {
@@ -236,6 +262,40 @@ describe('two instances on one database', { skip }, () => {
       const res = await fetch(`${instance.base}/health`);
       assert.equal(res.status, 200);
       assert.deepEqual(await res.json(), { status: 'ok', engine: 'postgres' });
+    }
+  });
+});
+
+describe('two stores on one PostgreSQL database under a burst', { skip }, () => {
+  it('takes 400 identical sign-ups in turns: none fails, five runs in a row', async () => {
+    const database = await freshPostgres();
+    const stores = [await openStore(database.url), await openStore(database.url)];
+    try {
+      const accounts = stores.map((store) => new Accounts(store, Date.now));
+      for (let run = 0; run < 5; run++) {
+        const fields = {
+          username: `crowd${run}`,
+          email: `crowd${run}@example.com`,
+          passwordHash: 'scrypt$not-a-hash',
+        };
+        const outcomes = await Promise.allSettled(
+          Array.from({ length: 400 }, (_, i) => accounts[i % 2].signUp(fields)),
+        );
+        const failed = outcomes.filter((o) => o.status === 'rejected');
+        assert.equal(
+          failed.length,
+          0,
+          `run ${run + 1}: ${failed.length} of 400 failed (${String((failed[0] as PromiseRejectedResult | undefined)?.reason)})`,
+        );
+        const [count] = await stores[0].all<{ n: number }>(
+          'SELECT COUNT(*) AS n FROM users WHERE email = ? OR username = ?',
+          [fields.email, fields.username],
+        );
+        assert.equal(Number(count.n), 1);
+      }
+    } finally {
+      for (const store of stores) await store.close();
+      await database.drop();
     }
   });
 });

@@ -19,6 +19,8 @@ export function startServerProcess(env: Record<string, string>): Promise<ServerP
       NO_DEMO: '1',
       LOG_LEVEL: 'info',
       RATE_LIMIT_CODES: '100000',
+      CONNECTIONS_PER_CLIENT: '0',
+      HASHING_QUEUE: '10000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],

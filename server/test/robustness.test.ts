@@ -29,7 +29,7 @@ const POST_STEMS = [
 interface BadRequestCase {
   name: string;
   stem: string;
-  body: string;
+  body: string | Uint8Array<ArrayBuffer>;
   contentType?: string;
   status: number;
   message: RegExp;
@@ -199,6 +199,35 @@ const BAD_REQUESTS: BadRequestCase[] = [
         /holds control characters/,
       ],
       ['searchinhome', 'gamename', '{"gamename": "\\ud83d"}', /is not well-formed/],
+      // Characters that change how a name looks without being seen, or that mean nothing.
+      ...(
+        [
+          ['a right-to-left override', '\\u202e'],
+          ['a zero-width space', '\\u200b'],
+          ['a zero-width joiner between letters', '\\u200d'],
+          ['a byte-order mark', '\\ufeff'],
+          ['a soft hyphen', '\\u00ad'],
+          ['U+FFFF', '\\uffff'],
+          ['the noncharacter U+FDD0', '\\ufdd0'],
+          ['the noncharacter U+10FFFF', '\\udbff\\udfff'],
+          ['a private-use character', '\\ue000'],
+          ['a supplementary private-use character', '\\udb80\\udc00'],
+        ] as const
+      ).map(
+        ([, character]) =>
+          [
+            'changeprofiledata',
+            'details',
+            `{"details": "Ann${character}Lee", "resone": "namechange", "id": "x"}`,
+            /holds invisible, private-use or reserved characters/,
+          ] as const,
+      ),
+      [
+        'createaccount',
+        'usr',
+        '{"em": "a@example.com", "usr": "adm\\u202eni", "pass": "pw1234", "cpass": "pw1234"}',
+        /holds invisible, private-use or reserved characters/,
+      ],
     ] as const
   ).map(([stem, field, body, message]) => ({
     name: `unstorable text in "${field}": ${body}`,
@@ -207,6 +236,20 @@ const BAD_REQUESTS: BadRequestCase[] = [
     status: 400,
     message: new RegExp(`"${field}" ${message.source}`),
   })),
+  // Bytes that are not UTF-8 are refused, not read as replacement characters.
+  {
+    name: 'a body that is not UTF-8',
+    stem: 'changeprofiledata',
+    body: new Uint8Array([
+      ...Buffer.from('{"details": "Ann'),
+      0xc3,
+      0x28,
+      0xff,
+      ...Buffer.from('", "resone": "namechange", "id": "x"}'),
+    ]),
+    status: 400,
+    message: /not valid UTF-8/,
+  },
   // Every endpoint that takes fields refuses a body without them.
   ...POST_STEMS.map((stem) => ({
     name: 'no fields',

@@ -47,6 +47,10 @@ describe('settings', () => {
         RATE_LIMIT_LOGIN: '5',
         RATE_LIMIT_CODES: '7',
         RATE_LIMIT_WINDOW_MS: '1000',
+        REQUEST_TIMEOUT_MS: '3000',
+        CONNECTIONS_PER_CLIENT: '20',
+        HASHING_AT_ONCE: '3',
+        HASHING_QUEUE: '0',
         PRODUCTION: 'true',
       },
       CWD,
@@ -61,6 +65,9 @@ describe('settings', () => {
     assert.equal(s.demoPassword, 'other-demo');
     assert.deepEqual(s.corsOrigins, ['https://app.example.com', 'http://127.0.0.1:8080']);
     assert.deepEqual(s.rateLimits, { login: 5, codes: 7, windowMs: 1000 });
+    assert.equal(s.requestTimeoutMs, 3000);
+    assert.equal(s.connectionsPerClient, 20);
+    assert.deepEqual(s.hashing, { atOnce: 3, waiting: 0 });
     assert.equal(s.production, true);
   });
 
@@ -95,6 +102,10 @@ describe('settings', () => {
     [{ TRUST_PROXY: '10.0.0.2, proxy.example' }, /TRUST_PROXY/],
     [{ DATABASE_URL: 'mysql://db/playnow' }, /DATABASE_URL/],
     [{ DATABASE_URL: 'data/playnow.sqlite' }, /DATABASE_URL/],
+    [{ REQUEST_TIMEOUT_MS: '10' }, /REQUEST_TIMEOUT_MS/],
+    [{ CONNECTIONS_PER_CLIENT: 'many' }, /CONNECTIONS_PER_CLIENT/],
+    [{ HASHING_AT_ONCE: '0' }, /HASHING_AT_ONCE/],
+    [{ HASHING_QUEUE: '-1' }, /HASHING_QUEUE/],
   ];
   for (const [env, message] of WRONG) {
     it(`refuses ${JSON.stringify(env)}`, () => {

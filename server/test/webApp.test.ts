@@ -69,7 +69,7 @@ describe('the web app host', () => {
       fs.writeFileSync(path.join(root, name), content);
     }
     await precompressWebApp(root);
-    web = await serveWebApp(root, 0);
+    web = await serveWebApp(root, 0, 'http://127.0.0.1:8787');
     port = (web.server.address() as { port: number }).port;
   });
   after(async () => {
