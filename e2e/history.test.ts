@@ -23,8 +23,11 @@ async function shotWithAddress(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);
   const picture = (await page.screenshot()).toString('base64');
   const viewport = page.viewportSize()!;
-  const frame = await page.context().newPage();
-  await frame.setViewportSize({ width: viewport.width, height: viewport.height + 40 });
+  // A page of its own, at the picture's size, beside the app's phone-sized one.
+  const frame = await page
+    .context()
+    .browser()!
+    .newPage({ viewport: { width: viewport.width, height: viewport.height + 40 } });
   await frame.setContent(
     `<body style="margin:0;background:#ddd;font:15px sans-serif">` +
       `<div style="height:28px;margin:6px 8px;padding:0 12px;line-height:28px;border-radius:14px;background:#fff">` +
@@ -32,7 +35,7 @@ async function shotWithAddress(page: Page, name: string): Promise<void> {
   );
   fs.mkdirSync(SHOTS, { recursive: true });
   await frame.screenshot({ path: path.join(SHOTS, `${name}.png`) });
-  await frame.close();
+  await frame.context().close();
 }
 
 for (const device of ['phone', 'desktop'] satisfies DeviceName[]) {
