@@ -57,7 +57,8 @@ function RouteTable({ pressGuard }: { pressGuard: PressGuard }) {
 /**
  * Follows the stack as it changes: a new screen on view starts the press guard's watch, and a
  * stack replaced from its bottom (logout) leaves no history entry able to bring back a screen of
- * the stack it replaced.
+ * the stack it replaced. The container calls this as soon as the stack has changed, before its
+ * linking writes the new stack into the browser's history.
  */
 function useStackWatch(pressGuard: PressGuard) {
   const seen = useRef<{ bottom?: string; focused?: string }>({});
