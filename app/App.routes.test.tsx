@@ -56,6 +56,26 @@ describe('the route table', () => {
   });
 });
 
+describe('presses across a change of screen', () => {
+  beforeEach(() => jest.useFakeTimers());
+
+  it('a touch that begins while home comes on view reaches no control; one after it does', async () => {
+    const store = new FakeStore();
+    await store.write('Id', 'u-1');
+    const fakes = fakeServices({ store });
+    render(<App services={fakes.services} />);
+    const guard = screen.getByTestId('press-guard');
+    const touchTaken = () => guard.props.onStartShouldSetResponderCapture() as boolean;
+    expect(touchTaken()).toBe(false);
+
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(screen.getByTestId('home-screen')).toBeTruthy();
+    expect(touchTaken()).toBe(true);
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(touchTaken()).toBe(false);
+  });
+});
+
 describe('page titles', () => {
   it.each([
     ['SplaceScreen', 'PlayNow'],

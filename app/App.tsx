@@ -1,13 +1,17 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 
+import { forgetAddressHistory, hasAddressHistory } from '../platform/history';
 import { PhoneFrame } from '../platform/PhoneFrame';
+import { createPressGuard } from '../platform/pressGuard';
+import type { PressGuard } from '../platform/pressGuardTypes';
 import { GettingStarted } from '../screens/account/GettingStarted';
 import { GameDetails } from '../screens/catalogue/GameDetails';
 import { Home } from '../screens/catalogue/Home';
 import { SeeMore } from '../screens/catalogue/SeeMore';
 import { Profile } from '../screens/profile/Profile';
+import { linking } from './linking';
 import type { RouteParams } from './routes';
 import { ServicesProvider, type Services } from './services';
 import { SplaceScreen } from './SplaceScreen';
@@ -29,9 +33,17 @@ export function pageTitle(route: string | undefined): string {
 }
 
 /** The route table, in order; the first route is the initial one. */
-function RouteTable() {
+function RouteTable({ pressGuard }: { pressGuard: PressGuard }) {
   return (
-    <Stack.Navigator initialRouteName="SplaceScreen" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName="SplaceScreen"
+      screenOptions={{ headerShown: false }}
+      screenListeners={{
+        transitionEnd: (event) => {
+          if (!event.data.closing) pressGuard.screenAppeared();
+        },
+      }}
+    >
       <Stack.Screen name="SplaceScreen" component={SplaceScreen} />
       <Stack.Screen name="GettingStarted" component={GettingStarted} />
       <Stack.Screen name="HomeScreen" component={Home} />
@@ -42,8 +54,30 @@ function RouteTable() {
   );
 }
 
+/**
+ * Follows the stack as it changes: a new screen on view starts the press guard's watch, and a
+ * stack replaced from its bottom (logout) leaves no history entry able to bring back a screen of
+ * the stack it replaced. The container calls this as soon as the stack has changed, before its
+ * linking writes the new stack into the browser's history.
+ */
+function useStackWatch(pressGuard: PressGuard) {
+  const seen = useRef<{ bottom?: string; focused?: string }>({});
+  return (state: NavigationState | undefined) => {
+    if (!state) return;
+    const bottom = state.routes[0]?.key;
+    const focused = state.routes[state.index]?.key;
+    const before = seen.current;
+    seen.current = { bottom, focused };
+    if (before.bottom !== undefined && bottom !== before.bottom) forgetAddressHistory();
+    if (focused !== before.focused) pressGuard.screenChanged();
+  };
+}
+
 /** `overlay` is drawn above every screen: the browser build's dialogs and stand-in ads. */
 export function App({ services, overlay }: { services: Services; overlay?: ReactNode }) {
+  const [pressGuard] = useState(createPressGuard);
+  const onStateChange = useStackWatch(pressGuard);
+
   // Start-up: hand each service its work and go on; nothing here waits for a result.
   useEffect(() => {
     const { analytics, push, config, log } = services;
@@ -59,9 +93,15 @@ export function App({ services, overlay }: { services: Services; overlay?: React
   return (
     <ServicesProvider value={services}>
       <PhoneFrame>
-        <NavigationContainer documentTitle={{ formatter: (_, route) => pageTitle(route?.name) }}>
-          <RouteTable />
-        </NavigationContainer>
+        <pressGuard.Area>
+          <NavigationContainer
+            linking={hasAddressHistory ? linking : undefined}
+            documentTitle={{ formatter: (_, route) => pageTitle(route?.name) }}
+            onStateChange={onStateChange}
+          >
+            <RouteTable pressGuard={pressGuard} />
+          </NavigationContainer>
+        </pressGuard.Area>
         {overlay}
       </PhoneFrame>
     </ServicesProvider>

@@ -111,6 +111,9 @@ async function tour(
   await person.see('heading', 'Action');
   await check('category');
   await person.press('button', 'Back');
+  // The profile picture is where Back was: a tap there at once would be the second tap of a
+  // double tap begun on the category screen, which does not count on home.
+  await page.waitForTimeout(600);
 
   await person.press('button', 'Profile picture');
   await waitUntil(async () => (await person.valueOf('Email')) !== '', 'the profile to load');

@@ -141,3 +141,93 @@ export async function fillSignUp(person: Person, account: Account): Promise<void
   await person.typeInto('Password', account.password, { nth: 0 });
   await person.typeInto('Password', account.password, { nth: 1 });
 }
+
+/** Waits until the browser's address bar shows `path`. */
+export async function assertAddress(person: Person, path: string): Promise<void> {
+  await waitUntil(async () => person.address() === path, `the address ${path}`).catch(() => {
+    throw new Error(`the address is ${person.address()}, not ${path}`);
+  });
+}
+
+/** The first game of a category list, with the name its details show. */
+export async function firstOfCategory(stack: Stack, category: string) {
+  const { categorydata } = (await stack.api('seemore', { category })) as {
+    categorydata: { gameid: number }[];
+  };
+  const { gameid } = categorydata[0];
+  const reply = (await stack.api('gamedetails', { gameid })) as { data: { gamename: string }[] };
+  return { gameid, name: reply.data[0].gamename, card: `Open game, 1 of ${categorydata.length}` };
+}
+
+/**
+ * Signed in on home: three screens deep (home, the Action category, its first game), then the
+ * browser's Back and Forward through them, each screen under its own address and title. Calls
+ * `onScreen` on each screen on the way in and on each step back.
+ */
+export async function walkThreeScreens(
+  person: Person,
+  stack: Stack,
+  onScreen: (step: string) => Promise<void> = async () => {},
+): Promise<void> {
+  const game = await firstOfCategory(stack, 'Action');
+  await assertAddress(person, '/home');
+  await onScreen('home');
+  await person.press('button', 'See more Action');
+  await person.see('heading', 'Action');
+  await assertAddress(person, '/category/Action');
+  assert.equal(await person.title(), 'Category · PlayNow');
+  await onScreen('category');
+  await person.press('button', game.card);
+  await person.see('heading', game.name);
+  await assertAddress(person, `/game/${game.gameid}`);
+  assert.equal(await person.title(), 'Game details · PlayNow');
+  await onScreen('game');
+
+  await person.back();
+  await assertAddress(person, '/category/Action');
+  await person.gone('heading', game.name);
+  assert.equal(await person.title(), 'Category · PlayNow');
+  await onScreen('back to category');
+  await person.back();
+  await assertAddress(person, '/home');
+  await person.see('button', 'Profile picture');
+  assert.equal(await person.title(), 'Home · PlayNow');
+  await onScreen('back to home');
+
+  // Forward brings the category back, and the game under it, with their parameters.
+  await person.forward();
+  await assertAddress(person, '/category/Action');
+  await waitUntil(async () => (await person.title()) === 'Category · PlayNow', 'the category');
+  await person.forward();
+  await assertAddress(person, `/game/${game.gameid}`);
+  await person.see('heading', game.name);
+  // The app's own back control and the browser's step through the same entries.
+  await person.press('button', 'Back');
+  await assertAddress(person, '/category/Action');
+  await person.back();
+  await assertAddress(person, '/home');
+  await person.see('button', 'Profile picture');
+  // The next tap comes after a moment: two quick taps on one spot are a double tap, and the
+  // second of them would not count on a screen that appeared after the first.
+  await new Promise((resolve) => setTimeout(resolve, 600));
+}
+
+/**
+ * From home: the profile, then logout. Afterwards neither the browser's Back nor its Forward
+ * shows a screen of the signed-in user, nor asks the backend for anything with their id.
+ */
+export async function logOutForGood(person: Person): Promise<void> {
+  await person.press('button', 'Profile picture');
+  await assertAddress(person, '/profile');
+  await person.press('button', 'Logout');
+  await person.see('button', 'Play Now');
+  await assertAddress(person, '/welcome');
+  for (const step of ['back', 'back', 'forward', 'back', 'back', 'forward'] as const) {
+    await person[step]();
+    // Long enough for a splash to have chosen the next screen.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    for (const name of ['Profile picture', 'Logout', 'See more Action'])
+      assert.equal(await person.count('button', name), 0, `${name} after ${step}`);
+    assert.doesNotMatch(person.address(), /^\/(home|profile|category|game)/);
+  }
+}

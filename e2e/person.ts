@@ -28,10 +28,17 @@ export interface Person {
   see(role: Role, name: string, timeoutMs?: number): Promise<void>;
   /** Waits until no element of this role and name is on view. */
   gone(role: Role, name: string): Promise<void>;
+  /** How many elements of this role and name are on view. */
+  count(role: Role, name: string): Promise<number>;
   /** The current value of the named field. */
   valueOf(name: string, role?: FieldOptions['role']): Promise<string>;
   stored(key: string): Promise<string | null>;
   reload(): Promise<void>;
+  /** The browser's own Back and Forward buttons. */
+  back(): Promise<void>;
+  forward(): Promise<void>;
+  /** The path of the address shown in the address bar, e.g. "/home". */
+  address(): string;
   title(): Promise<string>;
   /** Console errors and uncaught exceptions of the page so far. */
   readonly errors: string[];
@@ -77,6 +84,29 @@ export class PlaywrightPerson implements Person {
     await target.tap({ force: true });
   }
 
+  /**
+   * Two quick presses at the same spot, as a person double taps or double clicks: the second
+   * comes once `before` returns (a person's second tap comes within a fraction of a second).
+   */
+  async pressTwice(role: Role, name: string, before: () => Promise<void>) {
+    const box = await this.find(role, name).first().boundingBox();
+    if (!box) throw new Error(`${role} "${name}" is not on view`);
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    if (this.touch) {
+      await this.page.touchscreen.tap(x, y);
+      await before();
+      await this.page.touchscreen.tap(x, y);
+    } else {
+      await this.page.mouse.move(x, y);
+      await this.page.mouse.down({ clickCount: 1 });
+      await this.page.mouse.up({ clickCount: 1 });
+      await before();
+      await this.page.mouse.down({ clickCount: 2 });
+      await this.page.mouse.up({ clickCount: 2 });
+    }
+  }
+
   async typeInto(
     name: string,
     text: string,
@@ -99,6 +129,10 @@ export class PlaywrightPerson implements Person {
     await this.find(role, name).first().waitFor({ state: 'hidden', timeout: DEFAULT_WAIT });
   }
 
+  count(role: Role, name: string) {
+    return this.find(role, name).filter({ visible: true }).count();
+  }
+
   async valueOf(name: string, role: FieldOptions['role'] = 'textbox') {
     return this.find(role, name).first().inputValue();
   }
@@ -109,6 +143,18 @@ export class PlaywrightPerson implements Person {
 
   async reload() {
     await this.page.reload();
+  }
+
+  async back() {
+    await this.page.goBack();
+  }
+
+  async forward() {
+    await this.page.goForward();
+  }
+
+  address() {
+    return new URL(this.page.url()).pathname;
   }
 
   title() {
@@ -198,6 +244,10 @@ export class PuppeteerPerson implements Person {
     );
   }
 
+  async count(role: Role, name: string) {
+    return (await this.onView(role, name)).length;
+  }
+
   async valueOf(name: string, role: FieldOptions['role'] = 'textbox') {
     const field = await this.element(role, name);
     return field.evaluate((input) => (input as HTMLInputElement).value);
@@ -209,6 +259,19 @@ export class PuppeteerPerson implements Person {
 
   async reload() {
     await this.page.reload();
+  }
+
+  // Moves within the app's own entries change no document, so there is no load to wait for.
+  async back() {
+    await this.page.goBack({ timeout: 1000 }).catch(() => {});
+  }
+
+  async forward() {
+    await this.page.goForward({ timeout: 1000 }).catch(() => {});
+  }
+
+  address() {
+    return new URL(this.page.url()).pathname;
   }
 
   title() {

@@ -1,0 +1,51 @@
+// A press belongs to the screen it began on: a double tap or a double click on "Login" opens
+// home, and its second press does not open whichever game home has just drawn under it.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { DEMO_PASSWORD, Stack, type DeviceName } from './harness';
+import { assertAddress, assertOnHome, waitUntil } from './journeys';
+
+const GAME_CARD = /^Open game, \d+ of \d+$/;
+
+for (const device of ['phone', 'desktop'] satisfies DeviceName[]) {
+  describe(`presses across screens in Chromium, ${device}`, () => {
+    let stack: Stack;
+    before(async () => (stack = await Stack.start()));
+    after(() => stack.close());
+
+    it(`a double ${device === 'phone' ? 'tap' : 'click'} on "Login" opens home and no game`, async () => {
+      const { page, person, errors } = await stack.open({ device });
+      const detailsAsked: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes('/gamedetails.php')) detailsAsked.push(request.url());
+      });
+      await person.press('button', 'Play Now');
+      await person.see('dialog', 'Login');
+      await person.typeInto('Username or email', 'demo');
+      await person.typeInto('Password', DEMO_PASSWORD);
+
+      // The second press comes as soon as home shows its games, well within a double tap.
+      const cards = page.getByRole('button', { name: GAME_CARD });
+      const pressedAt = Date.now();
+      await person.pressTwice('button', 'Login', async () => {
+        await cards.first().waitFor({ state: 'visible', timeout: 2000 });
+      });
+      const gap = Date.now() - pressedAt;
+      assert.ok(gap < 400, `the second press came ${gap} ms after the first`);
+
+      await assertOnHome(person);
+      await page.waitForTimeout(1000);
+      assert.equal(await page.title(), 'Home · PlayNow');
+      await assertAddress(person, '/home');
+      assert.deepEqual(detailsAsked, [], 'no game details were asked for');
+
+      // A press that begins on home counts there.
+      await page.waitForTimeout(600);
+      await person.hit(cards.first());
+      await waitUntil(async () => (await page.title()) === 'Game details · PlayNow', 'details');
+      assert.deepEqual(errors, []);
+      await page.context().close();
+    });
+  });
+}
