@@ -64,8 +64,9 @@ export function cacheControlFor(relativePath: string): string {
 }
 
 /**
- * What the app's pages may load: its own scripts, fonts and pictures, the API's replies and
- * pictures, and nothing else. Styles may be inline: the page's reset and react-native-web's
+ * What the app's pages may load: its own scripts and fonts, the API's replies, and pictures from
+ * anywhere (a backend names its pictures by absolute addresses, which may be on another host than
+ * its API), and nothing else. Styles may be inline: the page's reset and react-native-web's
  * generated style sheets are. Nothing may frame the app.
  */
 export function webAppPolicy(apiOrigin: string): string {
@@ -74,7 +75,7 @@ export function webAppPolicy(apiOrigin: string): string {
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: blob: ${api}`,
+    'img-src * data: blob:',
     "font-src 'self' data:",
     `connect-src 'self' ${api}`,
     "object-src 'none'",
