@@ -64,7 +64,7 @@ export function HomePlaceholder() {
             <PlaceholderLine width={110} height={16} />
             <PlaceholderLine width={64} height={12} />
           </View>
-          <View style={[styles.strip, { width }]}>
+          <View style={[styles.strip, styles.rowStrip, { width }]}>
             {[0, 1, 2].map((place) => (
               <View key={place} style={[styles.rowItem, card]}>
                 <PlaceholderFrame style={styles.fill} />
@@ -112,6 +112,8 @@ const styles = StyleSheet.create({
     paddingTop: 12,
     height: 34,
   },
+  // Like the row's own scroll view: it takes what the block leaves, and cuts its cards there.
+  rowStrip: { flex: 1 },
   rowItem: { marginTop: 10, padding: 3 },
   list: { alignItems: 'center' },
   listItem: { paddingTop: LIST_GAP_ABOVE },
