@@ -13,6 +13,7 @@ import {
 
 import { useServices } from '../../app/services';
 import type { GameCard } from '../../backend/BackendClient';
+import { isKeyboardFocus } from '../../platform/keyboardFocus';
 import { watchReducedMotion } from '../../platform/motion';
 import { nativeScrollDriver, useScrollGestures } from '../../platform/scrollGestures';
 import type { Clock, TimerId } from '../../platform/types';
@@ -187,7 +188,12 @@ export function FeaturedCarousel({ cards, autoPlay, navigation, testID }: Props)
   const hover = (event: PointerEvent, held: boolean) => {
     if (event.nativeEvent.pointerType !== 'touch') player.hold('hover', held);
   };
-  const focus = (held: boolean) => player.hold('focus', held);
+  // A card that takes the keyboard focus comes to the centre, and the strip holds it there.
+  const focus = (place: number, held: boolean) => {
+    player.hold('focus', held);
+    if (held)
+      scrollRef.current?.scrollToOffset({ offset: (place - 1) * itemWidth, animated: true });
+  };
 
   const gestures = useScrollGestures(scrollRef, {
     horizontal: true,
@@ -248,8 +254,8 @@ interface CardProps {
   itemWidth: number;
   scrollX: Animated.Value;
   navigation: GameOpener;
-  /** The card took (true) or lost (false) the keyboard focus. */
-  onFocusChange: (focused: boolean) => void;
+  /** The card at `place` took (true) or lost (false) the keyboard focus. */
+  onFocusChange: (place: number, focused: boolean) => void;
 }
 
 function FeaturedCard({
@@ -269,8 +275,8 @@ function FeaturedCard({
   return (
     <Pressable
       onPress={() => navigation.navigate('gamedetail', { gameid })}
-      onFocus={() => onFocusChange(true)}
-      onBlur={() => onFocusChange(false)}
+      onFocus={(event) => isKeyboardFocus(event) && onFocusChange(place, true)}
+      onBlur={() => onFocusChange(place, false)}
       accessibilityRole="button"
       accessibilityLabel={label}
       testID={cardTestID(gameid)}
