@@ -6,7 +6,9 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page as PuppeteerPage } from 'puppeteer-core';
 
-import { DEMO_PASSWORD, openFirefox, Stack, type DeviceName } from './harness';
+import path from 'node:path';
+
+import { DEMO_PASSWORD, openFirefox, screenshot, SHOTS, Stack, type DeviceName } from './harness';
 import { searchFor } from './journeys';
 import type { Person } from './person';
 
@@ -39,6 +41,8 @@ function measureList(listID: string) {
 }
 
 type Measure = (listID: string) => Promise<ReturnType<typeof measureList>>;
+/** Pictures the screen as it stands, under this name. */
+type Picture = (name: string) => Promise<unknown>;
 
 function assertCentred(
   where: string,
@@ -58,12 +62,19 @@ async function firstOf(stack: Stack, stem: string, body: object, field: string) 
 }
 
 /** The category list, home's results and the category's results, each centred. */
-async function walkTheLists(stack: Stack, person: Person, measure: Measure, W: number) {
+async function walkTheLists(
+  stack: Stack,
+  person: Person,
+  measure: Measure,
+  W: number,
+  picture: Picture,
+) {
   const category = { category: 'Action' };
   await person.press('button', 'See more Action');
   await person.see('heading', 'Action');
   await person.see('button', await firstOf(stack, 'seemore', category, 'categorydata'));
   assertCentred('category', await measure('category-list'), W);
+  await picture('category');
   await person.press('button', 'Search');
   await person.typeInto('Search here...', 'e', { role: 'searchbox' });
   await person.press('button', 'Search');
@@ -77,6 +88,7 @@ async function walkTheLists(stack: Stack, person: Person, measure: Measure, W: n
   const everywhere = { gamename: 'e' };
   await person.see('button', await firstOf(stack, 'searchinhome', everywhere, 'searchdata'));
   assertCentred('home search', await measure('results-list'), W);
+  await picture('home-results');
 }
 
 for (const device of ['phone', 'desktop'] satisfies DeviceName[]) {
@@ -93,7 +105,13 @@ for (const device of ['phone', 'desktop'] satisfies DeviceName[]) {
 
     it('centres the category list and the search results, gaps equal left and right', async () => {
       const { page, person } = await stack.openSignedIn(userId, { device });
-      await walkTheLists(stack, person, (id) => page.evaluate(measureList, id), W);
+      await walkTheLists(
+        stack,
+        person,
+        (id) => page.evaluate(measureList, id),
+        W,
+        (name) => screenshot(page, `${name}-${device}`),
+      );
       await page.context().close();
     });
 
@@ -125,6 +143,26 @@ for (const device of ['phone', 'desktop'] satisfies DeviceName[]) {
       // Back still draws over the header picture, where a finger or a pointer finds it.
       await person.press('button', 'Back');
       await person.see('button', 'Profile picture');
+      await page.context().close();
+    });
+
+    it('says "No games found" for a search that finds nothing, on home and in a category', async () => {
+      const { page, person } = await stack.openSignedIn(userId, { device });
+      await searchFor(person, 'qqqq');
+      await page.getByText('No games found', { exact: true }).waitFor();
+      await person.press('button', 'Close search');
+      await person.press('button', 'See more Adventure');
+      await person.see('heading', 'Adventure');
+      await person.press('button', 'Search');
+      await person.typeInto('Search here...', 'qqqq', { role: 'searchbox' });
+      await person.press('button', 'Search');
+      await page.getByText('No games found', { exact: true }).waitFor();
+      // A search that finds something takes its place.
+      await person.typeInto('Search here...', '', { role: 'searchbox', replace: true });
+      await person.key('Backspace');
+      await person.press('button', 'Search');
+      await page.getByTestId('results-list').waitFor();
+      assert.equal(await page.getByText('No games found', { exact: true }).count(), 0);
       await page.context().close();
     });
 
@@ -181,6 +219,7 @@ describe("the catalogue's look in Firefox", () => {
           person,
           (id) => page.evaluate(measureList, id),
           device === 'phone' ? 390 : COLUMN,
+          (name) => page.screenshot({ path: path.join(SHOTS, `${name}-firefox-${device}.png`) }),
         );
         assert.deepEqual(person.errors, []);
       } finally {
