@@ -196,23 +196,26 @@ describe('FeaturedCarousel holds', () => {
     ['a mouse', 'mouse', [180]],
     ['a pen', 'pen', [180]],
     ['a finger', 'touch', [180, 360, 540]],
-  ])('%s over the strip holds it until it leaves (a finger does not)', async (_case, type, held) => {
-    const { strip, carouselRenders } = renderStrip(cards(4));
-    await tick(); // 180
-    hover(strip(), type);
-    await tick(AUTO_PLAY_MS * 2);
-    expect(offsets()).toEqual(held);
-    const renders = carouselRenders();
-    leave(strip(), type);
-    await tick(AUTO_PLAY_MS - 1);
-    expect(offsets()).toEqual(held);
-    // After the hold, one step every interval from where it stood.
-    await tick(1);
-    await tick();
-    expect(offsets().slice(held.length)).toEqual(type === 'touch' ? [0, 180] : [360, 540]);
-    // Holding and releasing rebuild nothing.
-    expect(carouselRenders()).toBe(renders);
-  });
+  ])(
+    '%s over the strip holds it until it leaves (a finger does not)',
+    async (_case, type, held) => {
+      const { strip, carouselRenders } = renderStrip(cards(4));
+      await tick(); // 180
+      hover(strip(), type);
+      await tick(AUTO_PLAY_MS * 2);
+      expect(offsets()).toEqual(held);
+      const renders = carouselRenders();
+      leave(strip(), type);
+      await tick(AUTO_PLAY_MS - 1);
+      expect(offsets()).toEqual(held);
+      // After the hold, one step every interval from where it stood.
+      await tick(1);
+      await tick();
+      expect(offsets().slice(held.length)).toEqual(type === 'touch' ? [0, 180] : [360, 540]);
+      // Holding and releasing rebuild nothing.
+      expect(carouselRenders()).toBe(renders);
+    },
+  );
 
   it('brings a card that takes the keyboard focus to the centre and holds it there', async () => {
     const { strip, carouselRenders, timers } = renderStrip(cards(4));
