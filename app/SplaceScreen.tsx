@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
-import { Dimensions, Image, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
+import { appScreenWidth } from '../platform/PhoneFrame';
 import { LightStatusBar } from '../screens/widgets/LightStatusBar';
 import type { ScreenProps } from './routes';
 import { useAlive, useServices } from './services';
@@ -8,8 +9,8 @@ import { colors } from './theme';
 
 const logo = require('../Img/logo.webp');
 const LOGO_ASPECT = 550 / 350;
-// The screen's width, measured once when the app starts.
-const LOGO_WIDTH = Dimensions.get('screen').width * 0.4;
+// The width of the screen the app stands on, measured once when the app starts.
+const LOGO_WIDTH = appScreenWidth() * 0.4;
 
 export const SPLASH_MS = 1000;
 

@@ -21,6 +21,8 @@ export const colors = {
   adBackground: '#101820',
   adLabel: '#BBBBBB',
   adText: '#DDDDDD',
+  /** The cards and lines drawn in place of a list that is still on its way. */
+  placeholder: '#1F1F23',
 };
 
 /**

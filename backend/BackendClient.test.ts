@@ -298,6 +298,52 @@ describe('BackendClient failures', () => {
   });
 });
 
+describe('BackendClient settling', () => {
+  let srv: Awaited<ReturnType<typeof startServer>>;
+  beforeAll(async () => (srv = await startServer()));
+  afterAll(() => srv.close());
+
+  /** Runs one search and records, in order, its reply and its settling. */
+  function search(backend: BackendClient) {
+    const order: string[] = [];
+    const settled = new Promise<void>((resolve) =>
+      backend.searchinhome(
+        { gamename: 'x' },
+        () => void order.push('reply'),
+        () => {
+          order.push('settled');
+          resolve();
+        },
+      ),
+    );
+    return { order, settled };
+  }
+
+  it.each([
+    ['a reply', { body: '[{"searchdata":null}]' }, ['reply', 'settled'], 0],
+    ['a failure', { status: 500, body: '<html>', type: 'text/html' }, ['settled'], 1],
+  ])('settles once after %s', async (_case, answer, expected, logLines) => {
+    srv.answerWith({ status: 200, type: 'application/json', ...answer });
+    const { backend, lines } = client(srv.base);
+    const { order, settled } = search(backend);
+    expect(order).toEqual([]);
+    await settled;
+    await new Promise((r) => setTimeout(r, 50));
+    expect(order).toEqual(expected);
+    expect(lines).toHaveLength(logLines);
+  });
+
+  it('settles a request whose screen is gone without handing over its reply', async () => {
+    srv.answerWith({ status: 200, type: 'application/json', body: '[{"searchdata":[]}]' });
+    const { backend } = client(srv.base);
+    let alive = true;
+    const { order, settled } = search(backend.forScreen(() => alive));
+    alive = false;
+    await settled;
+    expect(order).toEqual(['settled']);
+  });
+});
+
 describe('BackendClient time limit', () => {
   /** A backend that answers only `searchinhome` and holds every other request open. */
   function startHangingServer() {

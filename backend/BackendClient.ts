@@ -122,7 +122,12 @@ export const ENDPOINTS: Record<Stem, EndpointInfo> = {
 export const API_PREFIX = 'app/user/api/';
 
 export type BackendClient = {
-  [S in Stem]: (fields: Endpoints[S][0], onReply: (reply: Endpoints[S][1]) => void) => void;
+  /** `onSettled` runs once the request is over, after its reply or its failure. */
+  [S in Stem]: (
+    fields: Endpoints[S][0],
+    onReply: (reply: Endpoints[S][1]) => void,
+    onSettled?: () => void,
+  ) => void;
 } & {
   defaultProfilePicture(): string;
   profilePhoto(userId: UserId, photo: string): string;
@@ -142,6 +147,8 @@ export interface BackendDeps {
 export const DEFAULT_TIMEOUT_MS = 20_000;
 
 class TimedOut extends Error {}
+
+type Reply = (reply: never) => void;
 
 /** JSON text of one object, its fields in wire order, absent values left out. */
 export function requestBody(stem: Stem, values: Record<string, unknown>): string {
@@ -219,8 +226,13 @@ export function createBackendClient(deps: BackendDeps, isAlive: () => boolean = 
     if (path === 'alert') deps.alert(`Error${describeFailure(error)}`);
   }
 
-  function call(stem: Stem, values: Record<string, unknown>, onReply: (reply: never) => void) {
-    firstElement(stem, values).then(
+  function call(
+    stem: Stem,
+    values: Record<string, unknown>,
+    onReply: Reply,
+    onSettled?: () => void,
+  ) {
+    const request = firstElement(stem, values).then(
       (element) => {
         if (!isAlive()) return;
         try {
@@ -233,13 +245,14 @@ export function createBackendClient(deps: BackendDeps, isAlive: () => boolean = 
       // is no update of that screen.
       (error) => fail(stem, error),
     );
+    if (onSettled) void request.finally(onSettled);
   }
 
   const operations = Object.fromEntries(
     (Object.keys(ENDPOINTS) as Stem[]).map((stem) => [
       stem,
-      (values: Record<string, unknown>, onReply: (reply: never) => void) =>
-        call(stem, values, onReply),
+      (values: Record<string, unknown>, onReply: Reply, onSettled?: () => void) =>
+        call(stem, values, onReply, onSettled),
     ]),
   );
 

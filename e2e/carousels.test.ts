@@ -1,12 +1,12 @@
 // The carousels in a real browser: a catalogue of thousands of games costs only the cards near
 // the view, a mouse swipes the featured strip without opening a game, and auto-play respects the
-// reduced-motion preference and page scrolling.
+// reduced-motion preference, page scrolling, a hovering mouse and the keyboard focus.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO_PASSWORD, Stack, type AppPage } from './harness';
+import { DEMO_PASSWORD, Stack, type AppPage, type DeviceName } from './harness';
 
 const PER_CATEGORY = 2000;
 
@@ -49,8 +49,12 @@ describe('carousels', () => {
   });
   after(() => stack.close());
 
-  async function openHome(prepare?: (page: Page) => Promise<void>): Promise<AppPage> {
-    const opened = await stack.open();
+  async function openHome(
+    deviceOrPrepare?: DeviceName | ((page: Page) => Promise<void>),
+  ): Promise<AppPage> {
+    const device = typeof deviceOrPrepare === 'string' ? deviceOrPrepare : 'phone';
+    const prepare = typeof deviceOrPrepare === 'function' ? deviceOrPrepare : undefined;
+    const opened = await stack.open({ device });
     await prepare?.(opened.page);
     await opened.page.evaluate((id) => localStorage.setItem('Id', id), userId);
     await opened.page.reload();
@@ -132,11 +136,8 @@ describe('carousels', () => {
     await page.context().close();
   });
 
-  it('keeps its auto-play pace while the page scrolls under a vertical wheel over the strip', async () => {
-    const { page } = await openHome();
-    const box = (await page.getByTestId('featured-carousel').boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    // The times at which the strip sets off from a rest: auto-play's steps.
+  /** Records the times at which the strip sets off from a rest: auto-play's steps. */
+  async function watchSteps(page: Page) {
     // (A script text: the test runner's transform would name the inner function.)
     await page.evaluate(`{
       const strip = document.querySelector('[data-testid="featured-carousel"]');
@@ -151,21 +152,82 @@ describe('carousels', () => {
         requestAnimationFrame(watch);
       });
     }`);
-    // Wheel up and down, a little at a time, across the first two steps.
+    return {
+      starts: () => page.evaluate(() => (window as unknown as { stepStarts: number[] }).stepStarts),
+      now: () => page.evaluate(() => performance.now()),
+    };
+  }
+
+  it('holds still while the mouse is over it, the page scrolling under the wheel too, and moves on at its pace after', async () => {
+    const { page } = await openHome('desktop');
+    const steps = await watchSteps(page);
+    const box = (await page.getByTestId('featured-carousel').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    // Wheel up and down, a little at a time, for longer than two steps.
     for (let i = 0; i < 60; i++) {
       await page.mouse.wheel(0, i % 2 ? -30 : 30);
-      await page.waitForTimeout(50);
+      await page.waitForTimeout(70);
     }
-    await page.waitForTimeout(1000);
-    const starts = await page.evaluate(
-      () => (window as unknown as { stepStarts: number[] }).stepStarts,
-    );
-    assert.ok(starts.length >= 2, `steps seen: ${starts.length}`);
-    // A drag would have stopped the timer and started it anew at the rest, a step late.
-    const gap = starts[1] - starts[0];
-    assert.ok(Math.abs(gap - 2000) < 150, `the second step came ${gap} ms after the first`);
+    assert.deepEqual(await steps.starts(), [], 'no step while the mouse is over the strip');
+    assert.equal(await featuredOffset(page), 0);
+
+    // The mouse leaves: the strip moves on, one card every two seconds from then on. (A wheel
+    // taken for a drag would have turned auto-play off until the strip next came to rest.)
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height + 200);
+    const left = await steps.now();
+    await page.waitForTimeout(4400);
+    const starts = await steps.starts();
+    assert.equal(starts.length, 2, `steps seen: ${starts.length}`);
+    assert.ok(Math.abs(starts[0] - left - 2000) < 200, `first step ${starts[0] - left} ms after`);
+    assert.ok(Math.abs(starts[1] - starts[0] - 2000) < 150, `then ${starts[1] - starts[0]} ms`);
     await page.context().close();
   });
+
+  for (const device of ['phone', 'desktop'] satisfies DeviceName[]) {
+    it(`holds still while a card has the keyboard focus, and moves on after, ${device}`, async () => {
+      const { page } = await openHome(device);
+      const strip = page.getByTestId('featured-carousel');
+      // Tab from the top of the page to the strip's first card, as a keyboard user does.
+      for (let press = 0; press < 10; press++) {
+        await page.keyboard.press('Tab');
+        if (
+          await strip
+            .getByRole('button', { name: 'Open game, 1 of 6' })
+            .evaluate((card) => card === document.activeElement)
+            .catch(() => false)
+        )
+          break;
+      }
+      const focused = strip.locator(':focus');
+      assert.equal(await focused.getAttribute('aria-label'), 'Open game, 1 of 6');
+      // Tab on to the second card; the browser brings it to view.
+      await page.keyboard.press('Tab');
+      assert.equal(await focused.getAttribute('aria-label'), 'Open game, 2 of 6');
+      await page.waitForTimeout(4500);
+      // The focused card is still on view in the strip, two intervals later.
+      const stripBox = (await strip.boundingBox())!;
+      const cardBox = (await focused.boundingBox())!;
+      assert.ok(
+        cardBox.x >= stripBox.x - 1 && cardBox.x + cardBox.width <= stripBox.x + stripBox.width + 1,
+        `the focused card stands at ${cardBox.x}–${cardBox.x + cardBox.width} in ${stripBox.x}–${stripBox.x + stripBox.width}`,
+      );
+      const held = await featuredOffset(page);
+
+      // The focus goes back up to the search picture: the strip moves on within an interval.
+      await page.keyboard.press('Shift+Tab');
+      await page.keyboard.press('Shift+Tab');
+      assert.equal(await page.locator(':focus').getAttribute('aria-label'), 'Search');
+      await page.waitForFunction(
+        (from) => {
+          const element = document.querySelector('[data-testid="featured-carousel"]')!;
+          return Math.abs(element.scrollLeft - from) > 10;
+        },
+        held,
+        { timeout: 2600 },
+      );
+      await page.context().close();
+    });
+  }
 
   it('does not auto-play when the system asks for reduced motion', async () => {
     const { page } = await openHome((page) => page.emulateMedia({ reducedMotion: 'reduce' }));

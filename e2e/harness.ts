@@ -211,8 +211,13 @@ export class Stack {
   }
 }
 
-/** Firefox at phone size, driven with a mouse over WebDriver BiDi; one browser per call. */
-export async function openFirefox(): Promise<{ person: PuppeteerPerson; browser: FirefoxBrowser }> {
+/**
+ * Firefox, driven with a mouse over WebDriver BiDi, at phone size unless `device` says otherwise;
+ * one browser per call.
+ */
+export async function openFirefox(
+  device: DeviceName = 'phone',
+): Promise<{ person: PuppeteerPerson; browser: FirefoxBrowser }> {
   const browser = await launch({
     browser: 'firefox',
     executablePath: browserPath('FIREFOX_PATH', ['firefox-esr', 'firefox']),
@@ -224,7 +229,7 @@ export async function openFirefox(): Promise<{ person: PuppeteerPerson; browser:
   const page = (await browser.pages())[0] ?? (await browser.newPage());
   const context = (page.mainFrame() as unknown as { browsingContext: BrowsingContext })
     .browsingContext;
-  await context.setViewport({ viewport: PHONE, devicePixelRatio: null });
+  await context.setViewport({ viewport: DEVICES[device].viewport, devicePixelRatio: null });
   const errors: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(message.text());

@@ -2,6 +2,8 @@
 // from home, look at its details, change the profile and log out.
 import assert from 'node:assert/strict';
 
+import type { Page } from 'playwright-core';
+
 import type { Stack } from './harness';
 import type { Person } from './person';
 
@@ -230,4 +232,28 @@ export async function logOutForGood(person: Person): Promise<void> {
       assert.equal(await person.count('button', name), 0, `${name} after ${step}`);
     assert.doesNotMatch(person.address(), /^\/(home|profile|category|game)/);
   }
+}
+
+/**
+ * Holds every reply of the named endpoints back for `ms`, as a slow backend would; the request
+ * itself goes out at once. Returns the list of the stems requested since, in order.
+ */
+export async function slowBackend(page: Page, stems: string[], ms: number): Promise<string[]> {
+  const seen: string[] = [];
+  const pattern = new RegExp(`/app/user/api/(${stems.join('|')})\\.php$`);
+  await page.route(pattern, async (route) => {
+    seen.push(pattern.exec(route.request().url())![1]);
+    if (route.request().method() === 'OPTIONS') return route.continue();
+    const response = await route.fetch();
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    await route.fulfill({ response }).catch(() => {});
+  });
+  return seen;
+}
+
+/** From home: searches the whole catalogue for `text`, sent with the keyboard's Enter. */
+export async function searchFor(person: Person, text: string): Promise<void> {
+  await person.press('button', 'Search');
+  await person.typeInto('Search here...', text, { role: 'searchbox' });
+  await person.key('Enter');
 }

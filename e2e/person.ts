@@ -6,7 +6,15 @@ import type { Locator, Page } from 'playwright-core';
 import type { ElementHandle, Page as PuppeteerPage } from 'puppeteer-core';
 
 export type Role =
-  'button' | 'link' | 'textbox' | 'searchbox' | 'heading' | 'dialog' | 'img' | 'alertdialog';
+  | 'button'
+  | 'link'
+  | 'textbox'
+  | 'searchbox'
+  | 'heading'
+  | 'dialog'
+  | 'img'
+  | 'alertdialog'
+  | 'progressbar';
 
 export interface FieldOptions {
   /** Which of several fields of one name. */

@@ -4,7 +4,7 @@
 import { useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, usePalette } from '../app/theme';
+import { colors, fonts, usePalette } from '../app/theme';
 import { useDialogKeys } from './dialog';
 import type { OverlayQueue } from './overlays';
 
@@ -93,9 +93,16 @@ const styles = StyleSheet.create({
   dialogButton: { alignSelf: 'flex-end', paddingHorizontal: 16, paddingVertical: 8 },
   dialogButtonText: { fontSize: 16, fontWeight: 'bold' },
   ad: { backgroundColor: colors.adBackground, alignItems: 'center', justifyContent: 'center' },
-  adLabel: { position: 'absolute', top: 40, left: 20, color: colors.adLabel, fontSize: 12 },
-  adTitle: { color: colors.white, fontSize: 32, fontWeight: 'bold', marginBottom: 12 },
-  adKeywords: { color: colors.adText, fontSize: 16 },
+  adLabel: {
+    position: 'absolute',
+    top: 40,
+    left: 20,
+    fontFamily: fonts.body,
+    color: colors.adLabel,
+    fontSize: 12,
+  },
+  adTitle: { fontFamily: fonts.bold, color: colors.white, fontSize: 32, marginBottom: 12 },
+  adKeywords: { fontFamily: fonts.body, color: colors.adText, fontSize: 16 },
   adClose: {
     position: 'absolute',
     top: 32,
@@ -105,5 +112,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 6,
   },
-  adCloseText: { color: colors.black, fontSize: 14 },
+  adCloseText: { fontFamily: fonts.body, color: colors.black, fontSize: 14 },
 });

@@ -18,6 +18,11 @@ function narrow() {
 narrow();
 Dimensions.addEventListener('change', narrow);
 
+/** The width of the screen the app is drawn on: the browser's screen, at most the column. */
+export function appScreenWidth(): number {
+  return Math.min(Dimensions.get('screen').width, COLUMN_WIDTH);
+}
+
 export function PhoneFrame({ children }: { children: ReactNode }) {
   return (
     <View style={styles.page}>

@@ -15,10 +15,15 @@ import { useBackend, useServices } from '../../app/services';
 import { colors, fonts } from '../../app/theme';
 import type { GameDetailsReply, GameRecord } from '../../backend/BackendClient';
 import { BottomSheet, type SheetHandle } from '../widgets/BottomSheet';
+import { Loading, PlaceholderFrame, PlaceholderLine } from '../widgets/CardPlaceholders';
 import { FontAwesome5Solid } from '../widgets/icons';
 import { LightStatusBar } from '../widgets/LightStatusBar';
 import { PrimaryButton } from '../widgets/PrimaryButton';
+import { PICTURE_ASPECT } from '../widgets/gameCards';
+import { ScreenTitle } from '../widgets/ScreenTitle';
 import { ScreenshotCarousel, type Screenshot } from '../widgets/ScreenshotCarousel';
+import { darkScrollbar } from '../../platform/scrollbars';
+import { useRequestWatch, useWatched, type RequestWatch } from './requestWatch';
 
 /** A reply is taken when `data` holds something (not null, false, zero or "") and `ss` is not null. */
 export function isTaken(reply: GameDetailsReply): boolean {
@@ -56,15 +61,21 @@ export function GameDetails({ navigation, route }: ScreenProps<'gamedetail'>) {
   const [detailsLoaded, setDetailsLoaded] = useState(false);
   const [gameDetails, setGameDetails] = useState<unknown>([]);
   const [screenshots, setScreenshots] = useState<unknown>([]);
+  // The requests on the way to the game, for the placeholder panel.
+  const detailsWatch = useRequestWatch();
 
   function gamedetailsapi() {
-    backend.gamedetails({ gameid }, (reply) => {
-      if (!isTaken(reply)) return;
-      setGameDetails(reply.data);
-      setScreenshots(reply.ss);
-      setDetailsLoaded(true);
-      ads.details.showopenads();
-    });
+    backend.gamedetails(
+      { gameid },
+      (reply) => {
+        if (!isTaken(reply)) return;
+        setGameDetails(reply.data);
+        setScreenshots(reply.ss);
+        setDetailsLoaded(true);
+        ads.details.showopenads();
+      },
+      detailsWatch.sent(),
+    );
   }
 
   // At each build; the request goes out once the build is on screen.
@@ -83,7 +94,26 @@ export function GameDetails({ navigation, route }: ScreenProps<'gamedetail'>) {
   return (
     <SafeAreaView style={styles.screen} testID="details-screen">
       <LightStatusBar />
-      <ScrollView style={styles.content} contentContainerStyle={styles.contentInner}>
+      <ScrollView
+        style={styles.content}
+        contentContainerStyle={styles.contentInner}
+        {...darkScrollbar}
+      >
+        {/* First in reading order; drawn over the header picture, and scrolls with it. */}
+        <Pressable
+          onPress={backhandlepress}
+          style={styles.back}
+          testID="back-button"
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+        >
+          <FontAwesome5Solid
+            name="chevron-circle-left"
+            size={26}
+            color={colors.white}
+            aria-hidden
+          />
+        </Pressable>
         {detailsLoaded ? (
           <>
             <View style={{ width, height: height / 3 }}>
@@ -99,7 +129,12 @@ export function GameDetails({ navigation, route }: ScreenProps<'gamedetail'>) {
             <View style={[styles.panel, { width }]}>
               <View style={styles.texts}>
                 <Text style={styles.caption}>Title</Text>
-                <Text style={styles.gamename} accessibilityRole="header" testID="game-title">
+                <Text
+                  style={styles.gamename}
+                  accessibilityRole="header"
+                  aria-level={1}
+                  testID="game-title"
+                >
                   {shown(game.gamename)}
                 </Text>
                 <Text style={styles.caption}>Screen Shot</Text>
@@ -119,22 +154,12 @@ export function GameDetails({ navigation, route }: ScreenProps<'gamedetail'>) {
               </View>
             </View>
           </>
-        ) : null}
-        {/* Drawn over the header picture, and scrolls with it. */}
-        <Pressable
-          onPress={backhandlepress}
-          style={styles.back}
-          testID="back-button"
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-        >
-          <FontAwesome5Solid
-            name="chevron-circle-left"
-            size={26}
-            color={colors.white}
-            aria-hidden
-          />
-        </Pressable>
+        ) : (
+          <>
+            <ScreenTitle>Game details</ScreenTitle>
+            <PendingGame watch={detailsWatch} />
+          </>
+        )}
       </ScrollView>
 
       <View style={[styles.playBar, { width, height: height * 0.1 }]}>
@@ -149,6 +174,44 @@ export function GameDetails({ navigation, route }: ScreenProps<'gamedetail'>) {
 
       <ComingSoonSheet sheetRef={sheetRef} />
     </SafeAreaView>
+  );
+}
+
+/** The header picture and the panel in outline, while the game is on its way. */
+function PendingGame({ watch }: { watch: RequestWatch }) {
+  const { width, height } = useWindowDimensions();
+  const { out } = useWatched(watch);
+  if (out === 0) return null;
+  const shotWidth = 0.95 * width;
+  const textWidth = width - 32;
+  return (
+    <Loading label="Loading game" testID="details-placeholder">
+      <PlaceholderFrame style={{ width, height: height / 3, borderRadius: 0 }} />
+      <View style={[styles.panel, { width }]}>
+        <View style={styles.texts}>
+          <View style={styles.placeholderCaption}>
+            <PlaceholderLine width={36} height={10} />
+          </View>
+          <PlaceholderLine width={Math.min(220, textWidth)} height={30} />
+          <View style={styles.placeholderCaption}>
+            <PlaceholderLine width={64} height={10} />
+          </View>
+        </View>
+        <View style={[styles.placeholderShot, { marginLeft: (width - shotWidth) / 2 }]}>
+          <PlaceholderFrame style={{ width: shotWidth - 5, aspectRatio: PICTURE_ASPECT }} />
+        </View>
+        <View style={styles.texts}>
+          <View style={styles.placeholderCaption}>
+            <PlaceholderLine width={64} height={10} />
+          </View>
+          {[1, 0.9, 0.6].map((share) => (
+            <View key={share} style={styles.placeholderText}>
+              <PlaceholderLine width={textWidth * share} height={18} />
+            </View>
+          ))}
+        </View>
+      </View>
+    </Loading>
   );
 }
 
@@ -180,7 +243,8 @@ const styles = StyleSheet.create({
   content: { flex: 1 },
   // Fills the view even while empty, so the back button can be pressed from the start.
   contentInner: { flexGrow: 1 },
-  back: { position: 'absolute', top: 12, left: 12 },
+  // Above the header picture that follows it in the tree.
+  back: { position: 'absolute', top: 12, left: 12, zIndex: 1 },
   panel: {
     marginTop: -20,
     paddingTop: 20,
@@ -203,6 +267,9 @@ const styles = StyleSheet.create({
   value: { fontFamily: fonts.bold, fontSize: 10 },
   playBar: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.black },
   playButton: { alignSelf: 'auto', width: '90%', height: '75%', borderRadius: 12, marginTop: 0 },
+  placeholderCaption: { marginTop: 14, marginBottom: 4 },
+  placeholderShot: { paddingTop: 20 },
+  placeholderText: { marginTop: 6 },
   sheetContent: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
   comingSoon: { fontFamily: fonts.body, fontSize: 28, color: colors.black },
   availableSoon: { fontFamily: fonts.body, fontSize: 20, color: colors.black },

@@ -7,10 +7,13 @@ import { colors, fonts } from '../../app/theme';
 import type { CatalogueReply, GameCard } from '../../backend/BackendClient';
 import { FeaturedCarousel } from '../widgets/FeaturedCarousel';
 import { CardScrollArea } from '../widgets/CardScrollArea';
+import { HomePlaceholder } from '../widgets/CardPlaceholders';
 import { cardList, gameidOf, pictureOf } from '../widgets/gameCards';
 import { LightStatusBar } from '../widgets/LightStatusBar';
 import { RowCarousel } from '../widgets/RowCarousel';
 import { SearchBox, SearchButton } from '../widgets/SearchBox';
+import { ScreenTitle } from '../widgets/ScreenTitle';
+import { useRequestWatch, useWatched, type RequestWatch } from './requestWatch';
 import { SearchResults, useSearchMode } from './useSearchMode';
 
 const logo = require('../../Img/logo.webp');
@@ -72,25 +75,35 @@ export function Home({ navigation, route }: ScreenProps<'HomeScreen'>) {
   const [catalogue, setCatalogue] = useState(EMPTY_CATALOGUE);
   // Only its change matters: the build it causes runs the steps below once more.
   const [, setAdsCalled] = useState(false);
+  // The requests on the way to the catalogue, for its placeholders.
+  const catalogueWatch = useRequestWatch();
 
   function getheaderlogo() {
-    backend.test({}, (reply) => {
-      setCatalogue((held) => readCatalogue(reply, held));
-      setCatalogueLoaded(true);
-    });
+    backend.test(
+      {},
+      (reply) => {
+        setCatalogue((held) => readCatalogue(reply, held));
+        setCatalogueLoaded(true);
+      },
+      catalogueWatch.sent(),
+    );
   }
 
   function profilephoto() {
     // Whether this build saw the catalogue missing decides whether the reply asks for it.
     const loadedAtSend = catalogueLoaded;
-    backend.home({ id: userid }, (reply) => {
-      setProfilePicture(
-        reply.Message === 'Yes'
-          ? backend.profilePhoto(userid, String(reply.Photo ?? ''))
-          : backend.defaultProfilePicture(),
-      );
-      if (!loadedAtSend) getheaderlogo();
-    });
+    backend.home(
+      { id: userid },
+      (reply) => {
+        setProfilePicture(
+          reply.Message === 'Yes'
+            ? backend.profilePhoto(userid, String(reply.Photo ?? ''))
+            : backend.defaultProfilePicture(),
+        );
+        if (!loadedAtSend) getheaderlogo();
+      },
+      loadedAtSend ? undefined : catalogueWatch.sent(),
+    );
   }
 
   // At each build.
@@ -123,7 +136,7 @@ export function Home({ navigation, route }: ScreenProps<'HomeScreen'>) {
     ...ROWS.map((row) => (
       <View key={row.slug} style={{ width, height: height / 3 }}>
         <View style={styles.rowTitleLine}>
-          <Text style={styles.rowTitle} accessibilityRole="header">
+          <Text style={styles.rowTitle} accessibilityRole="header" aria-level={2}>
             {row.title}
           </Text>
           <Pressable
@@ -150,6 +163,7 @@ export function Home({ navigation, route }: ScreenProps<'HomeScreen'>) {
   return (
     <View style={styles.screen} testID="home-screen">
       <LightStatusBar />
+      <ScreenTitle>Home</ScreenTitle>
       <View style={[styles.header, { height: headerHeight, width }]}>
         {search.searchMode ? (
           <View style={styles.searchBar}>
@@ -196,10 +210,20 @@ export function Home({ navigation, route }: ScreenProps<'HomeScreen'>) {
         sections={!search.searchMode && catalogueLoaded ? catalogueSections() : undefined}
         testID="home-body"
       >
-        {search.searchMode ? <SearchResults search={search} navigation={navigation} /> : null}
+        {search.searchMode ? (
+          <SearchResults search={search} navigation={navigation} />
+        ) : catalogueLoaded ? null : (
+          <PendingCatalogue watch={catalogueWatch} />
+        )}
       </CardScrollArea>
     </View>
   );
+}
+
+/** The featured strip and rows in outline while the catalogue is on its way. */
+function PendingCatalogue({ watch }: { watch: RequestWatch }) {
+  const { out } = useWatched(watch);
+  return out > 0 ? <HomePlaceholder /> : null;
 }
 
 const PROFILE_SIZE = 30;

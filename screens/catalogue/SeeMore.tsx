@@ -9,9 +9,11 @@ import { CardScrollArea } from '../widgets/CardScrollArea';
 import { FontAwesome } from '../widgets/icons';
 import { cardList } from '../widgets/gameCards';
 import { LightStatusBar } from '../widgets/LightStatusBar';
+import { ScreenTitle } from '../widgets/ScreenTitle';
 import { ListCarousel } from '../widgets/ListCarousel';
 import { SearchBox, SearchButton } from '../widgets/SearchBox';
-import { SearchResults, useSearchMode } from './useSearchMode';
+import { useRequestWatch } from './requestWatch';
+import { PendingList, SearchResults, useSearchMode } from './useSearchMode';
 
 export function SeeMore({ navigation, route }: ScreenProps<'seemore'>) {
   const { category } = route.params;
@@ -22,12 +24,18 @@ export function SeeMore({ navigation, route }: ScreenProps<'seemore'>) {
 
   const [listLoaded, setListLoaded] = useState(false);
   const [categoryList, setCategoryList] = useState<GameCard[]>([]);
+  // The requests on the way to the list, for its placeholders.
+  const listWatch = useRequestWatch();
 
   function getcategorydata() {
-    backend.seemore({ category }, (reply) => {
-      setCategoryList(cardList(reply.categorydata));
-      setListLoaded(true);
-    });
+    backend.seemore(
+      { category },
+      (reply) => {
+        setCategoryList(cardList(reply.categorydata));
+        setListLoaded(true);
+      },
+      listWatch.sent(),
+    );
   }
 
   // At each build.
@@ -44,6 +52,8 @@ export function SeeMore({ navigation, route }: ScreenProps<'seemore'>) {
       <View style={[styles.header, { height: height * 0.11, width }]}>
         {search.searchMode ? (
           <View style={styles.searchSpace}>
+            {/* The visible title gives way to the search box; the screen keeps its heading. */}
+            <ScreenTitle>{category}</ScreenTitle>
             <SearchBox
               onChangeText={search.Changegamename}
               onClose={search.closehandlepress}
@@ -60,7 +70,12 @@ export function SeeMore({ navigation, route }: ScreenProps<'seemore'>) {
             >
               <FontAwesome name="chevron-left" size={26} color={colors.white} aria-hidden />
             </Pressable>
-            <Text style={styles.title} accessibilityRole="header" testID="seemore-title">
+            <Text
+              style={styles.title}
+              accessibilityRole="header"
+              aria-level={1}
+              testID="seemore-title"
+            >
               {category}
             </Text>
           </View>
@@ -78,7 +93,9 @@ export function SeeMore({ navigation, route }: ScreenProps<'seemore'>) {
             navigation={navigation}
             testID="category-list"
           />
-        ) : null}
+        ) : (
+          <PendingList watch={listWatch} testID="category-placeholder" />
+        )}
       </CardScrollArea>
     </View>
   );

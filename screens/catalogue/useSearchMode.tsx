@@ -2,12 +2,16 @@
 // they show, the handlers of the search field and pictures, and the body drawn in search mode.
 // Its state is the calling screen's: every keystroke builds that screen.
 import { useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
 
 import { useBackend } from '../../app/services';
+import { colors, fonts } from '../../app/theme';
 import type { GameCard, SearchReply } from '../../backend/BackendClient';
+import { ListPlaceholder } from '../widgets/CardPlaceholders';
 import { cardList } from '../widgets/gameCards';
 import { ListCarousel } from '../widgets/ListCarousel';
 import type { GameOpener } from '../widgets/gameCards';
+import { useRequestWatch, useWatched, type RequestWatch } from './requestWatch';
 
 export type SearchMode = ReturnType<typeof useSearchMode>;
 
@@ -22,15 +26,21 @@ export function useSearchMode(category?: string) {
   const [searchText, setSearchText] = useState('');
   const [searchResults, setSearchResults] = useState<GameCard[]>([]);
   const [resultsShown, setResultsShown] = useState(false);
+  // Searches on their way and what the latest found: outside the state, so it builds nothing.
+  const watch = useRequestWatch();
 
   function getsearchitem() {
     const onReply = (reply: SearchReply) => {
-      if (reply.searchdata === undefined || reply.searchdata === null) return;
+      const nothing = reply.searchdata === undefined || reply.searchdata === null;
+      watch.setFoundNothing(nothing);
+      if (nothing) return;
       setSearchResults(cardList(reply.searchdata));
       setResultsShown(true);
     };
-    if (category === undefined) backend.searchinhome({ gamename: searchText }, onReply);
-    else backend.searchincategory({ category, gamename: searchText }, onReply);
+    watch.setFoundNothing(false);
+    const over = watch.sent();
+    if (category === undefined) backend.searchinhome({ gamename: searchText }, onReply, over);
+    else backend.searchincategory({ category, gamename: searchText }, onReply, over);
   }
 
   function Changegamename(text: string) {
@@ -42,20 +52,28 @@ export function useSearchMode(category?: string) {
     // Hidden first, so that the reply's cards get a new carousel.
     if (searchMode || category !== undefined) setResultsShown(false);
     if (searchMode) getsearchitem();
-    else setSearchMode(true);
+    else {
+      // Within a category an earlier search's outcome goes with its hidden results.
+      if (category !== undefined) watch.setFoundNothing(false);
+      setSearchMode(true);
+    }
   };
 
   return {
     searchMode,
     searchResults,
     resultsShown,
+    watch,
     Changegamename,
     closehandlepress,
     searchhandlepress,
   };
 }
 
-/** The body in search mode: the results, once a search has found something. */
+/**
+ * The body in search mode: the results once a search has found something, "No games found" once
+ * one has found nothing, and placeholder cards while a search is on its way.
+ */
 export function SearchResults({
   search,
   navigation,
@@ -63,13 +81,42 @@ export function SearchResults({
   search: SearchMode;
   navigation: GameOpener;
 }) {
-  if (!search.resultsShown) return null;
+  const { out, foundNothing } = useWatched(search.watch);
+  if (search.resultsShown) {
+    if (search.searchResults.length === 0) return <NoGamesFound />;
+    return (
+      <ListCarousel
+        key="results"
+        cards={search.searchResults}
+        navigation={navigation}
+        testID="results-list"
+      />
+    );
+  }
+  if (out > 0) return <ListPlaceholder testID="results-placeholder" />;
+  return foundNothing ? <NoGamesFound /> : null;
+}
+
+function NoGamesFound() {
   return (
-    <ListCarousel
-      key="results"
-      cards={search.searchResults}
-      navigation={navigation}
-      testID="results-list"
-    />
+    <Text style={styles.noGames} accessibilityLiveRegion="polite" testID="no-games-found">
+      No games found
+    </Text>
   );
 }
+
+/** The placeholders of a list that is asked for, while it is on its way. */
+export function PendingList({ watch, testID }: { watch: RequestWatch; testID: string }) {
+  const { out } = useWatched(watch);
+  return out > 0 ? <ListPlaceholder testID={testID} /> : null;
+}
+
+const styles = StyleSheet.create({
+  noGames: {
+    fontFamily: fonts.body,
+    fontSize: 16,
+    color: colors.grey,
+    textAlign: 'center',
+    marginTop: 40,
+  },
+});

@@ -19,6 +19,7 @@ import { IconField, type ProfileGlyph } from '../widgets/IconField';
 import { FontAwesome6Brands, FontAwesome6Solid } from '../widgets/icons';
 import { LightStatusBar } from '../widgets/LightStatusBar';
 import { PrimaryButton } from '../widgets/PrimaryButton';
+import { ScreenTitle } from '../widgets/ScreenTitle';
 
 /** The account as the first usable `profile` reply gave it. */
 interface Account {
@@ -233,6 +234,7 @@ export function Profile({ navigation, route }: ScreenProps<'profile'>) {
     <View style={styles.screen} testID="profile-screen">
       <LightStatusBar />
       <View style={styles.body}>
+        <ScreenTitle>Profile</ScreenTitle>
         <View style={styles.band}>
           <Pressable
             onPress={() => navigation.goBack()}

@@ -6,6 +6,8 @@
 import type { ReactElement, ReactNode } from 'react';
 import { FlatList, type StyleProp, type ViewStyle } from 'react-native';
 
+import { darkScrollbar } from '../../platform/scrollbars';
+
 const NO_SECTIONS: readonly ReactElement[] = [];
 const drawSection = ({ item }: { item: ReactElement }) => item;
 const sectionKey = (item: ReactElement, index: number) => String(item.key ?? index);
@@ -39,6 +41,7 @@ export function CardScrollArea({
       ListHeaderComponent={children ? <>{children}</> : null}
       style={style}
       contentContainerStyle={contentContainerStyle}
+      {...darkScrollbar}
       testID={testID}
     />
   );

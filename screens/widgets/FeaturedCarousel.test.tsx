@@ -185,6 +185,75 @@ describe('FeaturedCarousel auto-play', () => {
   });
 });
 
+describe('FeaturedCarousel holds', () => {
+  const pointer = (pointerType: string) => ({ nativeEvent: { pointerType } });
+  const hover = (strip: ReturnType<typeof screen.getByTestId>, type = 'mouse') =>
+    fireEvent(strip, 'pointerEnter', pointer(type));
+  const leave = (strip: ReturnType<typeof screen.getByTestId>, type = 'mouse') =>
+    fireEvent(strip, 'pointerLeave', pointer(type));
+
+  it.each([
+    ['a mouse', 'mouse', [180]],
+    ['a pen', 'pen', [180]],
+    ['a finger', 'touch', [180, 360, 540]],
+  ])(
+    '%s over the strip holds it until it leaves (a finger does not)',
+    async (_case, type, held) => {
+      const { strip, carouselRenders } = renderStrip(cards(4));
+      await tick(); // 180
+      hover(strip(), type);
+      await tick(AUTO_PLAY_MS * 2);
+      expect(offsets()).toEqual(held);
+      const renders = carouselRenders();
+      leave(strip(), type);
+      await tick(AUTO_PLAY_MS - 1);
+      expect(offsets()).toEqual(held);
+      // After the hold, one step every interval from where it stood.
+      await tick(1);
+      await tick();
+      expect(offsets().slice(held.length)).toEqual(type === 'touch' ? [0, 180] : [360, 540]);
+      // Holding and releasing rebuild nothing.
+      expect(carouselRenders()).toBe(renders);
+    },
+  );
+
+  it('brings a card that takes the keyboard focus to the centre and holds it there', async () => {
+    const { strip, carouselRenders, timers } = renderStrip(cards(4));
+    // Laid out over its whole content, so that the list draws every card.
+    layOut('featured-carousel', contentOf(4), contentOf(4));
+    await tick(); // 180
+    const renders = carouselRenders();
+    fireEvent(screen.getByTestId('game-card-4'), 'focus', {});
+    expect(offsets()).toEqual([180, 540]);
+    expect(timers()).toBe(0);
+    rest(strip(), 540);
+    await tick(AUTO_PLAY_MS * 3);
+    expect(offsets()).toEqual([180, 540]);
+    // The focus leaves: the strip moves on from the focused card, wrapping after the last.
+    fireEvent(screen.getByTestId('game-card-4'), 'blur', {});
+    await tick();
+    await tick();
+    expect(offsets()).toEqual([180, 540, 0, 180]);
+    expect(carouselRenders()).toBe(renders);
+  });
+
+  it('stays held through a drag and a rest under the mouse, and turns off a hold it never had', async () => {
+    const { strip, timers } = renderStrip(cards(4));
+    hover(strip());
+    drag(strip());
+    rest(strip(), 360);
+    await tick(AUTO_PLAY_MS * 3);
+    expect(offsets()).toEqual([]);
+    expect(timers()).toBe(0);
+    // A blur without a focus, and the mouse leaving: auto-play from the rest, one timer.
+    fireEvent(screen.getByTestId('game-card-1'), 'blur', {});
+    leave(strip());
+    await tick();
+    expect(offsets()).toEqual([540]);
+    expect(timers()).toBe(1);
+  });
+});
+
 describe('FeaturedCarousel with the system asking for reduced motion', () => {
   let changeListener: ((reduced: boolean) => void) | undefined;
   const setPreference = (reduced: boolean) => act(() => changeListener?.(reduced));

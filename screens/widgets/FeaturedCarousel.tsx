@@ -8,10 +8,12 @@ import {
   useWindowDimensions,
   View,
   type FlatList,
+  type PointerEvent,
 } from 'react-native';
 
 import { useServices } from '../../app/services';
 import type { GameCard } from '../../backend/BackendClient';
+import { isKeyboardFocus } from '../../platform/keyboardFocus';
 import { watchReducedMotion } from '../../platform/motion';
 import { nativeScrollDriver, useScrollGestures } from '../../platform/scrollGestures';
 import type { Clock, TimerId } from '../../platform/types';
@@ -44,11 +46,20 @@ export function cardScale(place: number, itemWidth: number) {
   };
 }
 
-/** Auto-play: while it is on, a repeating timer scrolls the strip one card on at each tick. */
+/** What holds auto-play still while it lasts: a card with the keyboard focus, a hovering mouse. */
+export type Hold = 'focus' | 'hover';
+
+/**
+ * Auto-play: while it is on, a repeating timer scrolls the strip one card on at each tick. A hold
+ * pauses the timer without turning auto-play off; once the last hold ends, the strip moves on
+ * from where it was last sent or came to rest.
+ */
 export class AutoPlayer {
   private on: boolean;
   private reduced = false;
   private settled = 0;
+  private position = 0;
+  private readonly holds = new Set<Hold>();
   private timer: TimerId | undefined;
   private itemWidth = 0;
   private cardCount = 0;
@@ -96,9 +107,19 @@ export class AutoPlayer {
   /** The strip came to rest at `offset`. A timer that is already running keeps its own position. */
   momentumEnd(offset: number) {
     this.settled = offset;
+    this.position = offset;
     const wasOn = this.on;
     this.on = this.enabled && !this.reduced;
     if (this.on && !wasOn) this.start();
+  }
+
+  hold(reason: Hold, held: boolean) {
+    const wasHeld = this.holds.size > 0;
+    if (held) this.holds.add(reason);
+    else this.holds.delete(reason);
+    const isHeld = this.holds.size > 0;
+    if (isHeld && !wasHeld) this.stop();
+    if (!isHeld && wasHeld && this.on) this.start(this.position);
   }
 
   private stop() {
@@ -106,14 +127,16 @@ export class AutoPlayer {
     this.timer = undefined;
   }
 
-  private start() {
+  private start(from = this.settled) {
     this.stop();
+    if (this.holds.size > 0) return;
     const step = this.itemWidth;
     // The last card's offset is rarely whole; the tolerance still recognises it once rounded down.
     const last = Math.floor(step * (this.cardCount - 1) - 10);
-    let p = this.settled;
+    let p = from;
     this.timer = this.clock.setInterval(() => {
       p = p >= last ? 0 : Math.floor(p + step);
+      this.position = p;
       this.scrollTo(p);
     }, AUTO_PLAY_MS);
   }
@@ -162,6 +185,16 @@ export function FeaturedCarousel({ cards, autoPlay, navigation, testID }: Props)
     [player, itemWidth, cardCount],
   );
 
+  const hover = (event: PointerEvent, held: boolean) => {
+    if (event.nativeEvent.pointerType !== 'touch') player.hold('hover', held);
+  };
+  // A card that takes the keyboard focus comes to the centre, and the strip holds it there.
+  const focus = (place: number, held: boolean) => {
+    player.hold('focus', held);
+    if (held)
+      scrollRef.current?.scrollToOffset({ offset: (place - 1) * itemWidth, animated: true });
+  };
+
   const gestures = useScrollGestures(scrollRef, {
     horizontal: true,
     snapInterval: itemWidth,
@@ -188,6 +221,9 @@ export function FeaturedCarousel({ cards, autoPlay, navigation, testID }: Props)
       showsVerticalScrollIndicator={false}
       scrollEventThrottle={16}
       onScroll={onScroll}
+      // A mouse (or pen) over the strip holds it still; a finger's touch is a press or a drag.
+      onPointerEnter={(event) => hover(event, true)}
+      onPointerLeave={(event) => hover(event, false)}
       {...gestures}
       testID={testID}
       renderItem={({ item, index: place }) => {
@@ -202,6 +238,7 @@ export function FeaturedCarousel({ cards, autoPlay, navigation, testID }: Props)
             itemWidth={itemWidth}
             scrollX={scrollX}
             navigation={navigation}
+            onFocusChange={focus}
           />
         );
       }}
@@ -217,9 +254,20 @@ interface CardProps {
   itemWidth: number;
   scrollX: Animated.Value;
   navigation: GameOpener;
+  /** The card at `place` took (true) or lost (false) the keyboard focus. */
+  onFocusChange: (place: number, focused: boolean) => void;
 }
 
-function FeaturedCard({ uri, gameid, label, place, itemWidth, scrollX, navigation }: CardProps) {
+function FeaturedCard({
+  uri,
+  gameid,
+  label,
+  place,
+  itemWidth,
+  scrollX,
+  navigation,
+  onFocusChange,
+}: CardProps) {
   const scale = useMemo(
     () => scrollX.interpolate(cardScale(place, itemWidth)),
     [scrollX, place, itemWidth],
@@ -227,6 +275,8 @@ function FeaturedCard({ uri, gameid, label, place, itemWidth, scrollX, navigatio
   return (
     <Pressable
       onPress={() => navigation.navigate('gamedetail', { gameid })}
+      onFocus={(event) => isKeyboardFocus(event) && onFocusChange(place, true)}
+      onBlur={() => onFocusChange(place, false)}
       accessibilityRole="button"
       accessibilityLabel={label}
       testID={cardTestID(gameid)}

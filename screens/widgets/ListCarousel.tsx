@@ -84,5 +84,6 @@ export function ListCarousel({ cards, navigation, testID }: Props) {
 
 const styles = StyleSheet.create({
   content: { alignItems: 'center' },
-  item: { paddingTop: GAP_ABOVE },
+  // A cell is as wide as the list whatever its content container aligns: the card centres itself.
+  item: { paddingTop: GAP_ABOVE, alignSelf: 'center' },
 });
