@@ -16,15 +16,15 @@ import {
   KeyboardAvoidingView,
   PanResponder,
   Platform,
-  Pressable,
   StyleSheet,
   useWindowDimensions,
   View,
 } from 'react-native';
 
 import { colors } from '../../app/theme';
-import { useDialogKeys } from '../../platform/dialog';
+import { useModalDialog } from '../../platform/dialog';
 import { KeyboardDismissArea } from '../../platform/KeyboardDismissArea';
+import { noDragSelection } from '../../platform/looks';
 import { useReducedMotion } from '../../platform/motion';
 
 export interface SheetHandle {
@@ -59,6 +59,7 @@ export const BottomSheet = forwardRef<SheetHandle, Props>(function BottomSheet(
   const reduceMotion = useReducedMotion();
   const [offset] = useState(() => new Animated.Value(0));
   const dialog = useRef<View>(null);
+  const layer = useRef<View>(null);
   const sizes = useRef({ height, reduceMotion });
   sizes.current = { height, reduceMotion };
 
@@ -68,7 +69,7 @@ export const BottomSheet = forwardRef<SheetHandle, Props>(function BottomSheet(
     close,
     isOpen: () => open,
   }));
-  useDialogKeys(open, close, dialog);
+  useModalDialog(open, close, dialog, layer);
 
   // Rise from below the screen, or appear in place when the system asks for less motion.
   useEffect(() => {
@@ -103,14 +104,16 @@ export const BottomSheet = forwardRef<SheetHandle, Props>(function BottomSheet(
 
   const content = <KeyboardDismissArea style={styles.content}>{children}</KeyboardDismissArea>;
   return (
-    <View style={styles.layer}>
-      {/* The space above the sheet dismisses it, like dragging it down. It is no tab stop:
-          Escape does the same from the keyboard. */}
-      <Pressable
+    <View ref={layer} style={styles.layer}>
+      {/* The space above the sheet dismisses it, like dragging it down. It is neither a control
+          nor a tab stop (Escape and the screen reader's escape gesture do the same), so it takes
+          the touch itself instead of being a button. */}
+      <View
         style={styles.backdrop}
-        onPress={close}
-        focusable={false}
+        onStartShouldSetResponder={() => true}
+        onResponderRelease={close}
         accessible={false}
+        aria-hidden
         importantForAccessibility="no-hide-descendants"
         testID={`${testID}-backdrop`}
       />
@@ -122,7 +125,7 @@ export const BottomSheet = forwardRef<SheetHandle, Props>(function BottomSheet(
         accessibilityViewIsModal
         onAccessibilityEscape={close}
         tabIndex={-1}
-        style={[styles.sheet, { height, transform: [{ translateY: offset }] }]}
+        style={[styles.sheet, noDragSelection, { height, transform: [{ translateY: offset }] }]}
         testID={testID}
         {...drag.panHandlers}
       >
