@@ -124,7 +124,11 @@ export const ENDPOINTS: Record<Stem, EndpointInfo> = {
 export const API_PREFIX = 'app/user/api/';
 
 export type BackendClient = {
-  [S in Stem]: (fields: Endpoints[S][0], onReply: (reply: Endpoints[S][1]) => void) => void;
+  /** Sends at once; settles (never rejects) once the reply was handled or the failure reported. */
+  [S in Stem]: (
+    fields: Endpoints[S][0],
+    onReply: (reply: Endpoints[S][1]) => void,
+  ) => Promise<void>;
 } & {
   defaultProfilePicture(): string;
   profilePhoto(userId: UserId, photo: string): string;
@@ -219,8 +223,12 @@ export function createBackendClient(deps: BackendDeps, isAlive: () => boolean = 
     if (path === 'alert') deps.alert(`Error${describeFailure(error)}`);
   }
 
-  function call(stem: Stem, values: Record<string, unknown>, onReply: (reply: never) => void) {
-    firstElement(stem, values).then(
+  function call(
+    stem: Stem,
+    values: Record<string, unknown>,
+    onReply: (reply: never) => void,
+  ): Promise<void> {
+    return firstElement(stem, values).then(
       (element) => {
         if (!isAlive()) return;
         try {
