@@ -48,6 +48,8 @@ export const OPEN_MS = 250;
 /** A downward drag past this share of the sheet's height, or a quick flick, closes it. */
 const CLOSE_SHARE = 0.25;
 const FLICK_SPEED = 1.2;
+/** A pointer held still this long before it lets go ends no flick, whatever its speed before. */
+const HELD_MS = 100;
 
 export const BottomSheet = forwardRef<SheetHandle, Props>(function BottomSheet(
   { heightShare, label, testID, avoidKeyboard = false, children },
@@ -86,17 +88,23 @@ export const BottomSheet = forwardRef<SheetHandle, Props>(function BottomSheet(
 
   // A downward drag moves the sheet with the finger (or the mouse); let go past the threshold
   // and it closes, short of it and it settles back.
-  const [drag] = useState(() =>
-    PanResponder.create({
+  // The speed is that of the last move, so a pointer that stopped before it let go made no flick.
+  const [drag] = useState(() => {
+    let lastMoveAt = 0;
+    return PanResponder.create({
       onMoveShouldSetPanResponder: (_, { dx, dy }) => dy > 8 && Math.abs(dy) > Math.abs(dx),
-      onPanResponderMove: (_, { dy }) => offset.setValue(Math.max(0, dy)),
+      onPanResponderMove: (_, { dy }) => {
+        lastMoveAt = Date.now();
+        offset.setValue(Math.max(0, dy));
+      },
       onPanResponderRelease: (_, { dy, vy }) => {
-        if (dy > sizes.current.height * CLOSE_SHARE || vy > FLICK_SPEED) setOpen(false);
+        const flick = vy > FLICK_SPEED && Date.now() - lastMoveAt < HELD_MS;
+        if (dy > sizes.current.height * CLOSE_SHARE || flick) setOpen(false);
         else settle();
       },
       onPanResponderTerminate: () => settle(),
-    }),
-  );
+    });
+  });
   const settle = () =>
     Animated.spring(offset, { toValue: 0, useNativeDriver: false, bounciness: 0 }).start();
 
