@@ -69,7 +69,8 @@ export const PrimaryButton = forwardRef<ButtonHandle, Props>(function PrimaryBut
       disabled={disabled}
       testID={testID}
       accessibilityRole="button"
-      accessibilityState={{ disabled, busy }}
+      accessibilityState={{ disabled }}
+      aria-busy={busy}
     >
       <Text style={[styles.label, size !== 'regular' && styles[size]]}>{label}</Text>
       {busy ? (
