@@ -67,9 +67,30 @@ export interface OpenOptions {
   /** Emulated system preferences. */
   contrast?: 'more' | 'no-preference';
   reducedMotion?: 'reduce' | 'no-preference';
+  /**
+   * Chromium with its accessibility tree always built, as when a screen reader runs: only then
+   * does it check (and warn about) a focus inside what is hidden from assistive technology.
+   */
+  screenReader?: boolean;
+}
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+];
+
+function launchChromium(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: browserPath('CHROMIUM_PATH', ['chromium', 'chromium-browser', 'google-chrome']),
+    args: [...CHROMIUM_ARGS, ...extraArgs],
+  });
 }
 
 export class Stack {
+  /** Started on the first journey that asks for a screen reader. */
+  private screenReaderBrowser?: Promise<Browser>;
+
   private constructor(
     private readonly apiServer: FastifyInstance,
     private readonly web: FastifyInstance,
@@ -89,21 +110,21 @@ export class Stack {
       logLevel: 'warn',
     });
     const web = await serveWebApp(DIST, WEB_PORT);
-    const browser = await chromium.launch({
-      executablePath: browserPath('CHROMIUM_PATH', [
-        'chromium',
-        'chromium-browser',
-        'google-chrome',
-      ]),
-      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
-    });
-    return new Stack(apiServer, web, browser);
+    return new Stack(apiServer, web, await launchChromium());
   }
 
   /** A fresh browser profile (empty storage) with the app open at its start. */
-  async open({ device = 'phone', ...preferences }: OpenOptions = {}): Promise<AppPage> {
+  async open({
+    device = 'phone',
+    screenReader = false,
+    ...preferences
+  }: OpenOptions = {}): Promise<AppPage> {
     const profile = DEVICES[device];
-    const context = await this.browser.newContext({ ...profile, ...preferences });
+    if (screenReader) {
+      this.screenReaderBrowser ??= launchChromium(['--force-renderer-accessibility']);
+    }
+    const browser = screenReader ? await this.screenReaderBrowser! : this.browser;
+    const context = await browser.newContext({ ...profile, ...preferences });
     // A person gives up on a control long before Playwright's default half-minute.
     context.setDefaultTimeout(10_000);
     const page = await context.newPage();
@@ -184,6 +205,7 @@ export class Stack {
 
   async close(): Promise<void> {
     await this.browser.close();
+    await (await this.screenReaderBrowser)?.close();
     await this.web.close();
     await this.apiServer.close();
   }
