@@ -97,28 +97,30 @@ describe('sheets in Chromium', () => {
       const { page, person } = await stack.open({ device });
       await person.see('button', 'Play Now');
 
-      // A tap or click on the first field as soon as it shows, while the sheet still rises.
-      await person.press('button', 'Play Now');
-      await page.waitForTimeout(80);
-      const field = await page
-        .getByRole('textbox', { name: 'Username or email', exact: true })
-        .boundingBox();
-      assert.ok(field, 'the field is drawn while the sheet rises');
-      const viewport = page.viewportSize()!;
-      const at = { x: field.x + 30, y: Math.min(field.y + field.height / 2, viewport.height - 4) };
-      if (person.touch) await page.touchscreen.tap(at.x, at.y);
-      else await page.mouse.click(at.x, at.y);
-      await assertWelcomeUnshifted(page, 'an early press on a field');
-      await page.keyboard.press('Escape');
-      await person.gone('dialog', 'Login');
-
-      // Tab right after Enter on "Play Now": the focus goes to the field below the edge.
+      // Tab right after Enter on "Play Now": the focus goes to the field still below the edge.
+      for (let press = 0; press < 5; press++) {
+        await page.keyboard.press('Tab');
+        if ((await person.focused()).name === 'Play Now') break;
+      }
       assert.deepEqual(await person.focused(), { name: 'Play Now', dialog: null });
       await page.keyboard.press('Enter');
       await page.waitForTimeout(30);
       await page.keyboard.press('Tab');
       await assertWelcomeUnshifted(page, 'an early Tab');
       assert.deepEqual(await person.focused(), { name: 'Username or email', dialog: 'Login' });
+
+      // A tap or click on the first field as soon as its top shows above the edge, then typing.
+      await person.reload();
+      await person.see('button', 'Play Now');
+      await person.press('button', 'Play Now');
+      const field = page.getByRole('textbox', { name: 'Username or email', exact: true });
+      const viewport = page.viewportSize()!;
+      let top = Infinity;
+      while (top > viewport.height - 12) top = (await field.boundingBox())?.y ?? Infinity;
+      if (person.touch) await page.touchscreen.tap(viewport.width / 2, top + 8);
+      else await page.mouse.click(viewport.width / 2, top + 8);
+      await page.keyboard.type('demo');
+      await assertWelcomeUnshifted(page, 'an early press on a field');
       await page.context().close();
     });
 

@@ -3,9 +3,9 @@
 // caret where the finger was, so the whole text is selected again once the tap has placed it.
 import type { TextInput, TextInputProps } from 'react-native';
 
-export function selectOnTap(box: () => TextInput | null | undefined): TextInputProps {
-  return {
-    selectTextOnFocus: true,
-    onPressOut: () => setTimeout(() => box()?.setSelection(0, 1), 0),
-  };
+export const selectOnTap: TextInputProps = { selectTextOnFocus: true };
+
+/** For the box's `onPressOut`. */
+export function reselectAfterTap(box: TextInput | null | undefined): void {
+  setTimeout(() => box?.setSelection(0, 1), 0);
 }

@@ -5,12 +5,17 @@
 // and selects its text, and the browser places no caret. Tab still selects through the focus.
 import type { TextInput, TextInputProps } from 'react-native';
 
-export function selectOnTap(_box: () => TextInput | null | undefined): TextInputProps {
-  const onMouseDown = (event: { currentTarget: EventTarget; preventDefault(): void }) => {
-    const input = event.currentTarget as HTMLInputElement;
-    event.preventDefault();
-    if (document.activeElement !== input) input.focus({ preventScroll: true });
-    input.select();
-  };
-  return { selectTextOnFocus: true, ...({ onMouseDown } as object) };
-}
+const onMouseDown = (event: { currentTarget: EventTarget; preventDefault(): void }) => {
+  const input = event.currentTarget as HTMLInputElement;
+  event.preventDefault();
+  if (document.activeElement !== input) input.focus({ preventScroll: true });
+  input.select();
+};
+
+export const selectOnTap: TextInputProps = {
+  selectTextOnFocus: true,
+  ...({ onMouseDown } as object),
+};
+
+/** The press was taken over already. */
+export function reselectAfterTap(_box: TextInput | null | undefined): void {}

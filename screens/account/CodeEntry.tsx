@@ -5,7 +5,7 @@ import { useRef, useState } from 'react';
 import { Keyboard, Platform, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { colors, fonts } from '../../app/theme';
-import { selectOnTap } from '../../platform/selectOnTap';
+import { reselectAfterTap, selectOnTap } from '../../platform/selectOnTap';
 
 export type CodeKey = 1 | 2 | 3 | 4;
 export type CodeRecord = Record<CodeKey, string>;
@@ -99,7 +99,8 @@ export function CodeEntry({
           value={values[key]}
           keyboardType="number-pad"
           onChangeText={(text) => changed(key, text)}
-          {...selectOnTap(() => boxes.current[key])}
+          {...selectOnTap}
+          onPressOut={() => reselectAfterTap(boxes.current[key])}
           testID={`${testID}-${key}`}
           accessibilityLabel={`Digit ${key} of 4`}
           {...(key === 1 ? ONE_TIME_CODE : {})}
