@@ -225,11 +225,11 @@ describe('sheets in Chromium', () => {
       const own = getComputedStyle(input);
       const row = getComputedStyle(input.parentElement!);
       return {
-        field: own.outlineStyle === 'none' || own.outlineWidth === '0px',
+        field: own.outlineStyle,
         row: [row.outlineStyle, row.outlineWidth, row.borderRadius],
       };
     });
-    assert.deepEqual(ring, { field: true, row: ['solid', '2px', '12px'] });
+    assert.deepEqual(ring, { field: 'none', row: ['solid', '2px', '12px'] });
     await screenshot(page, 'sheet-signup-focused');
     await page.context().close();
   });

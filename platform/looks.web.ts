@@ -12,4 +12,5 @@ export const focusRing = (color: string): ViewStyle => ({
   outlineOffset: 0,
 });
 
-export const noOwnRing: TextStyle = { outlineWidth: 0, userSelect: 'text' };
+// The browser's own ring ("auto") ignores a zero width: only "none" takes it away.
+export const noOwnRing = { outlineStyle: 'none', userSelect: 'text' } as unknown as TextStyle;
