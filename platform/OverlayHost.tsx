@@ -1,7 +1,7 @@
 // Draws the first queued alert or stand-in advertisement of the browser build over the whole
 // app: a layer above the navigator in the app's column, with the keys and focus of a modal
 // dialog (Escape closes it, Tab stays within it, the app under it is inert).
-import { useRef, useSyncExternalStore } from 'react';
+import { useCallback, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, usePalette } from '../app/theme';
@@ -14,9 +14,10 @@ export function OverlayHost({ queue }: { queue: OverlayQueue }) {
   const dialog = useRef<View>(null);
   const layer = useRef<View>(null);
   const id = entry?.id;
-  const close = () => {
+  // One function per entry, so that a build of the host does not take the dialog's focus back.
+  const close = useCallback(() => {
     if (id !== undefined) queue.dismiss(id);
-  };
+  }, [id, queue]);
   useModalDialog(entry !== undefined, close, dialog, layer);
   if (!entry) return null;
 
