@@ -306,16 +306,9 @@ describe('BackendClient settling', () => {
   /** Runs one search and records, in order, its reply and its settling. */
   function search(backend: BackendClient) {
     const order: string[] = [];
-    const settled = new Promise<void>((resolve) =>
-      backend.searchinhome(
-        { gamename: 'x' },
-        () => void order.push('reply'),
-        () => {
-          order.push('settled');
-          resolve();
-        },
-      ),
-    );
+    const settled = backend
+      .searchinhome({ gamename: 'x' }, () => void order.push('reply'))
+      .then(() => void order.push('settled'));
     return { order, settled };
   }
 

@@ -122,12 +122,11 @@ export const ENDPOINTS: Record<Stem, EndpointInfo> = {
 export const API_PREFIX = 'app/user/api/';
 
 export type BackendClient = {
-  /** `onSettled` runs once the request is over, after its reply or its failure. */
+  /** Sends at once; settles (never rejects) once the reply was handled or the failure reported. */
   [S in Stem]: (
     fields: Endpoints[S][0],
     onReply: (reply: Endpoints[S][1]) => void,
-    onSettled?: () => void,
-  ) => void;
+  ) => Promise<void>;
 } & {
   defaultProfilePicture(): string;
   profilePhoto(userId: UserId, photo: string): string;
@@ -229,10 +228,9 @@ export function createBackendClient(deps: BackendDeps, isAlive: () => boolean = 
   function call(
     stem: Stem,
     values: Record<string, unknown>,
-    onReply: Reply,
-    onSettled?: () => void,
-  ) {
-    const request = firstElement(stem, values).then(
+    onReply: (reply: never) => void,
+  ): Promise<void> {
+    return firstElement(stem, values).then(
       (element) => {
         if (!isAlive()) return;
         try {
@@ -245,14 +243,12 @@ export function createBackendClient(deps: BackendDeps, isAlive: () => boolean = 
       // is no update of that screen.
       (error) => fail(stem, error),
     );
-    if (onSettled) void request.finally(onSettled);
   }
 
   const operations = Object.fromEntries(
     (Object.keys(ENDPOINTS) as Stem[]).map((stem) => [
       stem,
-      (values: Record<string, unknown>, onReply: Reply, onSettled?: () => void) =>
-        call(stem, values, onReply, onSettled),
+      (values: Record<string, unknown>, onReply: Reply) => call(stem, values, onReply),
     ]),
   );
 

@@ -55,10 +55,10 @@ describe('account journeys', () => {
     await person.gone('dialog', 'Login');
     await person.typeInto('Enter username', USER.username);
     await person.typeInto('Enter email', USER.email);
-    await person.typeInto('Password', USER.password, { nth: 0 });
-    await person.typeInto('Password', USER.password, { nth: 1 });
+    await person.typeInto('Password', USER.password);
+    await person.typeInto('Confirm password', USER.password);
     assert.equal(
-      await page.getByRole('textbox', { name: 'Password' }).nth(1).getAttribute('type'),
+      await page.getByRole('textbox', { name: 'Confirm password' }).getAttribute('type'),
       'password',
       'the confirmation is hidden as it is typed',
     );

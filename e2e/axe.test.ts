@@ -70,8 +70,8 @@ async function tour(
   await check('sign-up sheet');
   await person.typeInto('Enter username', username);
   await person.typeInto('Enter email', email);
-  await person.typeInto('Password', DEMO_PASSWORD, { nth: 0 });
-  await person.typeInto('Password', DEMO_PASSWORD, { nth: 1 });
+  await person.typeInto('Password', DEMO_PASSWORD);
+  await person.typeInto('Confirm password', DEMO_PASSWORD);
   await person.press('button', 'Create Account');
   await person.see('dialog', 'Verification');
   await check('sign-up code sheet');

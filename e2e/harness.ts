@@ -70,6 +70,24 @@ export interface OpenOptions {
   /** Emulated system preferences. */
   contrast?: 'more' | 'no-preference';
   reducedMotion?: 'reduce' | 'no-preference';
+  /**
+   * Chromium with its accessibility tree always built, as when a screen reader runs: only then
+   * does it check (and warn about) a focus inside what is hidden from assistive technology.
+   */
+  screenReader?: boolean;
+}
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+];
+
+function launchChromium(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: browserPath('CHROMIUM_PATH', ['chromium', 'chromium-browser', 'google-chrome']),
+    args: [...CHROMIUM_ARGS, ...extraArgs],
+  });
 }
 
 /**
@@ -79,6 +97,9 @@ export interface OpenOptions {
 export type BackendKind = 'reference' | 'plain';
 
 export class Stack {
+  /** Started on the first journey that asks for a screen reader. */
+  private screenReaderBrowser?: Promise<Browser>;
+
   private constructor(
     private readonly apiServer: FastifyInstance,
     private readonly web: FastifyInstance,
@@ -106,21 +127,21 @@ export class Stack {
         ? await startPlainBackend(API_PORT, `http://127.0.0.1:${BEHIND_PLAIN_PORT}`)
         : undefined;
     const web = await serveWebApp(DIST, WEB_PORT, API_ORIGIN);
-    const browser = await chromium.launch({
-      executablePath: browserPath('CHROMIUM_PATH', [
-        'chromium',
-        'chromium-browser',
-        'google-chrome',
-      ]),
-      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
-    });
-    return new Stack(apiServer, web, browser, plain);
+    return new Stack(apiServer, web, await launchChromium(), plain);
   }
 
   /** A fresh browser profile (empty storage) with the app open at its start. */
-  async open({ device = 'phone', ...preferences }: OpenOptions = {}): Promise<AppPage> {
+  async open({
+    device = 'phone',
+    screenReader = false,
+    ...preferences
+  }: OpenOptions = {}): Promise<AppPage> {
     const profile = DEVICES[device];
-    const context = await this.browser.newContext({ ...profile, ...preferences });
+    if (screenReader) {
+      this.screenReaderBrowser ??= launchChromium(['--force-renderer-accessibility']);
+    }
+    const browser = screenReader ? await this.screenReaderBrowser! : this.browser;
+    const context = await browser.newContext({ ...profile, ...preferences });
     // A person gives up on a control long before Playwright's default half-minute.
     context.setDefaultTimeout(10_000);
     const page = await context.newPage();
@@ -205,6 +226,7 @@ export class Stack {
 
   async close(): Promise<void> {
     await this.browser.close();
+    await (await this.screenReaderBrowser)?.close();
     await this.web.close();
     await this.plain?.close();
     await this.apiServer.close();

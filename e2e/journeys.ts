@@ -141,7 +141,7 @@ export async function fillSignUp(person: Person, account: Account): Promise<void
   await person.typeInto('Enter username', account.username);
   await person.typeInto('Enter email', account.email);
   await person.typeInto('Password', account.password, { nth: 0 });
-  await person.typeInto('Password', account.password, { nth: 1 });
+  await person.typeInto('Confirm password', account.password);
 }
 
 /** Waits until the browser's address bar shows `path`. */

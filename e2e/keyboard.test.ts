@@ -90,7 +90,7 @@ describe('keyboard only', () => {
     await keys.type(USER.email);
     await keys.tabTo('textbox', 'Password');
     await keys.type(USER.password, 'the password');
-    await keys.tabTo('textbox', 'Password');
+    await keys.tabTo('textbox', 'Confirm password');
     await keys.type(USER.password, 'the password again');
     await keys.tabTo('button', 'Create Account');
     await keys.press(' ');

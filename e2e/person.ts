@@ -24,6 +24,22 @@ export interface FieldOptions {
   role?: 'textbox' | 'searchbox';
 }
 
+export interface Point {
+  x: number;
+  y: number;
+}
+
+export interface Box extends Point {
+  width: number;
+  height: number;
+}
+
+/** The focused element as a screen reader names it, and the dialog it lies in. */
+export interface Focused {
+  name: string;
+  dialog: string | null;
+}
+
 export interface Person {
   /** Taps (touch screens) or clicks the control, exactly as named. */
   press(role: Role, name: string): Promise<void>;
@@ -31,7 +47,22 @@ export interface Person {
   doublePress(role: Role, name: string): Promise<void>;
   /** Presses the field, then types on the keyboard. */
   typeInto(name: string, text: string, options?: FieldOptions): Promise<void>;
+  /** A key, or a chord such as "Shift+Tab". */
   key(key: string): Promise<void>;
+  /** Where the focus is. */
+  focused(): Promise<Focused>;
+  /** The box in which an element of this role and name is drawn, once it is on view. */
+  boxOf(role: Role, name: string): Promise<Box>;
+  /**
+   * Presses the mouse button at `from`, moves it `dy` down in small steps, and lets go unless
+   * told to hold on.
+   */
+  mouseDrag(from: Point, dy: number, options?: { hold?: boolean }): Promise<void>;
+  mouseUp(): Promise<void>;
+  /** The text the page has selected, as a person would copy it. */
+  selectedText(): Promise<string>;
+  /** Whether the browser's own accessibility tree, what a screen reader reads, holds it. */
+  inAccessibilityTree(role: Role, name: string): Promise<boolean>;
   /** Waits until an element of this role and name is on view. */
   see(role: Role, name: string, timeoutMs?: number): Promise<void>;
   /** Waits until no element of this role and name is on view. */
@@ -127,6 +158,48 @@ export class PlaywrightPerson implements Person {
 
   async key(key: string) {
     await this.page.keyboard.press(key);
+  }
+
+  focused() {
+    return this.page.evaluate(focusedInPage);
+  }
+
+  async boxOf(role: Role, name: string) {
+    const target = this.find(role, name).first();
+    await target.waitFor({ state: 'visible' });
+    const box = await target.boundingBox();
+    if (!box) throw new Error(`${role} "${name}" has no box`);
+    return box;
+  }
+
+  async mouseDrag(from: Point, dy: number, { hold = false } = {}) {
+    await this.page.mouse.move(from.x, from.y);
+    await this.page.mouse.down();
+    await this.page.mouse.move(from.x, from.y + dy, { steps: Math.max(4, Math.round(dy / 10)) });
+    if (!hold) await this.page.mouse.up();
+  }
+
+  async mouseUp() {
+    await this.page.mouse.up();
+  }
+
+  selectedText() {
+    return this.page.evaluate(() => String(window.getSelection() ?? ''));
+  }
+
+  async inAccessibilityTree(role: Role, name: string) {
+    const cdp = await this.page.context().newCDPSession(this.page);
+    try {
+      const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+      const { nodes } = await cdp.send('Accessibility.queryAXTree', {
+        nodeId: root.nodeId,
+        accessibleName: name,
+        role,
+      });
+      return nodes.some((node) => !node.ignored);
+    } finally {
+      await cdp.detach();
+    }
   }
 
   async see(role: Role, name: string, timeout = DEFAULT_WAIT) {
@@ -233,8 +306,43 @@ export class PuppeteerPerson implements Person {
     await this.page.keyboard.type(text);
   }
 
-  async key(key: string) {
-    await this.page.keyboard.press(key as Parameters<PuppeteerPage['keyboard']['press']>[0]);
+  async key(chord: string) {
+    type Key = Parameters<PuppeteerPage['keyboard']['press']>[0];
+    const keys = chord.split('+') as Key[];
+    const pressed = keys.pop()!;
+    for (const modifier of keys) await this.page.keyboard.down(modifier);
+    await this.page.keyboard.press(pressed);
+    for (const modifier of keys.reverse()) await this.page.keyboard.up(modifier);
+  }
+
+  focused() {
+    return this.page.evaluate(focusedInPage);
+  }
+
+  async boxOf(role: Role, name: string) {
+    const box = await (await this.element(role, name)).boundingBox();
+    if (!box) throw new Error(`${role} "${name}" has no box`);
+    return box;
+  }
+
+  async mouseDrag(from: Point, dy: number, { hold = false } = {}) {
+    await this.page.mouse.move(from.x, from.y);
+    await this.page.mouse.down();
+    await this.page.mouse.move(from.x, from.y + dy, { steps: Math.max(4, Math.round(dy / 10)) });
+    if (!hold) await this.page.mouse.up();
+  }
+
+  async mouseUp() {
+    await this.page.mouse.up();
+  }
+
+  selectedText() {
+    return this.page.evaluate(() => String(window.getSelection() ?? ''));
+  }
+
+  async inAccessibilityTree(role: Role, name: string) {
+    const selector = `::-p-aria([name=${JSON.stringify(name)}][role="${role}"])`;
+    return (await this.page.$$(selector)).length > 0;
   }
 
   async see(role: Role, name: string, timeout = DEFAULT_WAIT) {
@@ -285,4 +393,14 @@ export class PuppeteerPerson implements Person {
   title() {
     return this.page.title();
   }
+}
+
+/** Runs in the page: the focused element's accessible name (label or text) and its dialog. */
+function focusedInPage(): Focused {
+  const focused = document.activeElement;
+  const name =
+    focused?.getAttribute('aria-label') ??
+    (focused === document.body ? '' : (focused?.textContent ?? '').trim());
+  const dialog = focused?.closest('[role="dialog"], [role="alertdialog"]');
+  return { name, dialog: dialog ? (dialog.getAttribute('aria-label') ?? '') : null };
 }

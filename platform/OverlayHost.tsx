@@ -1,27 +1,29 @@
 // Draws the first queued alert or stand-in advertisement of the browser build over the whole
 // app: a layer above the navigator in the app's column, with the keys and focus of a modal
-// dialog (Escape closes it, Tab stays within it).
-import { useRef, useSyncExternalStore } from 'react';
+// dialog (Escape closes it, Tab stays within it, the app under it is inert).
+import { useCallback, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, usePalette } from '../app/theme';
-import { useDialogKeys } from './dialog';
+import { useModalDialog } from './dialog';
 import type { OverlayQueue } from './overlays';
 
 export function OverlayHost({ queue }: { queue: OverlayQueue }) {
   const entry = useSyncExternalStore(queue.subscribe, queue.current);
   const palette = usePalette();
   const dialog = useRef<View>(null);
+  const layer = useRef<View>(null);
   const id = entry?.id;
-  const close = () => {
+  // One function per entry, so that a build of the host does not take the dialog's focus back.
+  const close = useCallback(() => {
     if (id !== undefined) queue.dismiss(id);
-  };
-  useDialogKeys(entry !== undefined, close, dialog);
+  }, [id, queue]);
+  useModalDialog(entry !== undefined, close, dialog, layer);
   if (!entry) return null;
 
   if (entry.kind === 'alert') {
     return (
-      <View style={[styles.layer, styles.dim]}>
+      <View ref={layer} style={[styles.layer, styles.dim]}>
         <View
           ref={dialog}
           style={styles.dialog}

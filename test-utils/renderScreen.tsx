@@ -83,9 +83,16 @@ export function fakeNavigation() {
   return navigation;
 }
 
-// The backdrops behind sheets are hidden from assistive technology, but take a touch.
-export const press = (testID: string) =>
-  fireEvent.press(screen.getByTestId(testID, { includeHiddenElements: true }));
+/**
+ * A tap on the control `testID`. The backdrops behind sheets are no controls: they are hidden
+ * from assistive technology and take the touch themselves, so a tap there is the touch's release.
+ */
+export const press = (testID: string) => {
+  const element = screen.getByTestId(testID, { includeHiddenElements: true });
+  if (element.props['aria-hidden'] && element.props.onResponderRelease) {
+    fireEvent(element, 'responderRelease', {});
+  } else fireEvent.press(element);
+};
 
 /** Types each text in turn into the field `testID`, as its whole new text. */
 export const type = (testID: string, ...texts: string[]) => {

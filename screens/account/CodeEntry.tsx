@@ -1,9 +1,11 @@
 // Four one-character boxes for an e-mailed four-digit code. The boxes write into a code record
-// that the screen owns; they are never written from it.
+// that the screen owns; they are never written from it. A tap on a filled box selects its digit,
+// so that the digit typed next replaces it and the delete key clears it.
 import { useRef, useState } from 'react';
 import { Keyboard, Platform, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
-import { colors } from '../../app/theme';
+import { colors, fonts } from '../../app/theme';
+import { reselectAfterTap, selectOnTap } from '../../platform/selectOnTap';
 
 export type CodeKey = 1 | 2 | 3 | 4;
 export type CodeRecord = Record<CodeKey, string>;
@@ -97,6 +99,8 @@ export function CodeEntry({
           value={values[key]}
           keyboardType="number-pad"
           onChangeText={(text) => changed(key, text)}
+          {...selectOnTap}
+          onPressOut={() => reselectAfterTap(boxes.current[key])}
           testID={`${testID}-${key}`}
           accessibilityLabel={`Digit ${key} of 4`}
           {...(key === 1 ? ONE_TIME_CODE : {})}
@@ -120,6 +124,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.outline,
     borderRadius: 8,
+    fontFamily: fonts.body,
     fontSize: 25,
     textAlign: 'center',
     color: colors.black,

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '../../app/theme';
 import { ErrorLine, type FormError } from '../widgets/FormError';
-import { PrimaryButton } from '../widgets/PrimaryButton';
+import { PrimaryButton, type ButtonAction } from '../widgets/PrimaryButton';
 import { CodeEntry, type CodeKey } from './CodeEntry';
 
 export function CodeSheet({
@@ -19,7 +19,7 @@ export function CodeSheet({
   prompt: string;
   error: FormError;
   onCodeChange: (key: CodeKey, text: string) => void;
-  verify: () => void;
+  verify: ButtonAction;
   /** Names the boxes (`testID-1` to `testID-4`) and the error line (`testID-error`). */
   testID: string;
   buttonTestID?: string;

@@ -1,6 +1,7 @@
 // The welcome screen's three flows: login, sign-up with its code, and the password reset. Each
 // hook keeps its sheets' error lines as state of the screen that calls it, and returns the
-// change handlers and actions its sheets run.
+// change handlers and actions its sheets run. An action that sends returns the end of its
+// request (and of the login it leads to), which its button shows.
 import { useState } from 'react';
 
 import type { UserId } from '../../backend/BackendClient';
@@ -16,10 +17,13 @@ export function useLoginFlow({ entered, change, backend, storeData }: Account) {
     const { username, password } = entered.current;
     if (username === undefined) return setError(showing('Enter Username or email'));
     if (password === undefined) return setError(showing('Enter Password'));
-    backend.login({ username, password }, (reply) => {
-      if (reply.Message === 'OK') storeData(userIdOf(reply.getid));
-      else setError(refusal(reply.Message));
-    });
+    let stored: Promise<void> | undefined;
+    return backend
+      .login({ username, password }, (reply) => {
+        if (reply.Message === 'OK') stored = storeData(userIdOf(reply.getid));
+        else setError(refusal(reply.Message));
+      })
+      .then(() => stored);
   };
 
   return {
@@ -54,7 +58,7 @@ export function useSignUpFlow(
     if (isEmpty(pass)) return setError(showing('Enter Password'));
     if (isEmpty(cpass)) return setError(showing('Enter Confirm Password'));
     if (pass !== cpass) return setError(showing('Password not match'));
-    backend.createaccount({ em, usr, pass, cpass }, (reply) => {
+    return backend.createaccount({ em, usr, pass, cpass }, (reply) => {
       if (reply.Message === 'insert') {
         log('inserted');
         SendEmail();
@@ -67,10 +71,13 @@ export function useSignUpFlow(
     const { code, signupEmail } = entered.current;
     const otp = submitCode(code, (message) => setCodeError(showing(message)));
     if (otp === undefined) return;
-    backend.otpcheack({ otp, email: signupEmail }, (reply) => {
-      if (reply.Message === 'OK') storeData(userIdOf(reply.getid));
-      else setCodeError(refusal(reply.Message));
-    });
+    let stored: Promise<void> | undefined;
+    return backend
+      .otpcheack({ otp, email: signupEmail }, (reply) => {
+        if (reply.Message === 'OK') stored = storeData(userIdOf(reply.getid));
+        else setCodeError(refusal(reply.Message));
+      })
+      .then(() => stored);
   };
 
   return {
@@ -98,7 +105,7 @@ export function useResetFlow({ entered, change, backend, echo }: Account, moves:
   const ForgotApi = () => {
     const { resetName } = entered.current;
     if (resetName === undefined) return setError(showing('Enter Username or email'));
-    backend.fpusercheack({ user: resetName }, (reply) => {
+    return backend.fpusercheack({ user: resetName }, (reply) => {
       if (reply.Message === 'OK') {
         sendfpotp();
         moves.fpotpverificationhandlepress();
@@ -110,7 +117,7 @@ export function useResetFlow({ entered, change, backend, echo }: Account, moves:
     const { code, resetName } = entered.current;
     const otp = submitCode(code, (message) => setCodeError(showing(message)));
     if (otp === undefined) return;
-    backend.fpotpcheack({ otp, id: resetName }, (reply) => {
+    return backend.fpotpcheack({ otp, id: resetName }, (reply) => {
       if (reply.Message === 'OK') moves.newpasshandlepress();
       else setCodeError(refusal(reply.Message));
     });
@@ -122,7 +129,7 @@ export function useResetFlow({ entered, change, backend, echo }: Account, moves:
     if (newPassword === undefined) return fail('Enter New Password');
     if (newConfirm === undefined) return fail('Enter Confirm Password');
     if (newPassword !== newConfirm) return fail('Confirm Password not match');
-    backend.passwordchange({ id: resetName, newpass: newPassword }, (reply) => {
+    return backend.passwordchange({ id: resetName, newpass: newPassword }, (reply) => {
       if (reply.Message === 'OK') moves.passwordchangehandlepress();
       else setPasswordChangeError(refusal(reply.Message));
     });

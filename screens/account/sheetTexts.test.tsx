@@ -1,5 +1,5 @@
 // What a person sees and a screen reader announces in each welcome sheet: the dialog's name,
-// its heading, its fields by their placeholders, and which of them hide what is typed.
+// its heading, its fields by their names and placeholders, and which of them hide what is typed.
 import { screen, within } from '@testing-library/react-native';
 
 import {
@@ -17,7 +17,8 @@ beforeAll(loadGlyphs);
 const SHEETS: {
   title: string;
   open: (w: Welcome) => unknown;
-  fields: [placeholder: string, secret: boolean][];
+  /** Each field's accessible name, whether it hides what is typed, and its placeholder if other. */
+  fields: [name: string, secret: boolean, placeholder?: string][];
   buttons: string[];
 }[] = [
   {
@@ -36,7 +37,8 @@ const SHEETS: {
       ['Enter username', false],
       ['Enter email', false],
       ['Password', true],
-      ['Password', true],
+      // Both password fields show "Password"; a screen reader tells the second apart.
+      ['Confirm password', true, 'Password'],
     ],
     buttons: ['Create Account', 'Login'],
   },
@@ -73,13 +75,9 @@ describe('the welcome sheets as read aloud', () => {
       const dialog = screen.getByLabelText(title);
       expect(dialog.props.role).toBe('dialog');
       expect(within(dialog).getByRole('header', { name: title })).toBeTruthy();
-      const inputs = fields.map(([placeholder], i) => {
-        const all = within(dialog).getAllByLabelText(placeholder);
-        const same = fields.slice(0, i).filter(([p]) => p === placeholder).length;
-        return all[same];
-      });
+      const inputs = fields.map(([name]) => within(dialog).getByLabelText(name, { exact: true }));
       inputs.forEach((input, i) => {
-        const [placeholder, secret] = fields[i];
+        const [name, secret, placeholder = name] = fields[i];
         expect(input.props.placeholder).toBe(placeholder);
         expect(Boolean(input.props.secureTextEntry)).toBe(secret);
       });

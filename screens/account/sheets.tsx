@@ -1,24 +1,32 @@
 // The contents of the welcome screen's four form sheets (the two code sheets are `CodeSheet`). They only draw: every text, error and action
 // comes from the screen, and no field is ever written from the screen's state.
+import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, usePalette } from '../../app/theme';
 import { ErrorLine, type FormError } from '../widgets/FormError';
 import { IconField } from '../widgets/IconField';
-import { PrimaryButton } from '../widgets/PrimaryButton';
+import { PrimaryButton, type ButtonAction, type ButtonHandle } from '../widgets/PrimaryButton';
 
 type Change = (text: string) => void;
 type Action = () => void;
+
+/** The handle of a sheet's button, and the Enter of its last field, which presses that button. */
+function useSubmitButton() {
+  const button = useRef<ButtonHandle>(null);
+  return { button, submit: () => button.current?.press() };
+}
 
 export function LoginSheet(props: {
   error: FormError;
   changeusername: Change;
   changepassword: Change;
   forgotpasswordhandlepress: Action;
-  LoginApi: Action;
+  LoginApi: ButtonAction;
   signuphandlepress: Action;
 }) {
   const palette = usePalette();
+  const { button, submit } = useSubmitButton();
   return (
     <View style={styles.body}>
       <Title text="Login" size={30} />
@@ -33,7 +41,7 @@ export function LoginSheet(props: {
         glyph="lock"
         secure="current-password"
         onChangeText={props.changepassword}
-        onSubmit={props.LoginApi}
+        onSubmit={submit}
         testID="login-password"
       />
       <ErrorLine error={props.error} testID="login-error" />
@@ -45,7 +53,7 @@ export function LoginSheet(props: {
       >
         <Text style={[styles.forgotText, { color: palette.grey }]}>Forgot Password?</Text>
       </Pressable>
-      <PrimaryButton label="Login" onPress={props.LoginApi} testID="login-button" />
+      <PrimaryButton ref={button} label="Login" onPress={props.LoginApi} testID="login-button" />
       <LinkLine
         text="Don't have an account?"
         link="Sign up"
@@ -62,9 +70,10 @@ export function SignUpSheet(props: {
   changesinupemail: Change;
   changesinuppassword: Change;
   changesinupconformpassword: Change;
-  SignupApi: Action;
+  SignupApi: ButtonAction;
   signuptologinhandlepress: Action;
 }) {
+  const { button, submit } = useSubmitButton();
   return (
     <View style={styles.body}>
       <Title text="Sign up" size={30} />
@@ -90,14 +99,20 @@ export function SignUpSheet(props: {
       />
       <IconField
         placeholder="Password"
+        label="Confirm password"
         glyph="lock"
         secure="new-password"
         onChangeText={props.changesinupconformpassword}
-        onSubmit={props.SignupApi}
+        onSubmit={submit}
         testID="signup-confirm"
       />
       <ErrorLine error={props.error} testID="signup-error" />
-      <PrimaryButton label="Create Account" onPress={props.SignupApi} testID="signup-button" />
+      <PrimaryButton
+        ref={button}
+        label="Create Account"
+        onPress={props.SignupApi}
+        testID="signup-button"
+      />
       <LinkLine
         text="Already have an account?"
         link="Login"
@@ -111,9 +126,10 @@ export function SignUpSheet(props: {
 export function ResetSheet(props: {
   error: FormError;
   changeforgotuserdetails: Change;
-  ForgotApi: Action;
+  ForgotApi: ButtonAction;
   forgottologinhandlepress: Action;
 }) {
+  const { button, submit } = useSubmitButton();
   return (
     <View style={styles.body}>
       <Title text="Reset Password" size={28} />
@@ -121,11 +137,16 @@ export function ResetSheet(props: {
         placeholder="Enter email or username"
         glyph="user"
         onChangeText={props.changeforgotuserdetails}
-        onSubmit={props.ForgotApi}
+        onSubmit={submit}
         testID="reset-user"
       />
       <ErrorLine error={props.error} testID="reset-error" />
-      <PrimaryButton label="Send OTP" onPress={props.ForgotApi} testID="reset-button" />
+      <PrimaryButton
+        ref={button}
+        label="Send OTP"
+        onPress={props.ForgotApi}
+        testID="reset-button"
+      />
       <LinkLine
         text="Already have an account?"
         link="Login"
@@ -140,8 +161,9 @@ export function PasswordChangeSheet(props: {
   error: FormError;
   changenewpassword: Change;
   changenewconfirmpassword: Change;
-  ChangePassword: Action;
+  ChangePassword: ButtonAction;
 }) {
+  const { button, submit } = useSubmitButton();
   return (
     <View style={styles.body}>
       <Title text="Password Change" size={30} />
@@ -157,11 +179,12 @@ export function PasswordChangeSheet(props: {
         glyph="lock"
         secure="new-password"
         onChangeText={props.changenewconfirmpassword}
-        onSubmit={props.ChangePassword}
+        onSubmit={submit}
         testID="new-confirm"
       />
       <ErrorLine error={props.error} testID="password-change-error" />
       <PrimaryButton
+        ref={button}
         label="Change Password"
         onPress={props.ChangePassword}
         testID="password-change-button"

@@ -62,7 +62,7 @@ export function useAccount(navigation: ScreenProps<'GettingStarted'>['navigation
   };
 
   /** Keeps the id under "Id" and, once it is stored, opens the home screen with it. */
-  const storeData = (userid: UserId) => {
+  const storeData = (userid: UserId) =>
     store
       .write('Id', userid)
       .then(() => {
@@ -71,7 +71,6 @@ export function useAccount(navigation: ScreenProps<'GettingStarted'>['navigation
       .catch((error: unknown) => {
         if (alive()) log(describeFailure(error));
       });
-  };
 
   return { entered, change, changecode, echo, log, storeData, backend, isEmail };
 }

@@ -65,17 +65,15 @@ export function GameDetails({ navigation, route }: ScreenProps<'gamedetail'>) {
   const detailsWatch = useRequestWatch();
 
   function gamedetailsapi() {
-    backend.gamedetails(
-      { gameid },
-      (reply) => {
+    backend
+      .gamedetails({ gameid }, (reply) => {
         if (!isTaken(reply)) return;
         setGameDetails(reply.data);
         setScreenshots(reply.ss);
         setDetailsLoaded(true);
         ads.details.showopenads();
-      },
-      detailsWatch.sent(),
-    );
+      })
+      .finally(detailsWatch.sent());
   }
 
   // At each build; the request goes out once the build is on screen.

@@ -79,31 +79,27 @@ export function Home({ navigation, route }: ScreenProps<'HomeScreen'>) {
   const catalogueWatch = useRequestWatch();
 
   function getheaderlogo() {
-    backend.test(
-      {},
-      (reply) => {
+    backend
+      .test({}, (reply) => {
         setCatalogue((held) => readCatalogue(reply, held));
         setCatalogueLoaded(true);
-      },
-      catalogueWatch.sent(),
-    );
+      })
+      .finally(catalogueWatch.sent());
   }
 
   function profilephoto() {
     // Whether this build saw the catalogue missing decides whether the reply asks for it.
     const loadedAtSend = catalogueLoaded;
-    backend.home(
-      { id: userid },
-      (reply) => {
+    backend
+      .home({ id: userid }, (reply) => {
         setProfilePicture(
           reply.Message === 'Yes'
             ? backend.profilePhoto(userid, String(reply.Photo ?? ''))
             : backend.defaultProfilePicture(),
         );
         if (!loadedAtSend) getheaderlogo();
-      },
-      loadedAtSend ? undefined : catalogueWatch.sent(),
-    );
+      })
+      .finally(loadedAtSend ? undefined : catalogueWatch.sent());
   }
 
   // At each build.

@@ -28,14 +28,12 @@ export function SeeMore({ navigation, route }: ScreenProps<'seemore'>) {
   const listWatch = useRequestWatch();
 
   function getcategorydata() {
-    backend.seemore(
-      { category },
-      (reply) => {
+    backend
+      .seemore({ category }, (reply) => {
         setCategoryList(cardList(reply.categorydata));
         setListLoaded(true);
-      },
-      listWatch.sent(),
-    );
+      })
+      .finally(listWatch.sent());
   }
 
   // At each build.

@@ -39,8 +39,11 @@ export function useSearchMode(category?: string) {
     };
     watch.setFoundNothing(false);
     const over = watch.sent();
-    if (category === undefined) backend.searchinhome({ gamename: searchText }, onReply, over);
-    else backend.searchincategory({ category, gamename: searchText }, onReply, over);
+    const request =
+      category === undefined
+        ? backend.searchinhome({ gamename: searchText }, onReply)
+        : backend.searchincategory({ category, gamename: searchText }, onReply);
+    void request.finally(over);
   }
 
   function Changegamename(text: string) {

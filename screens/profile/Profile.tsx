@@ -138,7 +138,7 @@ export function Profile({ navigation, route }: ScreenProps<'profile'>) {
   }
 
   function sendChange(kind: SaveKind, details: string) {
-    backend.changeprofiledata({ details, resone: kind, id: uid }, (reply) => {
+    return backend.changeprofiledata({ details, resone: kind, id: uid }, (reply) => {
       const rule = SAVE_REPLIES[kind];
       const effect = reply.Message === rule.success ? rule.accepted : rule.refused;
       if (effect.message === 'hide') setMessage(hidden);
@@ -151,13 +151,16 @@ export function Profile({ navigation, route }: ScreenProps<'profile'>) {
     });
   }
 
+  /** Sends each edited field; yields the end of the requests it sent, for the button to show. */
   function savedata() {
-    if (editedUsername) sendChange('usernamecheck', editedUsername);
-    if (editedName) sendChange('namechange', editedName);
+    const sent: Promise<void>[] = [];
+    if (editedUsername) sent.push(sendChange('usernamecheck', editedUsername));
+    if (editedName) sent.push(sendChange('namechange', editedName));
     if (editedEmail) {
-      if (isEmail(editedEmail)) sendChange('emailcheck', editedEmail);
+      if (isEmail(editedEmail)) sent.push(sendChange('emailcheck', editedEmail));
       else setMessage(showing('Enter Valid Email'));
     }
+    return sent.length > 0 ? Promise.all(sent) : undefined;
   }
 
   function emailverificationsheet() {
@@ -182,21 +185,27 @@ export function Profile({ navigation, route }: ScreenProps<'profile'>) {
     const otp = submitCode(code, (problem) => setSheetError(showing(problem)));
     if (otp === undefined) return;
     // The code is checked against the account's address as first loaded, not the new one.
-    backend.otpcheack({ otp, email: account?.email }, (reply) => {
-      if (reply.Message === 'OK') emailsave();
-      else setSheetError(showing(asText(reply.Message)));
-    });
+    let saved: Promise<void> | undefined;
+    return backend
+      .otpcheack({ otp, email: account?.email }, (reply) => {
+        if (reply.Message === 'OK') saved = emailsave();
+        else setSheetError(showing(asText(reply.Message)));
+      })
+      .then(() => saved);
   }
 
   function emailsave() {
     const address = codeAddress.current;
     if (address === undefined) return;
-    backend.changeprofiledata({ details: address, resone: 'emailchange', id: uid }, (reply) => {
-      if (reply.Message !== 'ok') return;
-      setSaveEnabled(false);
-      emailverificationsheetclose();
-      setMessage(hidden);
-    });
+    return backend.changeprofiledata(
+      { details: address, resone: 'emailchange', id: uid },
+      (reply) => {
+        if (reply.Message !== 'ok') return;
+        setSaveEnabled(false);
+        emailverificationsheetclose();
+        setMessage(hidden);
+      },
+    );
   }
 
   // A loaded value fills its field only until the user types there; typed text stays.

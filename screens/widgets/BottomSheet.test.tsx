@@ -56,7 +56,10 @@ describe('BottomSheet', () => {
     });
     const { ref, open } = renderSheet();
     open();
-    fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }));
+    fireEvent(
+      screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }),
+      'responderRelease',
+    );
     expect(screen.queryByText('Inside')).toBeNull();
 
     open();

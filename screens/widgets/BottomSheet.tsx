@@ -16,15 +16,15 @@ import {
   KeyboardAvoidingView,
   PanResponder,
   Platform,
-  Pressable,
   StyleSheet,
   useWindowDimensions,
   View,
 } from 'react-native';
 
 import { colors } from '../../app/theme';
-import { useDialogKeys } from '../../platform/dialog';
+import { useModalDialog } from '../../platform/dialog';
 import { KeyboardDismissArea } from '../../platform/KeyboardDismissArea';
+import { noDragSelection } from '../../platform/looks';
 import { useReducedMotion } from '../../platform/motion';
 
 export interface SheetHandle {
@@ -48,6 +48,8 @@ export const OPEN_MS = 250;
 /** A downward drag past this share of the sheet's height, or a quick flick, closes it. */
 const CLOSE_SHARE = 0.25;
 const FLICK_SPEED = 1.2;
+/** A pointer held still this long before it lets go ends no flick, whatever its speed before. */
+const HELD_MS = 100;
 
 export const BottomSheet = forwardRef<SheetHandle, Props>(function BottomSheet(
   { heightShare, label, testID, avoidKeyboard = false, children },
@@ -59,6 +61,7 @@ export const BottomSheet = forwardRef<SheetHandle, Props>(function BottomSheet(
   const reduceMotion = useReducedMotion();
   const [offset] = useState(() => new Animated.Value(0));
   const dialog = useRef<View>(null);
+  const layer = useRef<View>(null);
   const sizes = useRef({ height, reduceMotion });
   sizes.current = { height, reduceMotion };
 
@@ -68,7 +71,7 @@ export const BottomSheet = forwardRef<SheetHandle, Props>(function BottomSheet(
     close,
     isOpen: () => open,
   }));
-  useDialogKeys(open, close, dialog);
+  useModalDialog(open, close, dialog, layer);
 
   // Rise from below the screen, or appear in place when the system asks for less motion.
   useEffect(() => {
@@ -85,17 +88,23 @@ export const BottomSheet = forwardRef<SheetHandle, Props>(function BottomSheet(
 
   // A downward drag moves the sheet with the finger (or the mouse); let go past the threshold
   // and it closes, short of it and it settles back.
-  const [drag] = useState(() =>
-    PanResponder.create({
+  // The speed is that of the last move, so a pointer that stopped before it let go made no flick.
+  const [drag] = useState(() => {
+    let lastMoveAt = 0;
+    return PanResponder.create({
       onMoveShouldSetPanResponder: (_, { dx, dy }) => dy > 8 && Math.abs(dy) > Math.abs(dx),
-      onPanResponderMove: (_, { dy }) => offset.setValue(Math.max(0, dy)),
+      onPanResponderMove: (_, { dy }) => {
+        lastMoveAt = Date.now();
+        offset.setValue(Math.max(0, dy));
+      },
       onPanResponderRelease: (_, { dy, vy }) => {
-        if (dy > sizes.current.height * CLOSE_SHARE || vy > FLICK_SPEED) setOpen(false);
+        const flick = vy > FLICK_SPEED && Date.now() - lastMoveAt < HELD_MS;
+        if (dy > sizes.current.height * CLOSE_SHARE || flick) setOpen(false);
         else settle();
       },
       onPanResponderTerminate: () => settle(),
-    }),
-  );
+    });
+  });
   const settle = () =>
     Animated.spring(offset, { toValue: 0, useNativeDriver: false, bounciness: 0 }).start();
 
@@ -103,14 +112,16 @@ export const BottomSheet = forwardRef<SheetHandle, Props>(function BottomSheet(
 
   const content = <KeyboardDismissArea style={styles.content}>{children}</KeyboardDismissArea>;
   return (
-    <View style={styles.layer}>
-      {/* The space above the sheet dismisses it, like dragging it down. It is no tab stop:
-          Escape does the same from the keyboard. */}
-      <Pressable
+    <View ref={layer} style={styles.layer}>
+      {/* The space above the sheet dismisses it, like dragging it down. It is neither a control
+          nor a tab stop (Escape and the screen reader's escape gesture do the same), so it takes
+          the touch itself instead of being a button. */}
+      <View
         style={styles.backdrop}
-        onPress={close}
-        focusable={false}
+        onStartShouldSetResponder={() => true}
+        onResponderRelease={close}
         accessible={false}
+        aria-hidden
         importantForAccessibility="no-hide-descendants"
         testID={`${testID}-backdrop`}
       />
@@ -122,7 +133,7 @@ export const BottomSheet = forwardRef<SheetHandle, Props>(function BottomSheet(
         accessibilityViewIsModal
         onAccessibilityEscape={close}
         tabIndex={-1}
-        style={[styles.sheet, { height, transform: [{ translateY: offset }] }]}
+        style={[styles.sheet, noDragSelection, { height, transform: [{ translateY: offset }] }]}
         testID={testID}
         {...drag.panHandlers}
       >

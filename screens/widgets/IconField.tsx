@@ -1,9 +1,11 @@
 // One text field in its rounded grey row, with a grey glyph at its left: the fields of the welcome
 // sheets (FontAwesome 4 glyphs, rows 60 high) and of the profile (outlined FontAwesome 6 glyphs,
-// rows 52 high).
+// rows 52 high). In a browser the row draws the focus ring of its field, around its corners.
+import { useState } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { colors, fonts, usePalette } from '../../app/theme';
+import { focusRing, noOwnRing } from '../../platform/looks';
 import { FontAwesome, FontAwesome6Regular } from './icons';
 
 export type Glyph = 'user' | 'lock' | 'envelope';
@@ -29,6 +31,7 @@ function FieldGlyph({ look, color }: { look: Look; color: string }) {
 
 export function IconField({
   placeholder,
+  label = placeholder,
   value,
   secure,
   email = false,
@@ -37,8 +40,9 @@ export function IconField({
   testID,
   ...look
 }: Look & {
-  /** Also the field's accessible name. */
   placeholder: string;
+  /** The field's accessible name, where the placeholder alone would not tell it from another. */
+  label?: string;
   /** A text the field shows until the user types; left out, the field shows only what was typed. */
   value?: string;
   /** A password field: one the person logs in with, or one they choose. */
@@ -50,6 +54,8 @@ export function IconField({
   testID: string;
 }) {
   const palette = usePalette();
+  // The field's own state: its ring is no concern of the screen.
+  const [focused, setFocused] = useState(false);
   const kind: TextInputProps = email
     ? { keyboardType: 'email-address', textContentType: 'emailAddress', autoComplete: 'email' }
     : secure
@@ -59,10 +65,12 @@ export function IconField({
         }
       : {};
   return (
-    <View style={[styles.row, styles[look.preset ?? 'sheet']]}>
+    <View
+      style={[styles.row, styles[look.preset ?? 'sheet'], focused && focusRing(palette.primary)]}
+    >
       <FieldGlyph look={look} color={palette.grey} />
       <TextInput
-        style={styles.input}
+        style={[styles.input, noOwnRing]}
         value={value}
         placeholder={placeholder}
         placeholderTextColor={palette.grey}
@@ -71,9 +79,11 @@ export function IconField({
         autoCorrect={false}
         onChangeText={onChangeText}
         onSubmitEditing={onSubmit}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         returnKeyType={onSubmit ? 'go' : 'next'}
         testID={testID}
-        accessibilityLabel={placeholder}
+        accessibilityLabel={label}
         {...kind}
       />
     </View>

@@ -1,28 +1,62 @@
 // The blue button with a white label: as wide as the content it sits in in the sheets and forms;
 // a screen's own call to action ("Play Now", "Play") is the large one, and the profile's "Save"
 // the small one, each placed by its screen.
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+//
+// An action that sends requests returns the promise of their end: while one is out the button
+// shows a spinner beside its label and tells assistive technology it is busy. It stays a button
+// of the same name that takes every press (each press sends again). Whether a request is out is
+// the button's own state, so the screen is not built again for it.
+import { forwardRef, useCallback, useImperativeHandle, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { colors, fonts, usePalette } from '../../app/theme';
 
-export function PrimaryButton({
-  label,
-  onPress,
-  testID,
-  size = 'regular',
-  disabled = false,
-  style,
-}: {
+/** What a button's action returns: nothing, or the end of the requests it sent. */
+export type ButtonAction = () => void | Promise<unknown>;
+
+export interface ButtonHandle {
+  /** Runs the action as a press would, spinner included: the keyboard's Enter in a form. */
+  press(): void;
+}
+
+interface Props {
   label: string;
-  onPress: () => void;
+  onPress: ButtonAction;
   testID: string;
   size?: 'small' | 'regular' | 'large';
   /** Drawn faded, and takes no press. */
   disabled?: boolean;
   /** Where the screen places the button, replacing the sheets' stretch and top margin. */
   style?: StyleProp<ViewStyle>;
-}) {
+}
+
+export const PrimaryButton = forwardRef<ButtonHandle, Props>(function PrimaryButton(
+  { label, onPress, testID, size = 'regular', disabled = false, style },
+  ref,
+) {
   const palette = usePalette();
+  const [requestsOut, setRequestsOut] = useState(0);
+  const action = useRef(onPress);
+  action.current = onPress;
+
+  const press = useCallback(() => {
+    const out = action.current();
+    if (!out) return;
+    setRequestsOut((count) => count + 1);
+    const done = () => setRequestsOut((count) => count - 1);
+    out.then(done, done);
+  }, []);
+  useImperativeHandle(ref, () => ({ press }), [press]);
+
+  const busy = requestsOut > 0;
   return (
     <Pressable
       style={[
@@ -31,16 +65,22 @@ export function PrimaryButton({
         style,
         disabled && styles.disabled,
       ]}
-      onPress={onPress}
+      onPress={press}
       disabled={disabled}
       testID={testID}
       accessibilityRole="button"
       accessibilityState={{ disabled }}
+      aria-busy={busy}
     >
       <Text style={[styles.label, size !== 'regular' && styles[size]]}>{label}</Text>
+      {busy ? (
+        <View style={styles.spinner} aria-hidden importantForAccessibility="no-hide-descendants">
+          <ActivityIndicator color={colors.white} size="small" testID={`${testID}-busy`} />
+        </View>
+      ) : null}
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   button: {
@@ -55,4 +95,12 @@ const styles = StyleSheet.create({
   small: { fontSize: 16 },
   large: { fontSize: 25 },
   disabled: { opacity: 0.6 },
+  // At the button's right end, so that the label keeps its place.
+  spinner: {
+    position: 'absolute',
+    right: 14,
+    top: 0,
+    bottom: 0,
+    justifyContent: 'center',
+  },
 });
