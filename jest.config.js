@@ -9,5 +9,8 @@ module.exports = {
     '<rootDir>/platform',
   ],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  // A fresh checkout transforms every module on its first run: a screen's first render can take
+  // several seconds then, on a busy machine more.
+  testTimeout: 20_000,
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
 };
