@@ -21,6 +21,11 @@ interface Row {
   /** Fields element 0 must not have. */
   absent?: string[];
   check?: (element: Record<string, unknown>, w: World) => void;
+  /**
+   * Rows whose requests put the state this row relies on; they run first, so that the row passes
+   * alone as well as in order. Each of them leaves the same state when sent again.
+   */
+  given?: string[];
 }
 
 const isCardList = (value: unknown, base: string): void => {
@@ -34,7 +39,8 @@ const isCardList = (value: unknown, base: string): void => {
   }
 };
 
-// Rows run in order; the few that change state come after the rows that rely on that state.
+// Rows run in order; the few that change state come after the rows that rely on that state, and
+// a row that relies on an earlier one names it in `given`.
 const ROWS: Row[] = [
   // login
   {
@@ -89,6 +95,7 @@ const ROWS: Row[] = [
     body: () => ({ username: 'newbie', password: 'pass-word' }),
     expect: { Message: REFUSALS.unconfirmed },
     absent: ['getid'],
+    given: ['sign-up'],
   },
   {
     name: 'sign-up with a registered address',
@@ -157,6 +164,7 @@ const ROWS: Row[] = [
     body: () => ({ otp: '12a4', email: 'newbie@example.com' }),
     expect: { Message: CODE_REFUSALS.wrong },
     absent: ['getid'],
+    given: ['sign-up', 'sign-up code for a waiting sign-up'],
   },
   {
     name: 'a code for an unknown address',
@@ -194,6 +202,7 @@ const ROWS: Row[] = [
     stem: 'fpusercheack',
     body: () => ({ user: 'newbie' }),
     expect: { Message: REFUSALS.noAccount },
+    given: ['sign-up'],
   },
   {
     name: 'reset code by username',
@@ -212,6 +221,7 @@ const ROWS: Row[] = [
     stem: 'fpotpcheack',
     body: () => ({ otp: '12a4', id: 'alice' }),
     expect: { Message: CODE_REFUSALS.wrong },
+    given: ['reset code by username'],
   },
   {
     name: 'a reset code for an unknown name',
@@ -301,6 +311,7 @@ const ROWS: Row[] = [
     stem: 'profile',
     body: (w) => ({ id: w.carol }),
     expect: { name: 'Carol C.', username: 'carol_c', email: 'carol@example.com' },
+    given: ['name change', 'username change to a free name'],
   },
   {
     name: 'address check of a free address',
@@ -443,8 +454,20 @@ describe('endpoints', () => {
   });
   after(() => server.close());
 
+  const rowNamed = (name: string): Row => {
+    const row = ROWS.find((r) => r.name === name);
+    if (!row) throw new Error(`no row named ${name}`);
+    return row;
+  };
+
   for (const row of ROWS) {
     it(`${row.stem}: ${row.name}`, async () => {
+      for (const earlier of (row.given ?? []).map(rowNamed)) {
+        const [element] = (await server.post(earlier.stem, earlier.body(world))).body;
+        for (const [field, value] of Object.entries(earlier.expect)) {
+          assert.deepEqual(element[field], value, `${earlier.name}: field ${field}`);
+        }
+      }
       const reply = await server.post(row.stem, row.body(world));
       assert.equal(reply.status, 200);
       assert.ok(Array.isArray(reply.body) && reply.body.length === 1, 'an array of one object');
