@@ -5,9 +5,10 @@ import { emailProblem, passwordProblem, usernameProblem, type User } from '../ac
 import { CODE_TTL_MS } from '../codes';
 import { api, type AppContext } from '../context';
 import { one, TEXT_MAX, textBody, textFields, type TextBody } from '../http';
-import { codeMessage, mailCode } from '../mail';
+import { codeMessage } from '../mail';
 import { hashPassword, verifyNothing, verifyPassword } from '../passwords';
 import { ACCOUNT_REFUSALS, CODE_REFUSALS, REFUSALS } from '../refusals';
+import { mailCode } from './mailCode';
 
 /** The account a reset names, and where its mail goes: a former address brings it back there. */
 interface ResetTarget {

@@ -6,8 +6,9 @@ import { emailProblem, nameProblem, usernameProblem } from '../accounts';
 import { sameAddress } from '../addresses';
 import { api, type AppContext } from '../context';
 import { BadRequest, one, textFields, type TextBody } from '../http';
-import { addressChangedMessage, codeMessage, mailCode } from '../mail';
+import { addressChangedMessage, codeMessage } from '../mail';
 import { ACCOUNT_REFUSALS, REFUSALS } from '../refusals';
+import { mailCode } from './mailCode';
 
 const KINDS = ['usernamecheck', 'namechange', 'emailcheck', 'emailchange'] as const;
 
