@@ -12,6 +12,7 @@ import {
   installJsonParser,
   plainTextKeyword,
   schemaRefusal,
+  wholeNumberKeyword,
 } from './http';
 import { setHashingLimits, type HashingLimits } from './passwords';
 import { registerRoutes } from './routes';
@@ -116,7 +117,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     clientErrorHandler: clientErrorReply,
     frameworkErrors: frameworkError,
     // Request bodies are taken as sent: no field is turned into text or a number on the way in.
-    ajv: { customOptions: { coerceTypes: false, verbose: true }, plugins: [plainTextKeyword] },
+    ajv: {
+      customOptions: { coerceTypes: false, verbose: true },
+      plugins: [plainTextKeyword, wholeNumberKeyword],
+    },
     schemaErrorFormatter: schemaRefusal,
     trustProxy: trustedHops(options.trustProxy),
     logger: {

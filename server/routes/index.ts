@@ -24,6 +24,9 @@ export async function registerRoutes(
 ): Promise<void> {
   const production = options.production ?? false;
   const { store } = ctx;
+  // Reply schemas document the replies; writing them is left to JSON.stringify, so that no reply
+  // loses a field or changes a type to fit its schema.
+  app.setSerializerCompiler(() => (data) => JSON.stringify(data));
   app.addHook('onRequest', async (_request, reply) => {
     reply.headers(SECURITY_HEADERS);
   });

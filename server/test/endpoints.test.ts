@@ -2,7 +2,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { Value } from '@sinclair/typebox/value';
+
 import { ACCOUNT_REFUSALS, CODE_REFUSALS, REFUSALS } from '../refusals';
+import { REPLIES, type Endpoint } from '../schemas';
 import { confirmedUser, startTestServer, type TestServer } from './helpers';
 
 interface World {
@@ -14,7 +17,7 @@ interface World {
 
 interface Row {
   name: string;
-  stem: string;
+  stem: Endpoint;
   body: (w: World) => unknown;
   /** Fields element 0 must have, with these exact values. */
   expect: Record<string, unknown>;
@@ -438,6 +441,12 @@ const ROWS: Row[] = [
   },
 ];
 
+/** The reply has the shape its route's reply schema documents, and no field beside it. */
+const assertDocumented = (stem: Endpoint, body: unknown): void => {
+  const faults = [...Value.Errors(REPLIES[stem], body)].map((e) => `${e.path}: ${e.message}`);
+  assert.deepEqual(faults, [], `the ${stem} reply as documented`);
+};
+
 describe('endpoints', () => {
   let server: TestServer;
   let world: World;
@@ -477,13 +486,16 @@ describe('endpoints', () => {
       }
       for (const field of row.absent ?? []) assert.ok(!(field in element), `no field ${field}`);
       row.check?.(element, world);
+      assertDocumented(row.stem, reply.body);
     });
   }
 
   it('test: all nine lists, by GET without a body', async () => {
     const res = await server.get('/app/user/api/test.php');
     assert.equal(res.status, 200);
-    const [element] = (await res.json()) as Record<string, unknown>[];
+    const body = (await res.json()) as Record<string, unknown>[];
+    assertDocumented('test', body);
+    const [element] = body;
     const fields = [
       'Header',
       'Action',
