@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { Value } from '@sinclair/typebox/value';
 
-import { ACCOUNT_REFUSALS } from '../refusals';
+import { ACCOUNT_REFUSALS, REFUSALS } from '../refusals';
 import { REPLIES, type Endpoint } from '../schemas';
 import { ACCOUNT_ROWS, type Row, type World } from './endpointRows';
 import { confirmedUser, startTestServer, type TestServer } from './helpers';
@@ -117,13 +117,13 @@ const ROWS: Row[] = [
     name: 'address change without a confirmed code',
     stem: 'changeprofiledata',
     body: (w) => ({ details: 'carol.new@example.com', resone: 'emailchange', id: w.carol }),
-    expect: { Message: 'Enter the code sent to the new address first' },
+    expect: { Message: REFUSALS.newAddressNotVerified },
   },
   {
     name: 'a change for an unknown id',
     stem: 'changeprofiledata',
     body: () => ({ details: 'x', resone: 'namechange', id: 'not-an-id' }),
-    expect: { Message: 'No such account' },
+    expect: { Message: REFUSALS.noSuchAccount },
   },
   {
     name: 'code for a new address',
