@@ -1,38 +1,77 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { DEMO_PASSWORD, Stack, type DeviceName } from './harness';
+import { DEMO_PASSWORD, openFirefox, Stack } from './harness';
 import { assertOnHome, logIn, logOut, openGameDetails, rename, uniqueGame } from './journeys';
+import type { Person } from './person';
 
-// The same person's road, once with a finger on a phone and once with a mouse on a desktop.
-for (const device of ['phone', 'desktop'] satisfies DeviceName[]) {
-  describe(`main journeys in Chromium, ${device}`, () => {
+interface Engine {
+  name: string;
+  player: string;
+  /** How long the first screen may take to show. */
+  firstScreenMs?: number;
+  open(stack: Stack): Promise<{ person: Person; close(): Promise<void> }>;
+}
+
+// The same person's road in each browser: with a finger on a phone and with a mouse on a desktop
+// in Chromium, and with a mouse at phone size in Firefox.
+const ENGINES: Engine[] = [
+  {
+    name: 'Chromium, phone',
+    player: 'main_phone',
+    async open(stack) {
+      const { page, person } = await stack.open({ device: 'phone' });
+      return { person, close: () => page.context().close() };
+    },
+  },
+  {
+    name: 'Chromium, desktop',
+    player: 'main_desktop',
+    async open(stack) {
+      const { page, person } = await stack.open({ device: 'desktop' });
+      return { person, close: () => page.context().close() };
+    },
+  },
+  {
+    name: 'Firefox',
+    player: 'main_firefox',
+    firstScreenMs: 20_000,
+    async open() {
+      const { person, browser } = await openFirefox();
+      return { person, close: () => browser.close() };
+    },
+  },
+];
+
+for (const engine of ENGINES) {
+  describe(`main journeys in ${engine.name}`, () => {
     let stack: Stack;
     before(async () => (stack = await Stack.start()));
     after(() => stack.close());
 
     it('logs in, renames the user, opens a game from home and logs out', async () => {
-      const player = `main_${device}`;
-      const email = `${player}@example.com`;
-      const id = await stack.createAccount(player, email, DEMO_PASSWORD);
+      const email = `${engine.player}@example.com`;
+      const id = await stack.createAccount(engine.player, email, DEMO_PASSWORD);
       const game = await uniqueGame(stack);
-      const { page, person, errors } = await stack.open({ device });
-
-      await person.see('button', 'Play Now');
-      assert.equal(await page.title(), 'Welcome · PlayNow');
-      await logIn(person, player, DEMO_PASSWORD);
-      await assertOnHome(person);
-      await rename(person, stack, id, email);
-      await openGameDetails(person, game.name);
-      await logOut(person);
-      assert.deepEqual(errors, [], 'no console errors on the way');
-      await page.context().close();
+      const { person, close } = await engine.open(stack);
+      try {
+        await person.see('button', 'Play Now', engine.firstScreenMs);
+        assert.equal(await person.title(), 'Welcome · PlayNow');
+        await logIn(person, engine.player, DEMO_PASSWORD);
+        await assertOnHome(person);
+        await rename(person, stack, id, email);
+        await openGameDetails(person, game.name);
+        await logOut(person);
+        assert.deepEqual(person.errors, [], 'no console errors on the way');
+      } finally {
+        await close();
+      }
     });
 
-    if (device === 'phone') {
+    if (engine.name === 'Chromium, phone') {
       // The journey above runs under it: a refused script, style, font or picture is a console error.
       it('is served under a content security policy that frames nothing and runs only its own scripts', async () => {
-        const { page, person, errors } = await stack.open({ device });
+        const { page, person, errors } = await stack.open({ device: 'phone' });
         const response = await page.reload();
         const policy = (await response?.allHeaders())?.['content-security-policy'] ?? '';
         assert.match(policy, /script-src 'self'(;|$)/);
@@ -43,9 +82,9 @@ for (const device of ['phone', 'desktop'] satisfies DeviceName[]) {
       });
     }
 
-    if (device === 'desktop') {
+    if (engine.name === 'Chromium, desktop') {
       it('shows the app in a centred column as wide as a phone', async () => {
-        const { page, person } = await stack.open({ device });
+        const { page, person } = await stack.open({ device: 'desktop' });
         await person.see('button', 'Play Now');
         const box = await page.getByRole('button', { name: 'Play Now' }).boundingBox();
         assert.ok(box);

@@ -1,7 +1,6 @@
 // The game catalogue: its categories and the queries behind the catalogue endpoints, returning
 // records in the app's own terms.
 import type { Store } from './store';
-import type { SqliteStore } from './store/sqlite';
 
 /** The category slugs, in the order of the home screen's rows. */
 export const CATEGORIES = [
@@ -67,7 +66,7 @@ const MAX_GAME_ID = 2 ** 31 - 1;
 
 export class Catalogue {
   private readonly queries;
-  /** On SQLite the revision is read synchronously: it is asked for on every cached reply. */
+  /** Where the engine can, the revision is read synchronously: every cached reply asks for it. */
   private readonly localRevision?: () => number;
 
   constructor(private readonly store: Store) {
@@ -75,8 +74,7 @@ export class Catalogue {
       store.engine === 'postgres'
         ? { ...CATALOGUE_QUERIES, ...POSTGRES_SEARCHES }
         : CATALOGUE_QUERIES;
-    if (store.engine === 'sqlite')
-      this.localRevision = (store as SqliteStore).pluck<number>(REVISION);
+    this.localRevision = store.pluck?.<number>(REVISION);
   }
 
   game(id: number): Promise<GameDetails | undefined> {

@@ -1,5 +1,5 @@
-// What every endpoint shares: the reply envelope (a JSON array holding one object), the request
-// body's fields (declared as JSON schemas, checked by fastify before a handler runs), and turning
+// What every endpoint shares: the reply envelope (a JSON array holding one object), the schema
+// keywords and refusals of request bodies (the schemas themselves are in schemas.ts), and turning
 // every error into such a reply without internals.
 import type { Ajv } from 'ajv';
 import { isUtf8 } from 'node:buffer';
@@ -16,7 +16,7 @@ import type {
 export type ReplyObject = Record<string, unknown>;
 
 /** The reply body of every endpoint. */
-export const one = (object: ReplyObject): ReplyObject[] => [object];
+export const one = <T extends ReplyObject>(object: T): [T] => [object];
 
 /** A request the server will not handle as sent; answered with status 400 and the message. */
 export class BadRequest extends Error {
@@ -44,16 +44,6 @@ export const SECURITY_HEADERS: Record<string, string> = {
 
 export const BODY_LIMIT = 16 * 1024;
 
-type Body = Record<string, unknown>;
-
-export function bodyOf(request: FastifyRequest): Body {
-  const body = request.body;
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw new BadRequest('The request body must be a JSON object');
-  }
-  return body as Body;
-}
-
 // Control characters (C0, DEL, C1) have no place in anything a person types into the app.
 const CONTROL = /\p{Cc}/u;
 // Nor have characters that change how the text around them is shown without being seen
@@ -74,7 +64,7 @@ function textProblem(value: string): string | undefined {
   return undefined;
 }
 
-/** The schema keyword `plainText`: well-formed text without control characters (see textField). */
+/** The schema keyword `plainText`: well-formed text without control or invisible characters. */
 export function plainTextKeyword(ajv: Ajv): Ajv {
   // Ajv reads a keyword's errors from its function's `errors` property.
   const plainText: { (schema: boolean, value: string): boolean; errors?: object[] } = (
@@ -94,36 +84,38 @@ export function plainTextKeyword(ajv: Ajv): Ajv {
   });
 }
 
-/**
- * A request body of text fields, each at most that many characters long, all required: the route
- * option `schema` that replaces reading them one by one with textField.
- */
-export function textBody(fields: Record<string, number>) {
-  return {
-    body: {
-      type: 'object',
-      required: Object.keys(fields),
-      properties: Object.fromEntries(
-        Object.entries(fields).map(([name, max]) => [
-          name,
-          { type: 'string', maxLength: max, plainText: true },
-        ]),
-      ),
-    },
-  };
+/** Why a value is not a positive whole number as `gamedetails` takes it, if it is not. */
+function wholeNumberProblem(value: unknown): string | undefined {
+  if (value === undefined || value === null) return 'is missing';
+  const number =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^\s*\d{1,15}\s*$/.test(value)
+        ? Number(value)
+        : NaN;
+  if (!Number.isSafeInteger(number) || number < 0) return 'must be a number';
+  return undefined;
 }
 
-/** The default length limit of a text field. */
-export const TEXT_MAX = 512;
+/** The schema keyword `wholeNumber`: a positive whole number, as a JSON number or text of digits. */
+export function wholeNumberKeyword(ajv: Ajv): Ajv {
+  const wholeNumber: { (schema: boolean, value: unknown): boolean; errors?: object[] } = (
+    _schema,
+    value,
+  ) => {
+    const problem = wholeNumberProblem(value);
+    wholeNumber.errors = problem ? [{ keyword: 'wholeNumber', message: problem, params: {} }] : [];
+    return !problem;
+  };
+  return ajv.addKeyword({
+    keyword: 'wholeNumber',
+    schemaType: 'boolean',
+    errors: true,
+    validate: wholeNumber,
+  });
+}
 
-/** A body of text fields of the default length limit. */
-export const textFields = (...fields: string[]) =>
-  textBody(Object.fromEntries(fields.map((field) => [field, TEXT_MAX])));
-
-/** A body that passed its textBody schema. */
-export type TextBody = Record<string, string>;
-
-/** The same refusals as textField and bodyOf, for the first fault the schema found. */
+/** The refusal of a request body, for the first fault its schema found. */
 export function schemaRefusal(errors: FastifySchemaValidationError[]): BadRequest {
   const error = errors[0] as FastifySchemaValidationError & { data?: unknown };
   const field = error.instancePath.replace(/^\//, '');
@@ -141,25 +133,14 @@ export function schemaRefusal(errors: FastifySchemaValidationError[]): BadReques
     case 'maxLength':
       return new BadRequest(`The field "${field}" is too long`);
     case 'plainText':
+    case 'wholeNumber':
       return new BadRequest(`The field "${field}" ${error.message}`);
+    case 'enum':
+      return new BadRequest(
+        `The field "${field}" must be one of ${(error.params.allowedValues as string[]).join(', ')}`,
+      );
   }
   return new BadRequest(`The field "${field}" is not valid`);
-}
-
-/** A positive whole number, sent either as a JSON number or as text of digits. */
-export function idField(body: Body, name: string): number {
-  const value = body[name];
-  if (value === undefined || value === null) throw new BadRequest(`The field "${name}" is missing`);
-  const number =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && /^\s*\d{1,15}\s*$/.test(value)
-        ? Number(value)
-        : NaN;
-  if (!Number.isSafeInteger(number) || number < 0) {
-    throw new BadRequest(`The field "${name}" must be a number`);
-  }
-  return number;
 }
 
 function clientMessage(error: FastifyError): string {

@@ -25,6 +25,8 @@ export const REFUSALS = {
   noSuchAccount: 'No such account',
   sameEmail: 'This is already your e-mail address',
   newAddressNotVerified: 'Enter the code sent to the new address first',
+  unknownCategory: 'Unknown category',
+  noSuchGame: 'No such game',
 } as const;
 
 export const CODE_REFUSALS = {

@@ -1,13 +1,16 @@
 // Sign-up, its confirmation code, login and the password reset.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { emailProblem, passwordProblem, usernameProblem, type User } from '../accounts';
 import { CODE_TTL_MS } from '../codes';
 import { api, type AppContext } from '../context';
-import { one, TEXT_MAX, textBody, textFields, type TextBody } from '../http';
-import { codeMessage, mailCode } from '../mail';
+import { one } from '../http';
+import { codeMessage } from '../mail';
 import { hashPassword, verifyNothing, verifyPassword } from '../passwords';
 import { ACCOUNT_REFUSALS, CODE_REFUSALS, REFUSALS } from '../refusals';
+import { schemaOf } from '../schemas';
+import { mailCode } from './mailCode';
 
 /** The account a reset names, and where its mail goes: a former address brings it back there. */
 interface ResetTarget {
@@ -26,10 +29,8 @@ interface ResetTarget {
 export const RESET_COOKIE = 'playnow_reset';
 const RESET_COOKIE_PATH = api('passwordchange.php');
 
-/** A typed code is short; anything longer is not a try. */
-const OTP_MAX = 16;
-
-export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function accountRoutes(server: FastifyInstance, ctx: AppContext): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { accounts, codes, store } = ctx;
   const loginLimit = { config: { rateLimit: ctx.limits.login } };
   const codeLimit = { config: { rateLimit: ctx.limits.codes } };
@@ -46,29 +47,20 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   };
   const sweep = () => accounts.sweepIfDue(codes);
 
-  app.post(
-    api('login.php'),
-    { ...loginLimit, schema: textFields('username', 'password') },
-    async (request) => {
-      const { username: name, password } = request.body as TextBody;
-      const user = await accounts.byLogin(name);
-      const good = user
-        ? await verifyPassword(password, user.passwordHash)
-        : await verifyNothing(password);
-      if (!user || !good) return one({ Message: REFUSALS.wrongLogin });
-      if (!user.confirmed) return one({ Message: REFUSALS.unconfirmed });
-      return one({ Message: 'OK', getid: user.id });
-    },
-  );
+  app.post(api('login.php'), { ...loginLimit, schema: schemaOf('login') }, async (request) => {
+    const { username: name, password } = request.body;
+    const user = await accounts.byLogin(name);
+    const good = user
+      ? await verifyPassword(password, user.passwordHash)
+      : await verifyNothing(password);
+    if (!user || !good) return one({ Message: REFUSALS.wrongLogin });
+    if (!user.confirmed) return one({ Message: REFUSALS.unconfirmed });
+    return one({ Message: 'OK', getid: user.id });
+  });
 
-  const signUp = { ...codeLimit, schema: textFields('em', 'usr', 'pass', 'cpass') };
+  const signUp = { ...codeLimit, schema: schemaOf('createaccount') };
   app.post(api('createaccount.php'), signUp, async (request) => {
-    const {
-      em: email,
-      usr: username,
-      pass: password,
-      cpass: confirmation,
-    } = request.body as TextBody;
+    const { em: email, usr: username, pass: password, cpass: confirmation } = request.body;
     const problem =
       emailProblem(email) ??
       usernameProblem(username) ??
@@ -92,8 +84,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   // One answer whatever waits for the address (a sign-up, an account, nothing), given before the
   // code is made and mailed, so that neither its words nor its time tell them apart.
-  app.post(api('email.php'), { ...codeLimit, schema: textFields('id') }, async (request) => {
-    const address = (request.body as TextBody).id;
+  app.post(api('email.php'), { ...codeLimit, schema: schemaOf('email') }, async (request) => {
+    const address = request.body.id;
     await sweep();
     ctx.mailer.later(async () => {
       try {
@@ -118,9 +110,9 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   // The code of a new account, or of a change of address: the app sends the account's current
   // address either way, and which code is waiting tells the two apart.
-  const codeCheck = { ...codeLimit, schema: textBody({ otp: OTP_MAX, email: TEXT_MAX }) };
+  const codeCheck = { ...codeLimit, schema: schemaOf('otpcheack') };
   app.post(api('otpcheack.php'), codeCheck, async (request) => {
-    const { otp, email: address } = request.body as TextBody;
+    const { otp, email: address } = request.body;
     const user = await accounts.byEmail(address);
     if (!user) return one({ Message: CODE_REFUSALS.none });
     if (!user.confirmed) {
@@ -138,18 +130,18 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post(
     api('fpusercheack.php'),
-    { ...codeLimit, schema: textFields('user') },
+    { ...codeLimit, schema: schemaOf('fpusercheack') },
     async (request) => {
-      const target = await resetAccount((request.body as TextBody).user);
+      const target = await resetAccount(request.body.user);
       return one({ Message: target ? 'OK' : REFUSALS.noAccount });
     },
   );
 
   app.post(
     api('fpemail.php'),
-    { ...codeLimit, schema: textFields('id') },
+    { ...codeLimit, schema: schemaOf('fpemail') },
     async (request, reply) => {
-      const target = await resetAccount((request.body as TextBody).id);
+      const target = await resetAccount(request.body.id);
       if (!target) return one({ Message: REFUSALS.noAccount });
       await sweep();
       const { user, mailTo } = target;
@@ -159,9 +151,9 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  const resetCheck = { ...codeLimit, schema: textBody({ otp: OTP_MAX, id: TEXT_MAX }) };
+  const resetCheck = { ...codeLimit, schema: schemaOf('fpotpcheack') };
   app.post(api('fpotpcheack.php'), resetCheck, async (request, reply) => {
-    const { otp, id } = request.body as TextBody;
+    const { otp, id } = request.body;
     const user = (await resetAccount(id))?.user;
     if (!user) return one({ Message: REFUSALS.noAccount });
     const result = await codes.check(user, 'reset', otp, { client: request.ip });
@@ -177,9 +169,9 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   // Only for the client that verified the reset code, within its ten minutes, and only once.
-  const change = { ...codeLimit, schema: textFields('id', 'newpass') };
+  const change = { ...codeLimit, schema: schemaOf('passwordchange') };
   app.post(api('passwordchange.php'), change, async (request, reply) => {
-    const { id, newpass: password } = request.body as TextBody;
+    const { id, newpass: password } = request.body;
     const target = await resetAccount(id);
     if (!target) return one({ Message: REFUSALS.noAccount });
     const { user } = target;

@@ -1,11 +1,14 @@
 // The catalogue endpoints: the home screen's lists, a whole category, searches and one game.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import type { ArtKind } from '../artwork';
 import { isCategory, type Category, type GameCard } from '../catalogue';
 import { api, type AppContext } from '../context';
-import { bodyOf, idField, one, TEXT_MAX, textBody, textFields, type TextBody } from '../http';
+import { one } from '../http';
+import { REFUSALS } from '../refusals';
 import { ReplyCache } from '../replyCache';
+import { REPLIES, schemaOf } from '../schemas';
 import { gamePicturePath } from './media';
 
 /** The fields of the home screen's catalogue reply and the category each one lists. */
@@ -20,10 +23,10 @@ const HOME_ROWS: [field: string, category: Category][] = [
   ['multi', 'Multi-Player'],
 ];
 
-const SEARCH_MAX = 100;
 export const HOME_LISTS_CACHE = 'public, max-age=10';
 
-export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function catalogueRoutes(server: FastifyInstance, ctx: AppContext): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { catalogue } = ctx;
   const cache = new ReplyCache(() => catalogue.revision());
   // Each list carries pictures drawn for the frame it is shown in.
@@ -47,7 +50,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
     app.log.debug(`home lists built in ${(performance.now() - started).toFixed(1)} ms`);
     return one(lists);
   };
-  app.get(api('test.php'), (request, reply) => {
+  app.get(api('test.php'), { schema: { response: { 200: REPLIES.test } } }, (request, reply) => {
     // Home asks again at each build until its lists arrive: a browser answers the repeats from
     // its own cache. Short, because a renamed game's pictures move to a new address.
     reply.header('cache-control', HOME_LISTS_CACHE);
@@ -61,33 +64,30 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
     });
   });
 
-  app.post(
-    api('searchinhome.php'),
-    { schema: textBody({ gamename: SEARCH_MAX }) },
-    async (request) => {
-      const text = (request.body as TextBody).gamename;
-      return one(found(await catalogue.search(text)));
-    },
-  );
+  app.post(api('searchinhome.php'), { schema: schemaOf('searchinhome') }, async (request) => {
+    const text = request.body.gamename;
+    return one(found(await catalogue.search(text)));
+  });
 
-  app.post(api('seemore.php'), { schema: textFields('category') }, async (request, reply) => {
-    const category = (request.body as TextBody).category;
-    if (!isCategory(category)) return one({ Message: 'Unknown category', categorydata: [] });
+  app.post(api('seemore.php'), { schema: schemaOf('seemore') }, async (request, reply) => {
+    const category = request.body.category;
+    if (!isCategory(category)) return one({ Message: REFUSALS.unknownCategory, categorydata: [] });
     return cache.send(request, reply, `${ctx.publicOrigin()} seemore ${category}`, async () =>
       one({ categorydata: cards(await catalogue.inCategory(category), 'list') }),
     );
   });
 
-  const search = { schema: textBody({ category: TEXT_MAX, gamename: SEARCH_MAX }) };
+  const search = { schema: schemaOf('searchincategory') };
   app.post(api('searchincategory.php'), search, async (request) => {
-    const { category, gamename: text } = request.body as TextBody;
-    if (!isCategory(category)) return one({ Message: 'Unknown category', searchdata: null });
+    const { category, gamename: text } = request.body;
+    if (!isCategory(category)) return one({ Message: REFUSALS.unknownCategory, searchdata: null });
     return one(found(await catalogue.search(text, category)));
   });
 
-  app.post(api('gamedetails.php'), async (request) => {
-    const game = await catalogue.game(idField(bodyOf(request), 'gameid'));
-    if (!game) return one({ Message: 'No such game', data: null, ss: null });
+  app.post(api('gamedetails.php'), { schema: schemaOf('gamedetails') }, async (request) => {
+    const { gameid } = request.body;
+    const game = await catalogue.game(typeof gameid === 'number' ? gameid : Number(gameid));
+    if (!game) return one({ Message: REFUSALS.noSuchGame, data: null, ss: null });
     const shots = Array.from({ length: game.screenshots }, (_, i) => ({
       image: picture(game, 'shot', i + 1),
     }));

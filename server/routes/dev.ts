@@ -6,7 +6,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context';
 import { one } from '../http';
-import { outboxPage, type Outbox } from '../mail';
+import type { Outbox } from '../mail';
+import { outboxPage } from './outboxPage';
 
 /** Whether the TCP peer is this machine; proxy headers are not consulted. */
 export function fromLoopback(request: FastifyRequest): boolean {

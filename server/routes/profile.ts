@@ -1,28 +1,33 @@
 // The signed-in user's own data: photo, profile, and the changes of name, username and address.
 // These requests name the user by the id handed out at login.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { emailProblem, nameProblem, usernameProblem } from '../accounts';
 import { sameAddress } from '../addresses';
 import { api, type AppContext } from '../context';
-import { BadRequest, one, textFields, type TextBody } from '../http';
-import { addressChangedMessage, codeMessage, mailCode } from '../mail';
+import { one } from '../http';
+import { addressChangedMessage, codeMessage } from '../mail';
 import { ACCOUNT_REFUSALS, REFUSALS } from '../refusals';
+import { schemaOf } from '../schemas';
+import { mailCode } from './mailCode';
 
-const KINDS = ['usernamecheck', 'namechange', 'emailcheck', 'emailchange'] as const;
+/** Whether a request body asks whether an account holds an address. */
+const isAddressCheck = (body: unknown): boolean =>
+  typeof body === 'object' && body !== null && 'resone' in body && body.resone === 'emailcheck';
 
-export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function profileRoutes(server: FastifyInstance, ctx: AppContext): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { accounts, codes, store } = ctx;
   const codeLimit = { config: { rateLimit: ctx.limits.codes } };
 
-  const byId = { schema: textFields('id') };
-  app.post(api('home.php'), byId, async (request) => {
-    const user = await accounts.byId((request.body as TextBody).id);
+  app.post(api('home.php'), { schema: schemaOf('home') }, async (request) => {
+    const user = await accounts.byId(request.body.id);
     return one(user?.photo ? { Message: 'Yes', Photo: user.photo } : { Message: 'No' });
   });
 
-  app.post(api('profile.php'), byId, async (request) => {
-    const user = await accounts.byId((request.body as TextBody).id);
+  app.post(api('profile.php'), { schema: schemaOf('profile') }, async (request) => {
+    const user = await accounts.byId(request.body.id);
     if (!user) return one({ Message: REFUSALS.noSuchAccount });
     return one({ name: user.name, email: user.email, username: user.username });
   });
@@ -30,21 +35,18 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
   // An address check tells whether an account holds the address: limited like the code routes.
   const addressCheck = {
     ...ctx.limits.codes,
-    allowList: (request: FastifyRequest) => (request.body as TextBody).resone !== 'emailcheck',
+    allowList: (request: FastifyRequest) => !isAddressCheck(request.body),
   };
   const change = {
     config: { rateLimit: addressCheck },
-    schema: textFields('details', 'resone', 'id'),
+    schema: schemaOf('changeprofiledata'),
   };
   app.post(api('changeprofiledata.php'), change, async (request) => {
-    const { details, resone: kind, id } = request.body as TextBody;
+    const { details, resone: kind, id } = request.body;
     const user = await accounts.byId(id);
-    if (!(KINDS as readonly string[]).includes(kind)) {
-      throw new BadRequest(`The field "resone" must be one of ${KINDS.join(', ')}`);
-    }
     if (!user) return one({ Message: REFUSALS.noSuchAccount });
 
-    switch (kind as (typeof KINDS)[number]) {
+    switch (kind) {
       case 'usernamecheck': {
         const problem = usernameProblem(details);
         if (problem) return one({ Message: problem });
@@ -94,9 +96,9 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   // The code for a new address goes to that new address.
-  const send = { ...codeLimit, schema: textFields('email', 'id') };
+  const send = { ...codeLimit, schema: schemaOf('changeemailsend') };
   app.post(api('changeemailsend.php'), send, async (request, reply) => {
-    const { email: address, id } = request.body as TextBody;
+    const { email: address, id } = request.body;
     const user = await accounts.byId(id);
     if (!user) return one({ Message: REFUSALS.noSuchAccount });
     const problem = emailProblem(address);

@@ -37,6 +37,11 @@ export interface Store extends Queries {
    * migrations, seeding and the demo account at start.
    */
   exclusive<T>(work: () => Promise<T>): Promise<T>;
+  /**
+   * A reader of one value that answers without waiting, for the hottest paths; only an engine in
+   * this process (SQLite) has one, and callers fall back to `get` without it.
+   */
+  pluck?<T>(sql: string): () => T;
   close(): Promise<void>;
 }
 

@@ -2,26 +2,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { ACCOUNT_REFUSALS, CODE_REFUSALS, REFUSALS } from '../refusals';
+import { Value } from '@sinclair/typebox/value';
+
+import { ACCOUNT_REFUSALS, REFUSALS } from '../refusals';
+import { REPLIES, type Endpoint } from '../schemas';
+import { ACCOUNT_ROWS, type Row, type World } from './endpointRows';
 import { confirmedUser, startTestServer, type TestServer } from './helpers';
-
-interface World {
-  base: string;
-  alice: string;
-  carol: string;
-  demo: string;
-}
-
-interface Row {
-  name: string;
-  stem: string;
-  body: (w: World) => unknown;
-  /** Fields element 0 must have, with these exact values. */
-  expect: Record<string, unknown>;
-  /** Fields element 0 must not have. */
-  absent?: string[];
-  check?: (element: Record<string, unknown>, w: World) => void;
-}
 
 const isCardList = (value: unknown, base: string): void => {
   assert.ok(Array.isArray(value) && value.length > 0, 'a non-empty list of cards');
@@ -34,203 +20,9 @@ const isCardList = (value: unknown, base: string): void => {
   }
 };
 
-// Rows run in order; the few that change state come after the rows that rely on that state.
+// The account rows come first, then these, in this order (see endpointRows.ts for `given`).
 const ROWS: Row[] = [
-  // login
-  {
-    name: 'login by username',
-    stem: 'login',
-    body: () => ({ username: 'demo', password: 'playnow-demo' }),
-    expect: { Message: 'OK' },
-    check: (e, w) => assert.equal(e.getid, w.demo),
-  },
-  {
-    name: 'login by e-mail in another letter case',
-    stem: 'login',
-    body: () => ({ username: 'Demo@Example.COM', password: 'playnow-demo' }),
-    expect: { Message: 'OK' },
-    check: (e, w) => assert.equal(e.getid, w.demo),
-  },
-  {
-    name: 'login with a wrong password',
-    stem: 'login',
-    body: () => ({ username: 'demo', password: 'playnow-demo ' }),
-    expect: { Message: REFUSALS.wrongLogin },
-    absent: ['getid'],
-  },
-  {
-    name: 'login of an unknown user',
-    stem: 'login',
-    body: () => ({ username: 'nobody', password: 'playnow-demo' }),
-    expect: { Message: REFUSALS.wrongLogin },
-    absent: ['getid'],
-  },
-  {
-    name: 'login with empty fields',
-    stem: 'login',
-    body: () => ({ username: '', password: '' }),
-    expect: { Message: REFUSALS.wrongLogin },
-  },
-  // createaccount
-  {
-    name: 'sign-up',
-    stem: 'createaccount',
-    body: () => ({
-      em: 'newbie@example.com',
-      usr: 'newbie',
-      pass: 'pass-word',
-      cpass: 'pass-word',
-    }),
-    expect: { Message: 'insert' },
-  },
-  {
-    name: 'login before the address is confirmed',
-    stem: 'login',
-    body: () => ({ username: 'newbie', password: 'pass-word' }),
-    expect: { Message: REFUSALS.unconfirmed },
-    absent: ['getid'],
-  },
-  {
-    name: 'sign-up with a registered address',
-    stem: 'createaccount',
-    body: () => ({
-      em: 'ALICE@example.com',
-      usr: 'alice-two',
-      pass: 'pass-word',
-      cpass: 'pass-word',
-    }),
-    expect: { Message: ACCOUNT_REFUSALS.emailTaken },
-  },
-  {
-    name: 'sign-up with a taken username in another case',
-    stem: 'createaccount',
-    body: () => ({ em: 'other@example.com', usr: 'ALICE', pass: 'pass-word', cpass: 'pass-word' }),
-    expect: { Message: ACCOUNT_REFUSALS.usernameTaken },
-  },
-  {
-    name: 'sign-up with an invalid address',
-    stem: 'createaccount',
-    body: () => ({ em: 'other@', usr: 'other', pass: 'pass-word', cpass: 'pass-word' }),
-    expect: { Message: ACCOUNT_REFUSALS.badEmail },
-  },
-  {
-    name: 'sign-up with a username holding @',
-    stem: 'createaccount',
-    body: () => ({ em: 'other@example.com', usr: 'a@b', pass: 'pass-word', cpass: 'pass-word' }),
-    expect: { Message: ACCOUNT_REFUSALS.badUsername },
-  },
-  {
-    name: 'sign-up with a short password',
-    stem: 'createaccount',
-    body: () => ({ em: 'other@example.com', usr: 'other', pass: 'abc', cpass: 'abc' }),
-    expect: { Message: ACCOUNT_REFUSALS.shortPassword },
-  },
-  {
-    name: 'sign-up with a confirmation differing in case',
-    stem: 'createaccount',
-    body: () => ({ em: 'other@example.com', usr: 'other', pass: 'pass-word', cpass: 'Pass-word' }),
-    expect: { Message: ACCOUNT_REFUSALS.passwordsDiffer },
-  },
-  // email
-  {
-    name: 'sign-up code for a waiting sign-up',
-    stem: 'email',
-    body: () => ({ id: 'newbie@example.com' }),
-    expect: { Message: REFUSALS.signUpCodeAsked },
-  },
-  {
-    name: 'sign-up code for an unknown address',
-    stem: 'email',
-    body: () => ({ id: 'ghost@example.com' }),
-    expect: { Message: REFUSALS.signUpCodeAsked },
-  },
-  {
-    name: 'sign-up code for a confirmed address',
-    stem: 'email',
-    body: () => ({ id: 'alice@example.com' }),
-    expect: { Message: REFUSALS.signUpCodeAsked },
-  },
-  // otpcheack
-  {
-    name: 'a malformed sign-up code',
-    stem: 'otpcheack',
-    body: () => ({ otp: '12a4', email: 'newbie@example.com' }),
-    expect: { Message: CODE_REFUSALS.wrong },
-    absent: ['getid'],
-  },
-  {
-    name: 'a code for an unknown address',
-    stem: 'otpcheack',
-    body: () => ({ otp: '1234', email: 'ghost@example.com' }),
-    expect: { Message: CODE_REFUSALS.none },
-  },
-  {
-    name: 'a code for a confirmed account with no change of address waiting',
-    stem: 'otpcheack',
-    body: () => ({ otp: '1234', email: 'alice@example.com' }),
-    expect: { Message: CODE_REFUSALS.none },
-  },
-  // password reset
-  {
-    name: 'reset check by username',
-    stem: 'fpusercheack',
-    body: () => ({ user: 'alice' }),
-    expect: { Message: 'OK' },
-  },
-  {
-    name: 'reset check by e-mail address',
-    stem: 'fpusercheack',
-    body: () => ({ user: 'Alice@Example.com' }),
-    expect: { Message: 'OK' },
-  },
-  {
-    name: 'reset check of an unknown name',
-    stem: 'fpusercheack',
-    body: () => ({ user: 'ghost' }),
-    expect: { Message: REFUSALS.noAccount },
-  },
-  {
-    name: 'reset check of an unconfirmed sign-up',
-    stem: 'fpusercheack',
-    body: () => ({ user: 'newbie' }),
-    expect: { Message: REFUSALS.noAccount },
-  },
-  {
-    name: 'reset code by username',
-    stem: 'fpemail',
-    body: () => ({ id: 'alice' }),
-    expect: { Message: 'OK' },
-  },
-  {
-    name: 'reset code for an unknown name',
-    stem: 'fpemail',
-    body: () => ({ id: 'ghost' }),
-    expect: { Message: REFUSALS.noAccount },
-  },
-  {
-    name: 'a wrong reset code',
-    stem: 'fpotpcheack',
-    body: () => ({ otp: '12a4', id: 'alice' }),
-    expect: { Message: CODE_REFUSALS.wrong },
-  },
-  {
-    name: 'a reset code for an unknown name',
-    stem: 'fpotpcheack',
-    body: () => ({ otp: '1234', id: 'ghost' }),
-    expect: { Message: REFUSALS.noAccount },
-  },
-  {
-    name: 'a new password without a verified code',
-    stem: 'passwordchange',
-    body: () => ({ id: 'alice', newpass: 'taken-over' }),
-    expect: { Message: REFUSALS.resetNotVerified },
-  },
-  {
-    name: 'a new password for an unknown name',
-    stem: 'passwordchange',
-    body: () => ({ id: 'ghost', newpass: 'taken-over' }),
-    expect: { Message: REFUSALS.noAccount },
-  },
+  ...ACCOUNT_ROWS,
   // home and profile
   {
     name: 'home of a user with a photo',
@@ -301,6 +93,7 @@ const ROWS: Row[] = [
     stem: 'profile',
     body: (w) => ({ id: w.carol }),
     expect: { name: 'Carol C.', username: 'carol_c', email: 'carol@example.com' },
+    given: ['name change', 'username change to a free name'],
   },
   {
     name: 'address check of a free address',
@@ -324,13 +117,13 @@ const ROWS: Row[] = [
     name: 'address change without a confirmed code',
     stem: 'changeprofiledata',
     body: (w) => ({ details: 'carol.new@example.com', resone: 'emailchange', id: w.carol }),
-    expect: { Message: 'Enter the code sent to the new address first' },
+    expect: { Message: REFUSALS.newAddressNotVerified },
   },
   {
     name: 'a change for an unknown id',
     stem: 'changeprofiledata',
     body: () => ({ details: 'x', resone: 'namechange', id: 'not-an-id' }),
-    expect: { Message: 'No such account' },
+    expect: { Message: REFUSALS.noSuchAccount },
   },
   {
     name: 'code for a new address',
@@ -427,6 +220,12 @@ const ROWS: Row[] = [
   },
 ];
 
+/** The reply has the shape its route's reply schema documents, and no field beside it. */
+const assertDocumented = (stem: Endpoint, body: unknown): void => {
+  const faults = [...Value.Errors(REPLIES[stem], body)].map((e) => `${e.path}: ${e.message}`);
+  assert.deepEqual(faults, [], `the ${stem} reply as documented`);
+};
+
 describe('endpoints', () => {
   let server: TestServer;
   let world: World;
@@ -443,8 +242,20 @@ describe('endpoints', () => {
   });
   after(() => server.close());
 
+  const rowNamed = (name: string): Row => {
+    const row = ROWS.find((r) => r.name === name);
+    if (!row) throw new Error(`no row named ${name}`);
+    return row;
+  };
+
   for (const row of ROWS) {
     it(`${row.stem}: ${row.name}`, async () => {
+      for (const earlier of (row.given ?? []).map(rowNamed)) {
+        const [element] = (await server.post(earlier.stem, earlier.body(world))).body;
+        for (const [field, value] of Object.entries(earlier.expect)) {
+          assert.deepEqual(element[field], value, `${earlier.name}: field ${field}`);
+        }
+      }
       const reply = await server.post(row.stem, row.body(world));
       assert.equal(reply.status, 200);
       assert.ok(Array.isArray(reply.body) && reply.body.length === 1, 'an array of one object');
@@ -454,13 +265,16 @@ describe('endpoints', () => {
       }
       for (const field of row.absent ?? []) assert.ok(!(field in element), `no field ${field}`);
       row.check?.(element, world);
+      assertDocumented(row.stem, reply.body);
     });
   }
 
   it('test: all nine lists, by GET without a body', async () => {
     const res = await server.get('/app/user/api/test.php');
     assert.equal(res.status, 200);
-    const [element] = (await res.json()) as Record<string, unknown>[];
+    const body = (await res.json()) as Record<string, unknown>[];
+    assertDocumented('test', body);
+    const [element] = body;
     const fields = [
       'Header',
       'Action',

@@ -9,7 +9,7 @@ import pg from 'pg';
 
 import { Accounts } from '../accounts';
 import { CODES_PER_HOUR } from '../codes';
-import { REFUSALS } from '../refusals';
+import { ACCOUNT_REFUSALS, CODE_REFUSALS, REFUSALS } from '../refusals';
 import { openStore } from '../store';
 import { freshPostgres, TEST_POSTGRES, type TestDatabase } from './database';
 import { startServerProcess, type ServerProcess as Instance } from './process';
@@ -138,7 +138,7 @@ describe('two instances on one database', { skip }, () => {
     assert.deepEqual(new Set(burst.map((r) => r.status)), new Set([200]));
     const messages = burst.map((r) => String(r.reply.Message));
     assert.equal(messages.filter((m) => m === 'insert').length, 1, messages.join(', '));
-    assert.equal(messages.filter((m) => m === 'Username already taken').length, 23);
+    assert.equal(messages.filter((m) => m === ACCOUNT_REFUSALS.usernameTaken).length, 23);
   });
 
   it('keeps one account for a burst of identical sign-ups split over both', async () => {
@@ -202,7 +202,7 @@ describe('two instances on one database', { skip }, () => {
       message(a, 'changeprofiledata', { id: ids[0], resone: 'usernamecheck', details: 'middle' }),
       message(b, 'changeprofiledata', { id: ids[1], resone: 'usernamecheck', details: 'middle' }),
     ]);
-    assert.deepEqual([left, right].sort(), ['Username already taken', 'ok']);
+    assert.deepEqual([left, right].sort(), [ACCOUNT_REFUSALS.usernameTaken, 'ok']);
   });
 
   it('checks a code raced on both instances as one budget of tries', async () => {
@@ -219,7 +219,7 @@ describe('two instances on one database', { skip }, () => {
       ),
     );
     // Five wrong tries use the code up; whatever the interleaving, never more than five count.
-    assert.equal(tries.filter((m) => m === 'Wrong code').length, 5, tries.join(', '));
+    assert.equal(tries.filter((m) => m === CODE_REFUSALS.wrong).length, 5, tries.join(', '));
     assert.equal(
       await message(b, 'otpcheack', { otp: code, email }),
       'Too many tries, ask for a new code',

@@ -8,6 +8,7 @@ import { describe, it } from 'node:test';
 import pg from 'pg';
 
 import { DEFAULT_HASHING, HASHING_BUSY, setHashingLimits } from '../passwords';
+import { REFUSALS } from '../refusals';
 import { memoryRateLimits } from '../store/rateLimits';
 import { freshPostgres, TEST_POSTGRES } from './database';
 import { confirmedUser, startTestServer } from './helpers';
@@ -191,7 +192,7 @@ describe('password hashing under a flood', () => {
       assert.equal(answered.length + refused.length, burst.length);
       assert.ok(answered.length >= 3, `${answered.length} answered`);
       assert.ok(refused.length >= 6, `${refused.length} refused`);
-      for (const r of answered) assert.equal(r.body[0].Message, 'Wrong username or password');
+      for (const r of answered) assert.equal(r.body[0].Message, REFUSALS.wrongLogin);
       for (const r of refused) {
         assert.deepEqual(r.body, [{ Message: HASHING_BUSY }]);
         assert.equal(r.headers.get('retry-after'), '1');

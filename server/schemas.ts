@@ -1,0 +1,141 @@
+// What each endpoint takes and answers. fastify checks a request body against its schema before
+// the handler runs (a refusal names the first field at fault, see schemaRefusal in http.ts), and
+// the type provider types `request.body` from it. The reply schemas document element 0 of each
+// endpoint's success reply; replies are written with JSON.stringify, never cut to fit them.
+import { Type, type Static, type TSchema } from '@sinclair/typebox';
+
+/** The default length limit of a text field. */
+export const TEXT_MAX = 512;
+/** A typed code is short; anything longer is not a try. */
+export const OTP_MAX = 16;
+/** Search texts are typed into a search bar. */
+export const SEARCH_MAX = 100;
+
+/** A required text of at most `max` characters, well-formed and printable (`plainText`). */
+const Text = (max = TEXT_MAX) => Type.String({ maxLength: max, plainText: true });
+
+/** A text that must be one of `words`, refused as any other text first. */
+const OneOf = <const W extends readonly string[]>(words: W) =>
+  Type.Unsafe<W[number]>({ allOf: [Text(), { enum: [...words] }] });
+
+/** A positive whole number, sent as a JSON number or as text of digits (`wholeNumber`). */
+const WholeNumber = Type.Unsafe<number | string>({ wholeNumber: true });
+
+/** What `changeprofiledata` can change, named by its `resone`. */
+export const PROFILE_CHANGES = [
+  'usernamecheck',
+  'namechange',
+  'emailcheck',
+  'emailchange',
+] as const;
+
+/** Request bodies, their fields in wire order. */
+export const BODIES = {
+  login: Type.Object({ username: Text(), password: Text() }),
+  createaccount: Type.Object({ em: Text(), usr: Text(), pass: Text(), cpass: Text() }),
+  email: Type.Object({ id: Text() }),
+  otpcheack: Type.Object({ otp: Text(OTP_MAX), email: Text() }),
+  fpusercheack: Type.Object({ user: Text() }),
+  fpemail: Type.Object({ id: Text() }),
+  fpotpcheack: Type.Object({ otp: Text(OTP_MAX), id: Text() }),
+  passwordchange: Type.Object({ id: Text(), newpass: Text() }),
+  home: Type.Object({ id: Text() }),
+  searchinhome: Type.Object({ gamename: Text(SEARCH_MAX) }),
+  seemore: Type.Object({ category: Text() }),
+  searchincategory: Type.Object({ category: Text(), gamename: Text(SEARCH_MAX) }),
+  gamedetails: Type.Object({ gameid: WholeNumber }),
+  profile: Type.Object({ id: Text() }),
+  changeprofiledata: Type.Object({ details: Text(), resone: OneOf(PROFILE_CHANGES), id: Text() }),
+  changeemailsend: Type.Object({ email: Text(), id: Text() }),
+};
+
+/** Every reply is a JSON array holding one object. */
+const One = <T extends TSchema>(element: T) => Type.Array(element, { minItems: 1, maxItems: 1 });
+const Fields = Type.Object;
+const closed = { additionalProperties: false } as const;
+
+const Said = One(Fields({ Message: Type.String() }, closed));
+const SaidWithId = One(
+  Fields({ Message: Type.String(), getid: Type.Optional(Type.String()) }, closed),
+);
+const Card = Fields({ image: Type.String(), gameid: Type.Integer() }, closed);
+const Cards = Type.Array(Card);
+const Found = One(
+  Fields(
+    { Message: Type.Optional(Type.String()), searchdata: Type.Union([Cards, Type.Null()]) },
+    closed,
+  ),
+);
+
+/** Element 0 of each endpoint's reply with status 200 (refusals of a request's form are 400). */
+export const REPLIES = {
+  login: SaidWithId,
+  createaccount: Said,
+  email: Said,
+  otpcheack: SaidWithId,
+  fpusercheack: Said,
+  fpemail: Said,
+  fpotpcheack: Said,
+  passwordchange: Said,
+  home: One(Fields({ Message: Type.String(), Photo: Type.Optional(Type.String()) }, closed)),
+  test: One(
+    Fields(
+      {
+        Header: Cards,
+        Action: Cards,
+        Battle: Cards,
+        Free: Cards,
+        Adventure: Cards,
+        Racing: Cards,
+        open: Cards,
+        Sports: Cards,
+        multi: Cards,
+      },
+      closed,
+    ),
+  ),
+  searchinhome: Found,
+  seemore: One(Fields({ Message: Type.Optional(Type.String()), categorydata: Cards }, closed)),
+  searchincategory: Found,
+  gamedetails: One(
+    Type.Union([
+      Fields(
+        {
+          data: Type.Array(
+            Fields(
+              {
+                headerimage: Type.String(),
+                gamename: Type.String(),
+                gamedescription: Type.String(),
+                gamedeveloper: Type.String(),
+                gamepublisher: Type.String(),
+                gamedate: Type.String(),
+              },
+              closed,
+            ),
+          ),
+          ss: Type.Array(Fields({ image: Type.String() }, closed)),
+        },
+        closed,
+      ),
+      Fields({ Message: Type.String(), data: Type.Null(), ss: Type.Null() }, closed),
+    ]),
+  ),
+  profile: One(
+    Type.Union([
+      Fields({ name: Type.String(), email: Type.String(), username: Type.String() }, closed),
+      Fields({ Message: Type.String() }, closed),
+    ]),
+  ),
+  changeprofiledata: Said,
+  changeemailsend: Said,
+};
+
+export type Endpoint = keyof typeof REPLIES;
+export type Body<E extends keyof typeof BODIES> = Static<(typeof BODIES)[E]>;
+
+/** The route option `schema` of a POST endpoint: its body, and its reply as documentation. */
+export const schemaOf = <E extends keyof typeof BODIES>(endpoint: E) => ({
+  body: BODIES[endpoint],
+  response: { 200: REPLIES[endpoint] },
+});
