@@ -209,7 +209,7 @@ interface LoadFigures {
 
 /** A cold load of the first screen: first contentful paint and every byte that came over. */
 async function firstLoad(browser: Browser, origin: string, ready: string, cpu: number) {
-  const context = await browser.newContext({ viewport: PHONE });
+  const context = await browser.newContext({ viewport: PHONE, bypassCSP: true });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -232,7 +232,7 @@ async function firstLoad(browser: Browser, origin: string, ready: string, cpu: n
  * slowdown and with no network throttling. Lighthouse's TBT is a simulation of the same sum.
  */
 async function observedBlocking(browser: Browser, origin: string, userId?: string) {
-  const context = await browser.newContext({ viewport: PHONE });
+  const context = await browser.newContext({ viewport: PHONE, bypassCSP: true });
   if (userId)
     await context.addInitScript({
       content: `localStorage.setItem('Id', ${JSON.stringify(userId)});`,
@@ -278,7 +278,7 @@ interface HomeFigures {
  * commits and the renders of Home among them.
  */
 async function homeLoad(browser: Browser, userId: string, frames: boolean): Promise<HomeFigures> {
-  const context = await browser.newContext({ viewport: PHONE });
+  const context = await browser.newContext({ viewport: PHONE, bypassCSP: true });
   await context.addInitScript({ content: homeProbe(userId, frames) });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -470,7 +470,7 @@ async function startRelay(): Promise<ChildProcess> {
 
 /** Home signed in over the mobile link at 4× CPU: when its first game picture has loaded. */
 async function homeOverLink(browser: Browser, userId: string) {
-  const context = await browser.newContext({ viewport: PHONE });
+  const context = await browser.newContext({ viewport: PHONE, bypassCSP: true });
   await context.addInitScript({ content: homeProbe(userId, false) });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
