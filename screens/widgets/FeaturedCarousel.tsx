@@ -194,7 +194,9 @@ export function FeaturedCarousel({ cards, autoPlay, navigation, testID }: Props)
   // handler for the strip's life, reading the width of the latest build, so that the cards drawn
   // earlier need no new build when the strip draws more of them.
   const widthNow = useRef(itemWidth);
-  widthNow.current = itemWidth;
+  useEffect(() => {
+    widthNow.current = itemWidth;
+  }, [itemWidth]);
   const [focus] = useState(() => (place: number, held: boolean) => {
     player.hold('focus', held);
     if (held)
