@@ -106,13 +106,17 @@ function bundleSizes(dist: string, platform: 'web' | 'android' = 'web') {
   const dir = path.join(dist, '_expo', 'static', 'js', platform);
   let raw = 0;
   let gzip = 0;
-  // A web bundle is JavaScript; an android one is Hermes bytecode.
+  let entryGzip = 0;
+  // A web bundle is JavaScript; an android one is Hermes bytecode. The entry bundle is what the
+  // first route needs; the other chunks are screens fetched when first opened.
   for (const file of fs.readdirSync(dir).filter((name) => /\.(js|hbc)$/.test(name))) {
     const bytes = fs.readFileSync(path.join(dir, file));
+    const packed = gzipSync(bytes, { level: 9 }).length;
     raw += bytes.length;
-    gzip += gzipSync(bytes, { level: 9 }).length;
+    gzip += packed;
+    if (file.startsWith('index-')) entryGzip += packed;
   }
-  return { raw, gzip };
+  return { raw, gzip, entryGzip };
 }
 
 // ---- serving ---------------------------------------------------------------------------------
@@ -644,6 +648,7 @@ function table(): string {
   rows.push('| **Against the minimal Expo app** | minimal | | |');
   row('JS raw', 'minimal.jsRaw', 'app.jsRaw', 'KB');
   row('JS gzip', 'minimal.jsGzip', 'app.jsGzip', 'KB');
+  row('JS gzip of the first route (entry bundle)', 'minimal.jsEntryGzip', 'app.jsEntryGzip', 'KB');
   row('Android bundle (Hermes bytecode) raw', 'minimal.android.jsRaw', 'app.android.jsRaw', 'KB');
   row('Android bundle gzip', 'minimal.android.jsGzip', 'app.android.jsGzip', 'KB');
   row('First-load bytes (welcome)', 'minimal.bytes', 'app.bytes', 'KB');
@@ -706,9 +711,10 @@ async function main(): Promise<void> {
     ['app.android', appAndroid, 'android'],
     ['minimal.android', minimalAndroid, 'android'],
   ] as const) {
-    const { raw, gzip } = bundleSizes(dist, platform);
+    const { raw, gzip, entryGzip } = bundleSizes(dist, platform);
     record(`${name}.jsRaw`, raw / 1024);
     record(`${name}.jsGzip`, gzip / 1024);
+    record(`${name}.jsEntryGzip`, entryGzip / 1024);
   }
 
   const web = await serveStatic(appDist, WEB_PORT);
