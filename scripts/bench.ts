@@ -559,7 +559,8 @@ async function measureLink(browser: Browser, linkDist: string): Promise<void> {
     }
     // The same requests straight to the servers, to count their bytes.
     const webDir = path.join(linkDist, '_expo', 'static', 'js', 'web');
-    const bundle = fs.readdirSync(webDir).find((name) => name.endsWith('.js'))!;
+    // The entry bundle: the other chunks are screens that home does not open.
+    const bundle = fs.readdirSync(webDir).find((name) => /^index-.*\.js$/.test(name))!;
     const direct = (url: string) => url.replace(LINK_API_ORIGIN, API_ORIGIN);
     const bytes = {
       page: await encodedSize(`http://127.0.0.1:${LINK_WEB_TARGET_PORT}/`),
