@@ -24,7 +24,8 @@ interface Thread {
 
 const WORKER_FILE = path.join(__dirname, 'artWorker.ts');
 // The worker loads the TypeScript source through the same loader the server runs under.
-const BOOT = `require('tsx/cjs/api').register(); require(${JSON.stringify(WORKER_FILE)});`;
+// Both are named by absolute paths, so the server may run from any working directory.
+const BOOT = `require(${JSON.stringify(require.resolve('tsx/cjs/api'))}).register(); require(${JSON.stringify(WORKER_FILE)});`;
 
 export class ArtPool {
   private readonly threads: (Thread | undefined)[];
