@@ -7,12 +7,10 @@ import { PhoneFrame } from '../platform/PhoneFrame';
 import { createPressGuard } from '../platform/pressGuard';
 import type { PressGuard } from '../platform/pressGuardTypes';
 import { GettingStarted } from '../screens/account/GettingStarted';
-import { GameDetails } from '../screens/catalogue/GameDetails';
 import { Home } from '../screens/catalogue/Home';
-import { SeeMore } from '../screens/catalogue/SeeMore';
-import { Profile } from '../screens/profile/Profile';
 import { linking } from './linking';
 import type { RouteParams } from './routes';
+import { GameDetails, Profile, SeeMore } from './screens';
 import { ServicesProvider, type Services } from './services';
 import { SplaceScreen } from './SplaceScreen';
 

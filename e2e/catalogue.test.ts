@@ -98,6 +98,38 @@ describe('catalogue journey on a phone', () => {
     await person.press('button', 'Close search');
   });
 
+  it("fetches a screen's code only when it is first opened", async () => {
+    const { page, person } = await stack.openSignedIn(await stack.userId('demo', DEMO_PASSWORD));
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+    await page.reload();
+    await person.see('button', 'Profile picture');
+    await page.getByTestId('featured-carousel').waitFor();
+    const screenCode = () =>
+      scripts.filter((file) => /\/(GameDetails|SeeMore|Profile)-/.test(file));
+    assert.deepEqual(screenCode(), [], 'home needs none of the other screens');
+
+    await person.press('button', 'See more Battle Royal');
+    await person.see('heading', 'Battle-Royal');
+    assert.deepEqual(
+      screenCode().map((file) => file.split('/').pop()?.split('-')[0]),
+      ['SeeMore'],
+    );
+    await person.press('button', 'Back');
+    await person.gone('heading', 'Battle-Royal');
+    // Back and the profile picture share a corner: two quick taps there would be a double tap.
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    await person.press('button', 'Profile picture');
+    await page.getByTestId('profile-screen').waitFor();
+    assert.deepEqual(
+      screenCode().map((file) => file.split('/').pop()?.split('-')[0]),
+      ['SeeMore', 'Profile'],
+    );
+    await page.context().close();
+  });
+
   it('opens a category titled with its slug and searches within it', async () => {
     const { page, person } = app;
     await person.press('button', 'See more Battle Royal');

@@ -106,13 +106,17 @@ function bundleSizes(dist: string, platform: 'web' | 'android' = 'web') {
   const dir = path.join(dist, '_expo', 'static', 'js', platform);
   let raw = 0;
   let gzip = 0;
-  // A web bundle is JavaScript; an android one is Hermes bytecode.
+  let entryGzip = 0;
+  // A web bundle is JavaScript; an android one is Hermes bytecode. The entry bundle is what the
+  // first route needs; the other chunks are screens fetched when first opened.
   for (const file of fs.readdirSync(dir).filter((name) => /\.(js|hbc)$/.test(name))) {
     const bytes = fs.readFileSync(path.join(dir, file));
+    const packed = gzipSync(bytes, { level: 9 }).length;
     raw += bytes.length;
-    gzip += gzipSync(bytes, { level: 9 }).length;
+    gzip += packed;
+    if (file.startsWith('index-')) entryGzip += packed;
   }
-  return { raw, gzip };
+  return { raw, gzip, entryGzip };
 }
 
 // ---- serving ---------------------------------------------------------------------------------
@@ -209,7 +213,7 @@ interface LoadFigures {
 
 /** A cold load of the first screen: first contentful paint and every byte that came over. */
 async function firstLoad(browser: Browser, origin: string, ready: string, cpu: number) {
-  const context = await browser.newContext({ viewport: PHONE });
+  const context = await browser.newContext({ viewport: PHONE, bypassCSP: true });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -232,7 +236,7 @@ async function firstLoad(browser: Browser, origin: string, ready: string, cpu: n
  * slowdown and with no network throttling. Lighthouse's TBT is a simulation of the same sum.
  */
 async function observedBlocking(browser: Browser, origin: string, userId?: string) {
-  const context = await browser.newContext({ viewport: PHONE });
+  const context = await browser.newContext({ viewport: PHONE, bypassCSP: true });
   if (userId)
     await context.addInitScript({
       content: `localStorage.setItem('Id', ${JSON.stringify(userId)});`,
@@ -278,7 +282,7 @@ interface HomeFigures {
  * commits and the renders of Home among them.
  */
 async function homeLoad(browser: Browser, userId: string, frames: boolean): Promise<HomeFigures> {
-  const context = await browser.newContext({ viewport: PHONE });
+  const context = await browser.newContext({ viewport: PHONE, bypassCSP: true });
   await context.addInitScript({ content: homeProbe(userId, frames) });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -470,7 +474,7 @@ async function startRelay(): Promise<ChildProcess> {
 
 /** Home signed in over the mobile link at 4× CPU: when its first game picture has loaded. */
 async function homeOverLink(browser: Browser, userId: string) {
-  const context = await browser.newContext({ viewport: PHONE });
+  const context = await browser.newContext({ viewport: PHONE, bypassCSP: true });
   await context.addInitScript({ content: homeProbe(userId, false) });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -555,7 +559,8 @@ async function measureLink(browser: Browser, linkDist: string): Promise<void> {
     }
     // The same requests straight to the servers, to count their bytes.
     const webDir = path.join(linkDist, '_expo', 'static', 'js', 'web');
-    const bundle = fs.readdirSync(webDir).find((name) => name.endsWith('.js'))!;
+    // The entry bundle: the other chunks are screens that home does not open.
+    const bundle = fs.readdirSync(webDir).find((name) => /^index-.*\.js$/.test(name))!;
     const direct = (url: string) => url.replace(LINK_API_ORIGIN, API_ORIGIN);
     const bytes = {
       page: await encodedSize(`http://127.0.0.1:${LINK_WEB_TARGET_PORT}/`),
@@ -644,6 +649,7 @@ function table(): string {
   rows.push('| **Against the minimal Expo app** | minimal | | |');
   row('JS raw', 'minimal.jsRaw', 'app.jsRaw', 'KB');
   row('JS gzip', 'minimal.jsGzip', 'app.jsGzip', 'KB');
+  row('JS gzip of the first route (entry bundle)', 'minimal.jsEntryGzip', 'app.jsEntryGzip', 'KB');
   row('Android bundle (Hermes bytecode) raw', 'minimal.android.jsRaw', 'app.android.jsRaw', 'KB');
   row('Android bundle gzip', 'minimal.android.jsGzip', 'app.android.jsGzip', 'KB');
   row('First-load bytes (welcome)', 'minimal.bytes', 'app.bytes', 'KB');
@@ -706,9 +712,10 @@ async function main(): Promise<void> {
     ['app.android', appAndroid, 'android'],
     ['minimal.android', minimalAndroid, 'android'],
   ] as const) {
-    const { raw, gzip } = bundleSizes(dist, platform);
+    const { raw, gzip, entryGzip } = bundleSizes(dist, platform);
     record(`${name}.jsRaw`, raw / 1024);
     record(`${name}.jsGzip`, gzip / 1024);
+    record(`${name}.jsEntryGzip`, entryGzip / 1024);
   }
 
   const web = await serveStatic(appDist, WEB_PORT);

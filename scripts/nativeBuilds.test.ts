@@ -59,10 +59,13 @@ describe('phone builds', { concurrency: true }, () => {
     for (const platform of platforms) {
       const dir = path.join(out, '_expo', 'static', 'js', platform);
       const files = fs.readdirSync(dir);
-      const bundle = files.find((name) => /\.(hbc|js)$/.test(name));
-      const map = files.find((name) => name.endsWith('.map'));
-      assert.ok(bundle && map, `no ${platform} bundle with a source map in ${files.join(', ')}`);
-      const sources: string[] = JSON.parse(read(path.join(dir, map))).sources;
+      // The entry bundle; a web export also holds the screens fetched when first opened.
+      const bundle = files.find((name) => /^index-.*\.(hbc|js)$/.test(name));
+      const maps = files.filter((name) => name.endsWith('.map'));
+      assert.ok(bundle && maps.length, `no ${platform} bundle with a source map in ${files}`);
+      const sources: string[] = maps.flatMap(
+        (map) => JSON.parse(read(path.join(dir, map))).sources,
+      );
 
       const [held, left] = platform === 'web' ? [WEB_ONLY, NATIVE] : [NATIVE, WEB_ONLY];
       const wrong = sources.filter((source) => left.some((pattern) => pattern.test(source)));

@@ -1,6 +1,6 @@
 // The featured strip at the top of the home screen: its cards scale with the scroll position, and
 // it can advance by itself, one card every two seconds.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Pressable,
@@ -152,6 +152,8 @@ interface Props {
 
 /** Items drawn before the first scroll: the leading spacer, the centred card and the next. */
 const FIRST_ITEMS = 3;
+/** The cards whose pictures a person sees first, fetched before every other picture. */
+const FIRST_CARDS_ON_VIEW = 2;
 
 export function FeaturedCarousel({ cards, autoPlay, navigation, testID }: Props) {
   const { clock } = useServices();
@@ -188,12 +190,21 @@ export function FeaturedCarousel({ cards, autoPlay, navigation, testID }: Props)
   const hover = (event: PointerEvent, held: boolean) => {
     if (event.nativeEvent.pointerType !== 'touch') player.hold('hover', held);
   };
-  // A card that takes the keyboard focus comes to the centre, and the strip holds it there.
-  const focus = (place: number, held: boolean) => {
+  // A card that takes the keyboard focus comes to the centre, and the strip holds it there. One
+  // handler for the strip's life, reading the width of the latest build, so that the cards drawn
+  // earlier need no new build when the strip draws more of them.
+  const widthNow = useRef(itemWidth);
+  useEffect(() => {
+    widthNow.current = itemWidth;
+  }, [itemWidth]);
+  const [focus] = useState(() => (place: number, held: boolean) => {
     player.hold('focus', held);
     if (held)
-      scrollRef.current?.scrollToOffset({ offset: (place - 1) * itemWidth, animated: true });
-  };
+      scrollRef.current?.scrollToOffset({
+        offset: (place - 1) * widthNow.current,
+        animated: true,
+      });
+  });
 
   const gestures = useScrollGestures(scrollRef, {
     horizontal: true,
@@ -258,7 +269,7 @@ interface CardProps {
   onFocusChange: (place: number, focused: boolean) => void;
 }
 
-function FeaturedCard({
+const FeaturedCard = memo(function FeaturedCard({
   uri,
   gameid,
   label,
@@ -283,11 +294,15 @@ function FeaturedCard({
       style={[styles.item, { width: itemWidth }]}
     >
       <Animated.View style={{ transform: [{ scale }] }}>
-        <PictureFrame uri={uri} style={{ width: itemWidth, aspectRatio: PICTURE_ASPECT }} />
+        <PictureFrame
+          uri={uri}
+          style={{ width: itemWidth, aspectRatio: PICTURE_ASPECT }}
+          priority={place <= FIRST_CARDS_ON_VIEW ? 'high' : undefined}
+        />
       </Animated.View>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   item: { paddingTop: 10 },

@@ -1,6 +1,9 @@
 // The rounded frame every carousel draws its pictures in. A picture that fails to load (or an
 // item without one) leaves the frame blank.
-import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Picture } from '../../platform/Picture';
+import type { PictureProps } from '../../platform/pictureTypes';
 
 export const FRAME_RADIUS = 18;
 
@@ -12,19 +15,13 @@ interface Props {
    * picture inside its named button) and is left out of the accessibility tree.
    */
   label?: string;
+  priority?: PictureProps['priority'];
 }
 
-export function PictureFrame({ uri, style, label }: Props) {
+export function PictureFrame({ uri, style, label, priority }: Props) {
   return (
     <View style={[styles.frame, style]} aria-hidden={label === undefined} testID="picture-frame">
-      {uri ? (
-        <Image
-          source={{ uri }}
-          style={StyleSheet.absoluteFill}
-          resizeMode="cover"
-          {...(label === undefined ? {} : { accessible: true, accessibilityLabel: label })}
-        />
-      ) : null}
+      {uri ? <Picture uri={uri} label={label} priority={priority} /> : null}
     </View>
   );
 }

@@ -1,6 +1,6 @@
 // One category row of the home screen: a freely scrolling strip of cards. Only the cards near the
 // view exist, so a row of any length costs a few cards and their pictures.
-import { useRef, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
 
 import type { GameCard } from '../../backend/BackendClient';
@@ -44,23 +44,51 @@ export function RowCarousel({ cards, navigation, testID }: Props) {
       {...gestures}
       testID={testID}
       // Every element is a card here, one without a picture too: an empty frame that still opens.
-      renderItem={({ item, index }) => {
-        const gameid = gameidOf(item);
-        return (
-          <Pressable
-            onPress={() => navigation.navigate('gamedetail', { gameid })}
-            accessibilityRole="button"
-            accessibilityLabel={cardLabel(index, items.length)}
-            testID={cardTestID(gameid)}
-            style={[styles.item, { width: itemWidth, height: itemHeight }]}
-          >
-            <PictureFrame uri={pictureOf(item)} style={styles.frame} />
-          </Pressable>
-        );
-      }}
+      renderItem={({ item, index }) => (
+        <RowCard
+          uri={pictureOf(item)}
+          gameid={gameidOf(item)}
+          label={cardLabel(index, items.length)}
+          width={itemWidth}
+          height={itemHeight}
+          navigation={navigation}
+        />
+      )}
     />
   );
 }
+
+interface CardProps {
+  uri: string | undefined;
+  gameid: unknown;
+  label: string;
+  width: number;
+  height: number;
+  navigation: GameOpener;
+}
+
+// A card drawn once stays as it is while the row draws more cards beside it.
+const RowCard = memo(function RowCard({
+  uri,
+  gameid,
+  label,
+  width,
+  height,
+  navigation,
+}: CardProps) {
+  return (
+    <Pressable
+      onPress={() => navigation.navigate('gamedetail', { gameid })}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={cardTestID(gameid)}
+      style={[styles.item, { width, height }]}
+    >
+      {/* The rows' pictures wait for the featured strip's. */}
+      <PictureFrame uri={uri} style={styles.frame} priority="low" />
+    </Pressable>
+  );
+});
 
 const styles = StyleSheet.create({
   item: { marginTop: 10, padding: 3 },

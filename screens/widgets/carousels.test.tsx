@@ -12,10 +12,23 @@ import { ListCarousel } from './ListCarousel';
 import { RowCarousel } from './RowCarousel';
 import { ScreenshotCarousel } from './ScreenshotCarousel';
 
+// How often each picture was drawn: a card that renders again draws its picture again.
+const mockPictureRenders = new Map<string, number>();
+jest.mock('../../platform/Picture', () => {
+  const actual = jest.requireActual('../../platform/Picture');
+  return {
+    Picture(props: { uri: string }) {
+      mockPictureRenders.set(props.uri, (mockPictureRenders.get(props.uri) ?? 0) + 1);
+      return actual.Picture(props);
+    },
+  };
+});
+
 const W = 400;
 const H = 660;
 
 beforeEach(() => {
+  mockPictureRenders.clear();
   jest.useFakeTimers();
   const size = { width: W, height: H, scale: 1, fontScale: 1 };
   act(() => Dimensions.set({ window: size, screen: size }));
@@ -146,6 +159,21 @@ describe('RowCarousel', () => {
     expect(cards).not.toContain('game-card-500');
     expect(cards.length).toBeLessThan(20);
     expect(drawnPictures()).toBe(cards.length);
+  });
+
+  it('draws no card again while it takes in more cards as it scrolls', async () => {
+    render(<RowCarousel cards={manyCards(40)} navigation={fakeNavigation()} testID="row" />);
+    const view = { width: W, height: H / 3 };
+    const content = { width: 40 * (W / 2.6), height: H / 3 };
+    layOut('row', view, content);
+    await settle();
+    const first = drawnCards().length;
+    for (let step = 1; step <= 10; step++)
+      scrollList('row', { x: step * (W / 2.6), y: 0 }, view, content);
+    await settle();
+    expect(drawnCards().length).toBeGreaterThan(first);
+    expect(mockPictureRenders.size).toBeGreaterThan(first);
+    expect([...mockPictureRenders.values()].every((count) => count === 1)).toBe(true);
   });
 });
 

@@ -1,18 +1,10 @@
 // Pictures: each game's card, header and screenshots, the default profile picture and user photos.
-// All are generated on first request and cached (see artwork.ts).
+// All are generated on first request, on drawing threads of their own, and cached (see artwork.ts).
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import {
-  ART_KINDS,
-  ART_VERSION,
-  artTag,
-  renderAvatar,
-  renderDefaultProfile,
-  renderGameArt,
-  type ArtKind,
-  type ArtSubject,
-} from '../artwork';
+import { ArtPool } from '../artPool';
+import { ART_KINDS, ART_VERSION, artTag, type ArtKind, type ArtSubject } from '../artwork';
 import { api, type AppContext } from '../context';
 import { one } from '../http';
 
@@ -44,6 +36,14 @@ function sendWebp(reply: FastifyReply, data: Buffer): FastifyReply {
     .send(data);
 }
 
+// What a picture shows, and nothing more, goes to the drawing thread.
+const artSubject = ({ id, name, category, seed }: ArtSubject): ArtSubject => ({
+  id,
+  name,
+  category,
+  seed,
+});
+
 const USER_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
 const notFound = (reply: FastifyReply): FastifyReply =>
@@ -51,9 +51,16 @@ const notFound = (reply: FastifyReply): FastifyReply =>
 
 export function mediaRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { art, catalogue, accounts } = ctx;
+  const drawing = new ArtPool();
+  app.addHook('onClose', () => drawing.close());
 
   app.get(api('profile.jpg'), async (_request, reply) =>
-    sendJpeg(reply, await art.get(`profile-default-v${ART_VERSION}.jpg`, renderDefaultProfile)),
+    sendJpeg(
+      reply,
+      await art.get(`profile-default-v${ART_VERSION}.jpg`, () =>
+        drawing.draw({ type: 'default-profile' }),
+      ),
+    ),
   );
 
   app.get<{ Params: { id: string; file: string } }>(
@@ -66,7 +73,9 @@ export function mediaRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (!user?.photo || user.photo !== file) return notFound(reply);
       // Cache files are named by a digest: the id itself is the user's key to their account.
       const key = `avatar-${createHash('sha256').update(id).digest('hex').slice(0, 32)}-v${ART_VERSION}.jpg`;
-      const data = await art.get(key, () => renderAvatar(id, user.name || user.username));
+      const data = await art.get(key, () =>
+        drawing.draw({ type: 'avatar', seedText: id, name: user.name || user.username }),
+      );
       return sendJpeg(reply, data);
     },
   );
@@ -82,7 +91,9 @@ export function mediaRoutes(app: FastifyInstance, ctx: AppContext): void {
       const kind = (index ? 'shot' : match[1]) as ArtKind;
       if (kind === 'shot' && index > game.screenshots) return notFound(reply);
       const key = `game-${game.id}-${kind}${index}.${match[3]}.webp`;
-      const data = await art.get(key, () => renderGameArt(game, kind, index));
+      const data = await art.get(key, () =>
+        drawing.draw({ type: 'game', game: artSubject(game), kind, index }),
+      );
       return sendWebp(reply, data);
     },
   );

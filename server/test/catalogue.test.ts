@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { renderGameArt } from '../artwork';
 import { CATEGORIES } from '../catalogue';
 import { seedGames } from '../catalogueSeed';
 import { startTestServer, type TestServer } from './helpers';
@@ -228,6 +229,30 @@ describe('pictures', () => {
     ];
     const digests = await Promise.all(urls.map(async (u) => sha((await picture(server, u)).data)));
     assert.equal(new Set(digests).size, urls.length);
+  });
+
+  it("draws cold pictures off the server's own thread, the same bytes as drawn in place", async () => {
+    const catalogue = (
+      (await (await server.get('/app/user/api/test.php')).json()) as Record<string, Card[]>[]
+    )[0];
+    const rows = ['Action', 'Battle', 'Free', 'Adventure', 'Racing', 'open', 'Sports', 'multi'];
+    const cards = rows.flatMap((row) => catalogue[row].slice(6));
+    // Each game's row card, and its list and header pictures at their own addresses.
+    const cold = cards.flatMap((card) =>
+      ['card', 'list', 'header'].map((kind) => card.image.replace('/card.', `/${kind}.`)),
+    );
+    // Meanwhile the server answers other requests without waiting for the pictures.
+    const drawn = Promise.all(cold.map((url) => picture(server, url)));
+    const started = performance.now();
+    await server.first('home', { id: 'nobody' });
+    const homeMs = performance.now() - started;
+    const pictures = await drawn;
+    assert.ok(homeMs < 300, `home waited ${homeMs.toFixed(0)} ms behind the drawing`);
+    // The game of a card, drawn here on the test's thread, gives the same picture.
+    const [, id, kind] = /\/media\/games\/(\d+)\/(card)\./.exec(cold[0]) ?? [];
+    const game = seedGames().find((g) => g.id === Number(id));
+    assert.ok(game && kind);
+    assert.equal(sha(pictures[0].data), sha(await renderGameArt(game, 'card')));
   });
 
   it('caches a picture on disk and serves the same bytes again', async () => {
