@@ -28,47 +28,38 @@ describe('start-up in the browser', () => {
     await page.context().close();
   });
 
-  it("fetches the fonts during the splash's idle second, so no text shows in a fallback", async () => {
+  it('fetches no font for the splash, then each face and icon font as its first text shows', async () => {
     const context = await stack.browser.newContext({ viewport: PHONE });
     const page = await context.newPage();
+    const fonts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'font') fonts.push(new URL(request.url()).pathname);
+    });
     await page.goto(WEB_ORIGIN);
     await page.getByTestId('splash').waitFor();
+    assert.equal(fonts.length, 0, `the splash draws no text, yet fetched ${fonts}`);
+
     await page.getByRole('button', { name: 'Play Now' }).waitFor();
-    // Each face was asked for once the bundle had come (the link was the bundle's until then),
-    // and had arrived before the welcome screen drew its first text.
-    const timing = await page.evaluate(() => ({
-      bundle: Math.max(
-        ...performance
-          .getEntriesByType('resource')
-          .filter((entry) => entry.name.endsWith('.js'))
-          .map((entry) => (entry as PerformanceResourceTiming).responseEnd),
-      ),
-      fonts: performance
-        .getEntriesByType('resource')
-        .filter((entry) => entry.name.endsWith('.woff2'))
-        .map((entry) => ({
-          file: new URL(entry.name).pathname,
-          asked: entry.startTime,
-        })),
-      faces: (() => {
-        const faces: { family: string; status: string }[] = [];
-        document.fonts.forEach((face) => faces.push({ family: face.family, status: face.status }));
-        return faces;
-      })(),
-    }));
-    const files = timing.fonts.map((font) => font.file);
-    for (const face of ['Inter-Regular', 'Inter-Bold', 'Inter-Medium', 'Icons-FontAwesome'])
-      assert.ok(
-        files.some((file) => new RegExp(`/${face}\\.\\w+\\.woff2$`).test(file)),
-        `${face} among ${files}`,
-      );
-    for (const font of timing.fonts) {
-      assert.ok(font.asked >= timing.bundle, `${font.file} asked while the bundle came`);
-    }
-    assert.deepEqual(
-      timing.faces.filter((face) => face.status !== 'loaded'),
-      [],
-      'every face arrived during the splash',
+    await page.waitForFunction(() => document.fonts.status === 'loaded');
+    assert.ok(
+      fonts.some((file) => /\/Inter-Regular\.\w+\.woff2$/.test(file)),
+      String(fonts),
+    );
+    assert.ok(!fonts.some((file) => file.includes('/Icons-')), 'no glyph shows yet');
+
+    await page.getByRole('button', { name: 'Play Now' }).click();
+    await page.getByRole('textbox', { name: 'Username or email' }).waitFor();
+    // The fields' glyphs are drawn in their own font, fetched and decoded, not in a fallback.
+    await page.waitForFunction(() => {
+      let loaded = false;
+      document.fonts.forEach((face) => {
+        if (face.family.includes('Icons-FontAwesome') && face.status === 'loaded') loaded = true;
+      });
+      return loaded;
+    });
+    assert.ok(
+      fonts.some((file) => /\/Icons-FontAwesome\.\w+\.woff2$/.test(file)),
+      String(fonts),
     );
     await context.close();
   });

@@ -1,8 +1,7 @@
 /**
- * Declares font faces to the page. `swap` draws a text at once in the system face until its face
- * arrives; `block` keeps it invisible meanwhile (for icon fonts, whose code points the system
- * face lacks). A face not yet fetched by `fetchFacesAfterFirstPaint` is fetched when a text drawn
- * in it first appears.
+ * Declares font faces to the page. The browser fetches a face only when a text drawn in it first
+ * appears. `swap` draws such a text at once in the system face until its face arrives; `block`
+ * keeps it invisible meanwhile (for icon fonts, whose code points the system face lacks).
  */
 export function declareFontFaces(faces: Record<string, unknown>, display: 'swap' | 'block'): void {
   if (typeof document === 'undefined') return;
@@ -14,23 +13,4 @@ export function declareFontFaces(faces: Record<string, unknown>, display: 'swap'
   const style = document.createElement('style');
   style.textContent = rules.join('\n');
   document.head.appendChild(style);
-}
-
-/**
- * Fetches every declared face once the first frame has been painted: the splash draws no text
- * and waits a second, so the faces arrive while nothing else is on the link, and the first
- * screen with text draws it in its own face at once instead of swapping it in later.
- */
-export function fetchFacesAfterFirstPaint(): void {
-  if (typeof document === 'undefined' || !document.fonts) return;
-  // The callback of the second frame runs once the first has been painted.
-  requestAnimationFrame(() =>
-    requestAnimationFrame(() => {
-      document.fonts.forEach((face) => {
-        face.load().catch(() => {
-          // A face that does not arrive leaves its texts in the system face.
-        });
-      });
-    }),
-  );
 }
