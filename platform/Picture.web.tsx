@@ -1,6 +1,6 @@
 // Browsers: one plain <img>, covering its frame. react-native-web's Image draws three elements
 // per picture, loads it through a script-made loader and renders once more when it arrives; the
-// browser's own element is decoded off the main thread and fetched at the priority given.
+// browser's own element is decoded off the main thread.
 import type { CSSProperties } from 'react';
 
 import type { PictureProps } from './pictureTypes';
@@ -14,14 +14,13 @@ const COVER: CSSProperties = {
   display: 'block',
 };
 
-export function Picture({ uri, label, priority }: PictureProps) {
+export function Picture({ uri, label }: PictureProps) {
   return (
     <img
       src={uri}
       // An empty text marks decoration, and a picture that fails to load then draws nothing.
       alt={label ?? ''}
       decoding="async"
-      fetchPriority={priority ?? 'auto'}
       draggable={false}
       style={COVER}
     />

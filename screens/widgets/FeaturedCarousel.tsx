@@ -152,8 +152,6 @@ interface Props {
 
 /** Items drawn before the first scroll: the leading spacer, the centred card and the next. */
 const FIRST_ITEMS = 3;
-/** The cards whose pictures a person sees first, fetched before every other picture. */
-const FIRST_CARDS_ON_VIEW = 2;
 
 export function FeaturedCarousel({ cards, autoPlay, navigation, testID }: Props) {
   const { clock } = useServices();
@@ -294,11 +292,7 @@ const FeaturedCard = memo(function FeaturedCard({
       style={[styles.item, { width: itemWidth }]}
     >
       <Animated.View style={{ transform: [{ scale }] }}>
-        <PictureFrame
-          uri={uri}
-          style={{ width: itemWidth, aspectRatio: PICTURE_ASPECT }}
-          priority={place <= FIRST_CARDS_ON_VIEW ? 'high' : undefined}
-        />
+        <PictureFrame uri={uri} style={{ width: itemWidth, aspectRatio: PICTURE_ASPECT }} />
       </Animated.View>
     </Pressable>
   );

@@ -3,7 +3,6 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Picture } from '../../platform/Picture';
-import type { PictureProps } from '../../platform/pictureTypes';
 
 export const FRAME_RADIUS = 18;
 
@@ -15,13 +14,12 @@ interface Props {
    * picture inside its named button) and is left out of the accessibility tree.
    */
   label?: string;
-  priority?: PictureProps['priority'];
 }
 
-export function PictureFrame({ uri, style, label, priority }: Props) {
+export function PictureFrame({ uri, style, label }: Props) {
   return (
     <View style={[styles.frame, style]} aria-hidden={label === undefined} testID="picture-frame">
-      {uri ? <Picture uri={uri} label={label} priority={priority} /> : null}
+      {uri ? <Picture uri={uri} label={label} /> : null}
     </View>
   );
 }

@@ -85,7 +85,7 @@ const RowCard = memo(function RowCard({
       style={[styles.item, { width, height }]}
     >
       {/* The rows' pictures wait for the featured strip's. */}
-      <PictureFrame uri={uri} style={styles.frame} priority="low" />
+      <PictureFrame uri={uri} style={styles.frame} />
     </Pressable>
   );
 });
