@@ -156,6 +156,8 @@ describe('development outbox', () => {
       await signUp(server, 'older@example.com', 'older');
       await signUp(server, 'newer@example.com', 'newer');
       await server.first('email', { id: 'older@example.com' });
+      // `email` answers before its mail goes out: the older one is sent before the newer is asked.
+      await server.outbox();
       await server.first('email', { id: 'newer@example.com' });
 
       const list = await server.outbox();
