@@ -85,6 +85,21 @@ export interface Person {
 
 const DEFAULT_WAIT = 10_000;
 
+/** What both drivers' mice can do, alike in Playwright and Puppeteer. */
+interface Mouse {
+  move(x: number, y: number, options?: { steps?: number }): Promise<void>;
+  down(): Promise<void>;
+  up(): Promise<void>;
+}
+
+/** A downward drag by `dy` from `from`, in small steps as a hand moves; `hold` keeps it down. */
+async function dragMouse(mouse: Mouse, from: Point, dy: number, { hold = false } = {}) {
+  await mouse.move(from.x, from.y);
+  await mouse.down();
+  await mouse.move(from.x, from.y + dy, { steps: Math.max(4, Math.round(dy / 10)) });
+  if (!hold) await mouse.up();
+}
+
 /** A person using Chromium through Playwright; `touch` taps instead of clicking. */
 export class PlaywrightPerson implements Person {
   constructor(
@@ -172,11 +187,8 @@ export class PlaywrightPerson implements Person {
     return box;
   }
 
-  async mouseDrag(from: Point, dy: number, { hold = false } = {}) {
-    await this.page.mouse.move(from.x, from.y);
-    await this.page.mouse.down();
-    await this.page.mouse.move(from.x, from.y + dy, { steps: Math.max(4, Math.round(dy / 10)) });
-    if (!hold) await this.page.mouse.up();
+  mouseDrag(from: Point, dy: number, options?: { hold?: boolean }) {
+    return dragMouse(this.page.mouse, from, dy, options);
   }
 
   async mouseUp() {
@@ -325,11 +337,8 @@ export class PuppeteerPerson implements Person {
     return box;
   }
 
-  async mouseDrag(from: Point, dy: number, { hold = false } = {}) {
-    await this.page.mouse.move(from.x, from.y);
-    await this.page.mouse.down();
-    await this.page.mouse.move(from.x, from.y + dy, { steps: Math.max(4, Math.round(dy / 10)) });
-    if (!hold) await this.page.mouse.up();
+  mouseDrag(from: Point, dy: number, options?: { hold?: boolean }) {
+    return dragMouse(this.page.mouse, from, dy, options);
   }
 
   async mouseUp() {
