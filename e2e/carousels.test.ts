@@ -96,8 +96,22 @@ describe('carousels', () => {
     assert.ok((await cardCount(page)) < 60);
     const box = (await list.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, 400);
-    // 8,000 px at about 228 a card: card 36 comes to the top.
-    for (let i = 0; i < 10; i++) await page.mouse.wheel(0, 800);
+    // 8,000 px at about 228 a card: card 36 comes to the top. Like a person, the wheel goes on
+    // until the list has moved that far: on a busy machine the first turns can come before the
+    // list knows how long it is, and do not all move it.
+    const scrolled = () =>
+      list.evaluate((list) => {
+        let element: Element | null = list;
+        while (element && element.scrollHeight <= element.clientHeight) {
+          element = element.parentElement;
+        }
+        return element?.scrollTop ?? 0;
+      });
+    for (let turns = 0; turns < 30 && (await scrolled()) < 8000; turns++) {
+      await page.mouse.wheel(0, Math.min(800, 8000 - (await scrolled())));
+      await page.waitForTimeout(50);
+    }
+    assert.ok((await scrolled()) >= 7900, `scrolled to ${await scrolled()}`);
     await list.getByRole('button', { name: `Open game, 37 of ${PER_CATEGORY}` }).waitFor();
     assert.ok((await cardCount(page)) < 120);
     await page.context().close();
