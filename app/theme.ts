@@ -61,3 +61,13 @@ export const fonts = {
   bold: 'SF-Pro-Display-Bold',
   link: 'SF-regular',
 };
+
+/** The steps of white space between and around things, in points. */
+export const spacing = {
+  xxs: 4,
+  xs: 6,
+  sm: 12,
+  md: 16,
+  lg: 24,
+  xl: 36,
+} as const;
