@@ -12,9 +12,16 @@ import { linking } from './linking';
 import type { RouteParams } from './routes';
 import { GameDetails, Profile, SeeMore } from './screens';
 import { ServicesProvider, type Services } from './services';
-import { SplaceScreen } from './SplaceScreen';
+import { SplashScreen } from './SplashScreen';
 
 const Stack = createNativeStackNavigator<RouteParams>();
+
+/**
+ * How the log line of a tapped push notification begins; the tap itself comes from the push
+ * service (`push.addClickListener`). The wording is older than the service and is kept, since
+ * whoever reads the logs looks for it.
+ */
+const PUSH_TAP_LOG_PREFIX = 'OneSignal: notification clicked:';
 
 const PAGE_TITLES: Record<keyof RouteParams, string> = {
   SplaceScreen: 'PlayNow',
@@ -42,7 +49,7 @@ function RouteTable({ pressGuard }: { pressGuard: PressGuard }) {
         },
       }}
     >
-      <Stack.Screen name="SplaceScreen" component={SplaceScreen} />
+      <Stack.Screen name="SplaceScreen" component={SplashScreen} />
       <Stack.Screen name="GettingStarted" component={GettingStarted} />
       <Stack.Screen name="HomeScreen" component={Home} />
       <Stack.Screen name="seemore" component={SeeMore} />
@@ -76,16 +83,16 @@ export function App({ services, overlay }: { services: Services; overlay?: React
   const [pressGuard] = useState(createPressGuard);
   const onStateChange = useStackWatch(pressGuard);
 
-  // Start-up: hand each service its work and go on; nothing here waits for a result.
+  // Start-up: hand each service its work and go on; nothing here waits for a result. It runs
+  // after every render on purpose, with no dependency list; App holds no state that changes, so
+  // it renders once and start-up happens once.
   useEffect(() => {
     const { analytics, push, config, log } = services;
     analytics.logAppOpen();
     push.setVerboseLogging();
     push.initialize(config.pushAppId);
     push.requestPermission(true);
-    push.addClickListener((event) =>
-      log(`OneSignal: notification clicked:${JSON.stringify(event)}`),
-    );
+    push.addClickListener((click) => log(`${PUSH_TAP_LOG_PREFIX}${JSON.stringify(click)}`));
   });
 
   return (

@@ -2,7 +2,10 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { UserId } from '../backend/BackendClient';
 
-/** The route table: every route name and the one parameter it reads. */
+/**
+ * The route table: every route name and the one parameter it reads. The names are part of the
+ * navigation state others see, so they stay as spelled: "SplaceScreen" is the splash's route.
+ */
 export type RouteParams = {
   SplaceScreen: undefined;
   GettingStarted: undefined;

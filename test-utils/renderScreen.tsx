@@ -7,7 +7,7 @@ import { createAdPacer } from '../ads/AdPacer';
 import { makeConfig } from '../app/config';
 import type { RouteParams } from '../app/routes';
 import { ServicesProvider, type Services } from '../app/services';
-import { SplaceScreen } from '../app/SplaceScreen';
+import { SplashScreen } from '../app/SplashScreen';
 import { createBackendClient } from '../backend/BackendClient';
 import { isEmail } from '../platform/common';
 import { GettingStarted } from '../screens/account/GettingStarted';
@@ -105,7 +105,7 @@ export const replyOn = (server: FakeServer, stem: string, element: unknown) =>
 
 /** The screen of each route, as the route table hosts it. */
 const SCREENS: Record<keyof RouteParams, ComponentType<any>> = {
-  SplaceScreen,
+  SplaceScreen: SplashScreen,
   GettingStarted,
   HomeScreen: Home,
   seemore: SeeMore,

@@ -14,10 +14,12 @@ const LOGO_WIDTH = appScreenWidth() * 0.4;
 
 export const SPLASH_MS = 1000;
 
-export function SplaceScreen({ navigation }: ScreenProps<'SplaceScreen'>) {
+export function SplashScreen({ navigation }: ScreenProps<'SplaceScreen'>) {
   const { store, clock } = useServices();
   const alive = useAlive();
 
+  // Runs after every render on purpose, with no dependency list: each render starts the second
+  // anew, and its clean-up stops the timer of the render before.
   useEffect(() => {
     const timer = clock.setTimeout(() => {
       store.read('Id').then((id) => {

@@ -3,7 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 import { FakeStore } from '../test-utils/fakes';
 import { fakeServices, renderScreen } from '../test-utils/renderScreen';
 
-describe('SplaceScreen', () => {
+describe('the splash screen', () => {
   beforeEach(() => jest.useFakeTimers());
 
   async function advance(ms: number) {
