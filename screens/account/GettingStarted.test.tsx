@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { Dimensions, StatusBar, StyleSheet } from 'react-native';
 
-import { PICTURES, SLIDE_MS } from './useSlideshow';
+import { PICTURES, SLIDE_MS } from './Slideshow';
 import {
   loadGlyphs,
   fillSignUp,
@@ -71,7 +71,7 @@ describe('the welcome screen', () => {
 });
 
 describe('the background slideshow', () => {
-  it('fades the first draw in, rebuilds only for a new index, and stops when left', async () => {
+  it('fades the first draw in, renders again only for a new index, and stops when left', async () => {
     // Draws: 0 (the index already shown), then 1, 1 again, 3.
     const w = renderWelcome({ randoms: [0.2, 0.3, 0.49, 0.99, 0.6] });
     const events = () => w.analytics.count('GettingStarted');
@@ -83,7 +83,7 @@ describe('the background slideshow', () => {
     expect(styleOf('background').opacity).toBeLessThan(1);
     await advance(250);
     expect(styleOf('background').opacity).toBe(1);
-    expect(events()).toBe(1); // the first draw repeated index 0: no build
+    expect(events()).toBe(1); // the first draw repeated index 0: no render
 
     await advance(SLIDE_MS - 500);
     expect(shownPicture()).toEqual(PICTURES[1]);
@@ -117,39 +117,39 @@ describe('the background slideshow', () => {
 type Step = (w: Welcome) => void | Promise<void>;
 
 describe('sheet moves', () => {
-  // [handler, how the visitor gets there, what starts the move, the sheet open before, after]
+  // [the move, how the visitor gets there, what starts the move, the sheet open before, after]
   const moves: [string, Step, Step, SheetId | null, SheetId][] = [
-    ['handlepress', () => {}, (w) => w.press('play-now'), null, 'login-sheet'],
+    ['"Play Now"', () => {}, (w) => w.press('play-now'), null, 'login-sheet'],
     [
-      'forgotpasswordhandlepress',
+      '"Forgot Password?"',
       (w) => w.press('play-now'),
       (w) => w.press('forgot-password-link'),
       'login-sheet',
       'reset-sheet',
     ],
     [
-      'signuphandlepress',
+      '"Sign up" on the login sheet',
       (w) => w.press('play-now'),
       (w) => w.press('signup-link'),
       'login-sheet',
       'signup-sheet',
     ],
     [
-      'signuptologinhandlepress',
+      '"Login" on the sign-up sheet',
       toSignUp,
       (w) => w.press('signup-login-link'),
       'signup-sheet',
       'login-sheet',
     ],
     [
-      'forgottologinhandlepress',
+      '"Login" on the reset sheet',
       toReset,
       (w) => w.press('reset-login-link'),
       'reset-sheet',
       'login-sheet',
     ],
     [
-      'accountverificationhandlepress',
+      'an account created',
       (w) => {
         toSignUp(w);
         fillSignUp(w);
@@ -160,7 +160,7 @@ describe('sheet moves', () => {
       'signup-code-sheet',
     ],
     [
-      'fpotpverificationhandlepress',
+      'a reset name accepted',
       (w) => {
         toReset(w);
         w.type('reset-user', 'alice');
@@ -171,7 +171,7 @@ describe('sheet moves', () => {
       'reset-code-sheet',
     ],
     [
-      'newpasshandlepress',
+      'a reset code accepted',
       async (w) => {
         await toResetCode(w);
         w.typeCode('reset', ['1', '2', '3', '4']);
@@ -182,7 +182,7 @@ describe('sheet moves', () => {
       'password-change-sheet',
     ],
     [
-      'passwordchangehandlepress',
+      'a new password accepted',
       async (w) => {
         await toPasswordChange(w);
         w.type('new-password', 'n3w');
@@ -196,8 +196,8 @@ describe('sheet moves', () => {
   ];
 
   it.each(moves)(
-    '%s closes its sheet and opens the next, with no build',
-    async (_handler, reach, move, before, after) => {
+    '%s closes its sheet and opens the next, with no render',
+    async (_move, reach, move, before, after) => {
       const w = renderWelcome();
       await reach(w);
       expect(w.openSheets()).toEqual(before === null ? [] : [before]);

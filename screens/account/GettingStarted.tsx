@@ -1,16 +1,7 @@
 // The welcome screen for a visitor who is not logged in: a changing background, the logo, the
 // slogan and "Play Now", and six sheets for logging in, signing up and resetting a password.
-import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect } from 'react';
-import {
-  Animated,
-  Dimensions,
-  Image,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { useEffect, type ComponentProps, type ReactNode } from 'react';
+import { Dimensions, Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
 import { useServices } from '../../app/services';
@@ -18,70 +9,97 @@ import { colors, fonts } from '../../app/theme';
 import { BottomSheet } from '../widgets/BottomSheet';
 import { LightStatusBar } from '../widgets/LightStatusBar';
 import { PrimaryButton } from '../widgets/PrimaryButton';
-import { useLoginFlow, useResetFlow, useSignUpFlow } from './flows';
-import { CodeSheet } from './CodeSheet';
-import { LoginSheet, PasswordChangeSheet, ResetSheet, SignUpSheet } from './sheets';
+import { FlowCodeSheet } from './code/CodeSheet';
+import { LoginSheet } from './login/LoginSheet';
+import { useLoginFlow, type LoginFlow } from './login/useLoginFlow';
+import { PasswordChangeSheet } from './reset/PasswordChangeSheet';
+import { ResetSheet } from './reset/ResetSheet';
+import { useResetFlow, type ResetFlow } from './reset/useResetFlow';
+import { SignUpSheet } from './signUp/SignUpSheet';
+import { useSignUpFlow, type SignUpFlow } from './signUp/useSignUpFlow';
+import { Slideshow, useSlideshow } from './Slideshow';
 import { useAccount } from './useAccount';
-import { useSheetStack } from './useSheetStack';
-import { PICTURES, useSlideshow } from './useSlideshow';
+import { useSheetStack, type Sheet, type Show } from './useSheetStack';
 
 const logo = require('../../Img/logo.webp');
-const GRADIENT = {
-  colors: colors.welcomeShade,
-  locations: [0, 0.2, 0.3, 0.94] as const,
+
+type Flows = { login: LoginFlow; signUp: SignUpFlow; reset: ResetFlow; show: Show };
+
+/**
+ * The six sheets, layered in this order: the dialog's name, the share of the screen's height it
+ * rises to, whether it shrinks to stay above the keyboard, and its body.
+ */
+type SheetRow = Omit<ComponentProps<typeof BottomSheet>, 'ref' | 'children'> & {
+  body: (flows: Flows) => ReactNode;
 };
-const SHEET_HEIGHT = 0.9;
+const SHEETS: Record<Sheet, SheetRow> = {
+  login: {
+    label: 'Login',
+    testID: 'login-sheet',
+    heightShare: 0.9,
+    body: ({ login, show }) => <LoginSheet flow={login} show={show} />,
+  },
+  signUp: {
+    label: 'Sign up',
+    testID: 'signup-sheet',
+    heightShare: 0.9,
+    avoidKeyboard: true,
+    body: ({ signUp, show }) => <SignUpSheet flow={signUp} show={show} />,
+  },
+  signUpCode: {
+    label: 'Verification',
+    testID: 'signup-code-sheet',
+    heightShare: 0.9,
+    body: ({ signUp }) => <FlowCodeSheet flow={signUp} testID="signup-code" />,
+  },
+  reset: {
+    label: 'Reset Password',
+    testID: 'reset-sheet',
+    heightShare: 0.9,
+    avoidKeyboard: true,
+    body: ({ reset, show }) => <ResetSheet flow={reset} show={show} />,
+  },
+  resetCode: {
+    label: 'Verification',
+    testID: 'reset-code-sheet',
+    heightShare: 0.9,
+    body: ({ reset }) => <FlowCodeSheet flow={reset} testID="reset-code" />,
+  },
+  passwordChange: {
+    label: 'Password Change',
+    testID: 'password-change-sheet',
+    heightShare: 0.9,
+    body: ({ reset }) => <PasswordChangeSheet flow={reset} />,
+  },
+};
 
 export function GettingStarted({ navigation }: ScreenProps<'GettingStarted'>) {
   const { analytics, clock } = useServices();
-  const { index, fadeAnim } = useSlideshow(clock);
+  const slideshow = useSlideshow(clock);
   const { width, height: windowHeight } = useWindowDimensions();
   // Positions follow the full screen height; in a browser the screen can be taller than the
   // page, so the page height caps it and the button stays on the page.
   const height = Math.min(Dimensions.get('screen').height, windowHeight);
 
-  const { sheetRef, moves } = useSheetStack();
+  const { sheetRef, show } = useSheetStack();
   const account = useAccount(navigation);
-  const login = useLoginFlow(account);
-  const signUp = useSignUpFlow(account, moves);
-  const reset = useResetFlow(account, moves);
+  const flows: Flows = {
+    login: useLoginFlow(account),
+    signUp: useSignUpFlow(account, show),
+    reset: useResetFlow(account, show),
+    show,
+  };
 
+  // Runs after every render on purpose, with no dependency list: each render of the screen (a
+  // new background picture, a keystroke) is one "GettingStarted" event.
   useEffect(() => {
     analytics.logEvent('GettingStarted');
   });
 
-  const pictureWidth = height * 0.6;
-  const pictureHeight = height * 1.03;
-
   return (
     <View style={styles.screen} testID="getting-started">
       <LightStatusBar />
-      <Animated.View
-        style={[
-          styles.background,
-          {
-            opacity: fadeAnim,
-            width: pictureWidth,
-            height: pictureHeight,
-            left: (width - pictureWidth) / 2,
-          },
-        ]}
-        testID="background"
-      >
-        <Image
-          source={PICTURES[index]}
-          style={styles.picture}
-          resizeMode="cover"
-          accessible={false}
-          aria-hidden
-          testID="background-picture"
-        />
-        <LinearGradient
-          colors={GRADIENT.colors}
-          locations={GRADIENT.locations}
-          style={[styles.gradient, { height: pictureHeight * 1.01 }]}
-        />
-      </Animated.View>
+      <Slideshow {...slideshow} width={width} height={height} />
       <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="logo" />
       <View style={[styles.sloganBand, { top: height - 147 }]}>
         <Text style={styles.slogan} accessibilityRole="header">
@@ -91,86 +109,21 @@ export function GettingStarted({ navigation }: ScreenProps<'GettingStarted'>) {
       <PrimaryButton
         label="Play Now"
         size="large"
-        onPress={moves.handlepress}
+        onPress={() => show('login')}
         style={[styles.playNow, { top: height - 115 }]}
         testID="play-now"
       />
-
-      <BottomSheet
-        ref={sheetRef('login')}
-        heightShare={SHEET_HEIGHT}
-        label="Login"
-        testID="login-sheet"
-      >
-        <LoginSheet
-          {...login}
-          forgotpasswordhandlepress={moves.forgotpasswordhandlepress}
-          signuphandlepress={moves.signuphandlepress}
-        />
-      </BottomSheet>
-      <BottomSheet
-        ref={sheetRef('signUp')}
-        heightShare={SHEET_HEIGHT}
-        label="Sign up"
-        testID="signup-sheet"
-        avoidKeyboard
-      >
-        <SignUpSheet {...signUp} signuptologinhandlepress={moves.signuptologinhandlepress} />
-      </BottomSheet>
-      <BottomSheet
-        ref={sheetRef('signUpCode')}
-        heightShare={SHEET_HEIGHT}
-        label="Verification"
-        testID="signup-code-sheet"
-      >
-        <CodeSheet
-          prompt="Enter code sent to your email"
-          error={signUp.codeError}
-          onCodeChange={account.changecode}
-          verify={signUp.SubmitOTP}
-          testID="signup-code"
-        />
-      </BottomSheet>
-      <BottomSheet
-        ref={sheetRef('reset')}
-        heightShare={SHEET_HEIGHT}
-        label="Reset Password"
-        testID="reset-sheet"
-        avoidKeyboard
-      >
-        <ResetSheet {...reset} forgottologinhandlepress={moves.forgottologinhandlepress} />
-      </BottomSheet>
-      <BottomSheet
-        ref={sheetRef('resetCode')}
-        heightShare={SHEET_HEIGHT}
-        label="Verification"
-        testID="reset-code-sheet"
-      >
-        <CodeSheet
-          prompt="Enter code sent to your email"
-          error={reset.codeError}
-          onCodeChange={account.changecode}
-          verify={reset.fpotpverification}
-          testID="reset-code"
-        />
-      </BottomSheet>
-      <BottomSheet
-        ref={sheetRef('passwordChange')}
-        heightShare={SHEET_HEIGHT}
-        label="Password Change"
-        testID="password-change-sheet"
-      >
-        <PasswordChangeSheet {...reset} error={reset.passwordChangeError} />
-      </BottomSheet>
+      {(Object.entries(SHEETS) as [Sheet, SheetRow][]).map(([sheet, { body, ...look }]) => (
+        <BottomSheet key={sheet} ref={sheetRef(sheet)} {...look}>
+          {body(flows)}
+        </BottomSheet>
+      ))}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black, overflow: 'hidden' },
-  background: { position: 'absolute', top: 0 },
-  picture: { width: '100%', height: '100%' },
-  gradient: { position: 'absolute', top: 0, left: 0, right: 0 },
   logo: { position: 'absolute', left: 5, top: 3, width: 35, height: 55 },
   sloganBand: {
     position: 'absolute',
@@ -181,10 +134,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   slogan: { color: colors.white, fontSize: 20, fontFamily: fonts.body, textAlign: 'center' },
-  playNow: {
-    position: 'absolute',
-    left: '5%',
-    width: '90%',
-    marginTop: 0,
-  },
+  playNow: { position: 'absolute', left: '5%', width: '90%', marginTop: 0 },
 });

@@ -1,5 +1,6 @@
 // What the welcome screen's three flows share: the texts the visitor typed, one way to write a
-// change handler, the debug log, and keeping a login.
+// change handler, the debug log, and keeping a login. The screen owns all of it, so that every
+// keystroke renders the screen.
 import { useRef, useState, type Dispatch, type SetStateAction } from 'react';
 
 import type { ScreenProps } from '../../app/routes';
@@ -7,7 +8,7 @@ import { useAlive, useBackend, useServices } from '../../app/services';
 import type { UserId } from '../../backend/BackendClient';
 import { describeFailure } from '../../platform/failure';
 import type { FormError } from '../widgets/FormError';
-import { EMPTY_CODE, joinCode, type CodeKey, type CodeRecord } from './CodeEntry';
+import { EMPTY_CODE, joinCode, type CodeKey, type CodeRecord } from './code/CodeEntry';
 
 /** What the visitor typed, and the code record. Optional texts stay absent until typed into. */
 export interface Entered {
@@ -34,7 +35,7 @@ export function useAccount(navigation: ScreenProps<'GettingStarted'>['navigation
   const alive = useAlive();
 
   // The entered texts live in a ref so that a reply reads what was typed last, also when the
-  // visitor typed on after pressing. Each change is still a state change: it builds the screen.
+  // visitor typed on after pressing. Each change is still a state change: it renders the screen.
   const entered = useRef(NOTHING_ENTERED);
   const [, setEnteredState] = useState(NOTHING_ENTERED);
   const enter = <K extends keyof Entered>(key: K, value: Entered[K]) => {
@@ -50,7 +51,7 @@ export function useAccount(navigation: ScreenProps<'GettingStarted'>['navigation
       setError(clearMessage);
     };
   // The code boxes leave the code sheets' errors as they are.
-  const changecode = (key: CodeKey, text: string) =>
+  const changeCode = (key: CodeKey, text: string) =>
     enter('code', { ...entered.current.code, [key]: text });
 
   /** Logs what the backend sent back, with any typed password or the code in it masked. */
@@ -62,7 +63,7 @@ export function useAccount(navigation: ScreenProps<'GettingStarted'>['navigation
   };
 
   /** Keeps the id under "Id" and, once it is stored, opens the home screen with it. */
-  const storeData = (userid: UserId) =>
+  const keepLogin = (userid: UserId) =>
     store
       .write('Id', userid)
       .then(() => {
@@ -72,7 +73,7 @@ export function useAccount(navigation: ScreenProps<'GettingStarted'>['navigation
         if (alive()) log(describeFailure(error));
       });
 
-  return { entered, change, changecode, echo, log, storeData, backend, isEmail };
+  return { entered, change, changeCode, echo, log, keepLogin, backend, isEmail };
 }
 
 /** Typing clears the message of the sheet's error line; the line itself stays as it was. */

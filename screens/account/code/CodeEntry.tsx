@@ -4,8 +4,8 @@
 import { useRef, useState } from 'react';
 import { Keyboard, Platform, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
-import { colors, fonts } from '../../app/theme';
-import { reselectAfterTap, selectOnTap } from '../../platform/selectOnTap';
+import { colors, fonts } from '../../../app/theme';
+import { reselectAfterTap, selectOnTap } from '../../../platform/selectOnTap';
 
 export type CodeKey = 1 | 2 | 3 | 4;
 export type CodeRecord = Record<CodeKey, string>;
@@ -14,7 +14,7 @@ export const EMPTY_CODE: CodeRecord = { 1: '', 2: '', 3: '', 4: '' };
 const KEYS: CodeKey[] = [1, 2, 3, 4];
 
 /** True when each of the four values holds something other than white space. */
-export function isobjectvalid(record: CodeRecord): boolean {
+export function isCodeComplete(record: CodeRecord): boolean {
   return KEYS.every((key) => record[key].trim() !== '');
 }
 
@@ -29,7 +29,7 @@ export function joinCode(record: CodeRecord): string {
  */
 export function submitCode(record: CodeRecord, onIncomplete: (message: string) => void) {
   Keyboard.dismiss();
-  if (!isobjectvalid(record)) {
+  if (!isCodeComplete(record)) {
     onIncomplete('enter otp');
     return undefined;
   }

@@ -9,7 +9,7 @@ import {
   toResetCode,
   toSignUpCode,
   type Welcome,
-} from '../../test-utils/welcome';
+} from '../../../test-utils/welcome';
 
 beforeAll(loadGlyphs);
 

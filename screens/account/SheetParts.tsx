@@ -1,0 +1,68 @@
+// What the welcome screen's form sheets share: the body's margins, the title, the line that
+// leads to another sheet, and the Enter of a last field that presses the sheet's button. A sheet
+// only draws: every text, error and action comes from its flow, and no field is ever written
+// from the screen's state.
+import { useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fonts, usePalette } from '../../app/theme';
+import type { ButtonHandle } from '../widgets/PrimaryButton';
+
+export type Change = (text: string) => void;
+
+/** The handle of a sheet's button, and the Enter of its last field, which presses that button. */
+export function useSubmitButton() {
+  const button = useRef<ButtonHandle>(null);
+  return { button, submit: () => button.current?.press() };
+}
+
+export function SheetTitle({ text, size }: { text: string; size: number }) {
+  return (
+    <Text style={[styles.title, { fontSize: size }]} accessibilityRole="header">
+      {text}
+    </Text>
+  );
+}
+
+/** "Don't have an account? Sign up": a line of text followed by a blue link. */
+export function LinkLine({
+  text,
+  link,
+  onPress,
+  testID,
+}: {
+  text: string;
+  link: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  const palette = usePalette();
+  return (
+    <View style={styles.linkLine}>
+      <Text style={styles.linkLead}>{text} </Text>
+      <Pressable onPress={onPress} testID={testID} accessibilityRole="button">
+        <Text style={[styles.link, { color: palette.primary }]}>{link}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export const sheetStyles = StyleSheet.create({
+  body: { paddingHorizontal: 24, paddingTop: 28 },
+});
+
+const styles = StyleSheet.create({
+  title: {
+    color: colors.black,
+    fontFamily: fonts.body,
+    marginBottom: 24,
+  },
+  linkLine: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginTop: 18,
+  },
+  linkLead: { color: colors.black, fontFamily: fonts.body, fontSize: 15 },
+  link: { color: colors.primary, fontFamily: fonts.link, fontSize: 15 },
+});

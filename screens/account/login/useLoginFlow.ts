@@ -1,0 +1,34 @@
+// Logging in with a username or e-mail and a password. The flow keeps its sheet's error line as
+// state of the screen that calls it; `submitLogin` returns the end of its request and of the login
+// it leads to, which the sheet's button shows.
+import { useState } from 'react';
+
+import { NO_ERROR, showing, type FormError } from '../../widgets/FormError';
+import { refusal, userIdOf } from '../replies';
+import type { Account } from '../useAccount';
+
+export type LoginFlow = ReturnType<typeof useLoginFlow>;
+
+export function useLoginFlow({ entered, change, backend, keepLogin }: Account) {
+  const [error, setError] = useState<FormError>(NO_ERROR);
+
+  const submitLogin = () => {
+    const { username, password } = entered.current;
+    if (username === undefined) return setError(showing('Enter Username or email'));
+    if (password === undefined) return setError(showing('Enter Password'));
+    let kept: Promise<void> | undefined;
+    return backend
+      .login({ username, password }, (reply) => {
+        if (reply.Message === 'OK') kept = keepLogin(userIdOf(reply.getid));
+        else setError(refusal(reply.Message));
+      })
+      .then(() => kept);
+  };
+
+  return {
+    error,
+    changeUsername: change('username', setError),
+    changePassword: change('password', setError),
+    submitLogin,
+  };
+}
