@@ -1,14 +1,15 @@
 // The welcome screen for a visitor who is not logged in: a changing background, the logo, the
 // slogan and "Play Now", and six sheets for logging in, signing up and resetting a password.
 import { useEffect, type ComponentProps, type ReactNode } from 'react';
-import { Dimensions, Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Dimensions, Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
 import { useServices } from '../../app/services';
-import { colors, fonts } from '../../app/theme';
+import { colors } from '../../app/theme';
 import { BottomSheet } from '../widgets/BottomSheet';
 import { LightStatusBar } from '../widgets/LightStatusBar';
 import { PrimaryButton } from '../widgets/PrimaryButton';
+import { Text } from '../widgets/Text';
 import { FlowCodeSheet } from './code/CodeSheet';
 import { LoginSheet } from './login/LoginSheet';
 import { useLoginFlow, type LoginFlow } from './login/useLoginFlow';
@@ -102,7 +103,7 @@ export function GettingStarted({ navigation }: ScreenProps<'GettingStarted'>) {
       <Slideshow {...slideshow} width={width} height={height} />
       <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="logo" />
       <View style={[styles.sloganBand, { top: height - 147 }]}>
-        <Text style={styles.slogan} accessibilityRole="header">
+        <Text preset="body" style={styles.slogan} accessibilityRole="header">
           {'Play Without Downloading & Installing'}
         </Text>
       </View>
@@ -133,6 +134,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  slogan: { color: colors.white, fontSize: 20, fontFamily: fonts.body, textAlign: 'center' },
+  slogan: { color: colors.white, fontSize: 20, textAlign: 'center' },
   playNow: { position: 'absolute', left: '5%', width: '90%', marginTop: 0 },
 });

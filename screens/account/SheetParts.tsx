@@ -3,10 +3,11 @@
 // only draws: every text, error and action comes from its flow, and no field is ever written
 // from the screen's state.
 import { useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, fonts, usePalette } from '../../app/theme';
+import { colors, spacing, usePalette } from '../../app/theme';
 import type { ButtonHandle } from '../widgets/PrimaryButton';
+import { Text } from '../widgets/Text';
 
 export type Change = (text: string) => void;
 
@@ -18,7 +19,7 @@ export function useSubmitButton() {
 
 export function SheetTitle({ text, size }: { text: string; size: number }) {
   return (
-    <Text style={[styles.title, { fontSize: size }]} accessibilityRole="header">
+    <Text preset="sheetTitle" style={[styles.title, { fontSize: size }]} accessibilityRole="header">
       {text}
     </Text>
   );
@@ -39,30 +40,30 @@ export function LinkLine({
   const palette = usePalette();
   return (
     <View style={styles.linkLine}>
-      <Text style={styles.linkLead}>{text} </Text>
+      <Text preset="small" style={styles.linkLead}>
+        {text}{' '}
+      </Text>
       <Pressable onPress={onPress} testID={testID} accessibilityRole="button">
-        <Text style={[styles.link, { color: palette.primary }]}>{link}</Text>
+        <Text preset="link" style={[styles.link, { color: palette.primary }]}>
+          {link}
+        </Text>
       </Pressable>
     </View>
   );
 }
 
 export const sheetStyles = StyleSheet.create({
-  body: { paddingHorizontal: 24, paddingTop: 28 },
+  body: { paddingHorizontal: spacing.lg, paddingTop: 28 },
 });
 
 const styles = StyleSheet.create({
-  title: {
-    color: colors.black,
-    fontFamily: fonts.body,
-    marginBottom: 24,
-  },
+  title: { color: colors.black, marginBottom: spacing.lg },
   linkLine: {
     flexDirection: 'row',
     justifyContent: 'center',
     alignItems: 'center',
     marginTop: 18,
   },
-  linkLead: { color: colors.black, fontFamily: fonts.body, fontSize: 15 },
-  link: { color: colors.primary, fontFamily: fonts.link, fontSize: 15 },
+  linkLead: { color: colors.black },
+  link: { color: colors.primary },
 });

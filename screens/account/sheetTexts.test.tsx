@@ -1,11 +1,15 @@
 // What a person sees and a screen reader announces in each welcome sheet: the dialog's name,
-// its heading, its fields by their names and placeholders, and which of them hide what is typed.
+// its heading, its fields by their names and placeholders, which of them hide what is typed, and
+// the face and size each text is drawn in.
 import { screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
+import { fonts } from '../../app/theme';
 import {
   loadGlyphs,
   renderWelcome,
   toPasswordChange,
+  toReset,
   toResetCode,
   toSignUp,
   toSignUpCode,
@@ -98,5 +102,39 @@ describe('the welcome sheets as read aloud', () => {
     const boxes = [1, 2, 3, 4].map((n) => screen.getByLabelText(`Digit ${n} of 4`));
     expect(boxes[0].props.textContentType).toBe('oneTimeCode');
     expect(boxes[0].props.autoComplete).toBe('one-time-code');
+  });
+});
+
+describe('the welcome texts in their faces and sizes', () => {
+  const BODY = fonts.body;
+  // [where, the text, how to get there, its face, its size]
+  const texts: [string, string | RegExp, (w: Welcome) => unknown, string, number][] = [
+    ['the screen', 'Play Without Downloading & Installing', () => {}, BODY, 20],
+    ['login', 'Login', (w) => w.press('play-now'), BODY, 30],
+    ['login', 'Forgot Password?', (w) => w.press('play-now'), BODY, 14],
+    ['login', /^Don't have an account\?/, (w) => w.press('play-now'), BODY, 15],
+    ['login', 'Sign up', (w) => w.press('play-now'), fonts.link, 15],
+    ['sign-up', 'Sign up', toSignUp, BODY, 30],
+    ['sign-up', 'Login', toSignUp, fonts.link, 15],
+    ['sign-up code', 'Verification', toSignUpCode, BODY, 25],
+    ['sign-up code', 'Enter code sent to your email', toSignUpCode, BODY, 15],
+    ['reset', 'Reset Password', toReset, BODY, 28],
+    ['reset', /^Already have an account\?/, toReset, BODY, 15],
+    ['reset code', 'Verification', toResetCode, BODY, 25],
+    ['password change', 'Password Change', toPasswordChange, BODY, 30],
+  ];
+
+  it.each(texts)('%s: %s', async (_where, text, open, fontFamily, fontSize) => {
+    const w = renderWelcome();
+    await open(w);
+    const [drawn] = screen.getAllByText(text);
+    expect(StyleSheet.flatten(drawn.props.style)).toMatchObject({ fontFamily, fontSize });
+  });
+
+  it('the code boxes', async () => {
+    const w = renderWelcome();
+    await toSignUpCode(w);
+    const box = screen.getByLabelText('Digit 1 of 4');
+    expect(StyleSheet.flatten(box.props.style)).toMatchObject({ fontFamily: BODY, fontSize: 25 });
   });
 });

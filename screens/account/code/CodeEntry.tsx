@@ -4,8 +4,9 @@
 import { useRef, useState } from 'react';
 import { Keyboard, Platform, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
-import { colors, fonts } from '../../../app/theme';
+import { colors } from '../../../app/theme';
 import { reselectAfterTap, selectOnTap } from '../../../platform/selectOnTap';
+import { textPresets } from '../../widgets/Text';
 
 export type CodeKey = 1 | 2 | 3 | 4;
 export type CodeRecord = Record<CodeKey, string>;
@@ -124,7 +125,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.outline,
     borderRadius: 8,
-    fontFamily: fonts.body,
+    ...textPresets.body,
     fontSize: 25,
     textAlign: 'center',
     color: colors.black,

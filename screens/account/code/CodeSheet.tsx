@@ -1,11 +1,13 @@
 // The contents of a sheet that takes an e-mailed code: title, prompt, the four boxes, the error
 // line and "Verify". The code record and the error belong to the screen; the sheet only draws them.
 // Sign-up and the password reset each draw theirs from their flow; the profile draws its own.
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { colors, fonts } from '../../../app/theme';
+import { colors, spacing } from '../../../app/theme';
 import { ErrorLine, type FormError } from '../../widgets/FormError';
 import { PrimaryButton, type ButtonAction } from '../../widgets/PrimaryButton';
+import { Text } from '../../widgets/Text';
+import { sheetStyles } from '../SheetParts';
 import { CodeEntry, type CodeKey } from './CodeEntry';
 
 export function CodeSheet({
@@ -26,11 +28,13 @@ export function CodeSheet({
   buttonTestID?: string;
 }) {
   return (
-    <View style={styles.body}>
-      <Text style={styles.title} accessibilityRole="header">
+    <View style={sheetStyles.body}>
+      <Text preset="sheetTitle" style={styles.title} accessibilityRole="header">
         Verification
       </Text>
-      <Text style={styles.prompt}>{prompt}</Text>
+      <Text preset="small" style={styles.text}>
+        {prompt}
+      </Text>
       <CodeEntry onChange={onCodeChange} testID={testID} />
       <ErrorLine error={error} size={16} testID={`${testID}-error`} />
       <PrimaryButton label="Verify" onPress={verify} testID={buttonTestID} />
@@ -39,9 +43,8 @@ export function CodeSheet({
 }
 
 const styles = StyleSheet.create({
-  body: { paddingHorizontal: 24, paddingTop: 28 },
-  title: { color: colors.black, fontFamily: fonts.body, fontSize: 25, marginBottom: 24 },
-  prompt: { color: colors.black, fontFamily: fonts.body, fontSize: 15 },
+  title: { color: colors.black, marginBottom: spacing.lg },
+  text: { color: colors.black },
 });
 
 /** What a flow with a code step hands its code sheet. */

@@ -1,10 +1,11 @@
 // The login sheet: name and password, "Forgot Password?", "Login", and the way to sign up.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, fonts, usePalette } from '../../../app/theme';
+import { colors, spacing, usePalette } from '../../../app/theme';
 import { ErrorLine } from '../../widgets/FormError';
 import { IconField } from '../../widgets/IconField';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
+import { Text } from '../../widgets/Text';
 import { LinkLine, SheetTitle, sheetStyles, useSubmitButton } from '../SheetParts';
 import type { Show } from '../useSheetStack';
 import type { LoginFlow } from './useLoginFlow';
@@ -36,7 +37,9 @@ export function LoginSheet({ flow, show }: { flow: LoginFlow; show: Show }) {
         testID="forgot-password-link"
         accessibilityRole="button"
       >
-        <Text style={[styles.forgotText, { color: palette.grey }]}>Forgot Password?</Text>
+        <Text preset="caption" style={[styles.forgotText, { color: palette.grey }]}>
+          Forgot Password?
+        </Text>
       </Pressable>
       <PrimaryButton ref={button} label="Login" onPress={flow.submitLogin} testID="login-button" />
       <LinkLine
@@ -50,6 +53,6 @@ export function LoginSheet({ flow, show }: { flow: LoginFlow; show: Show }) {
 }
 
 const styles = StyleSheet.create({
-  forgot: { alignSelf: 'flex-end', paddingVertical: 6 },
-  forgotText: { color: colors.grey, fontFamily: fonts.body, fontSize: 14 },
+  forgot: { alignSelf: 'flex-end', paddingVertical: spacing.xs },
+  forgotText: { color: colors.grey },
 });
