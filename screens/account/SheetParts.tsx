@@ -9,8 +9,6 @@ import { colors, spacing, usePalette } from '../../app/theme';
 import type { ButtonHandle } from '../widgets/PrimaryButton';
 import { Text } from '../widgets/Text';
 
-export type Change = (text: string) => void;
-
 /** The handle of a sheet's button, and the Enter of its last field, which presses that button. */
 export function useSubmitButton() {
   const button = useRef<ButtonHandle>(null);

@@ -32,7 +32,7 @@ export function CodeSheet({
       <Text preset="sheetTitle" style={styles.title} accessibilityRole="header">
         Verification
       </Text>
-      <Text preset="small" style={styles.text}>
+      <Text preset="small" style={styles.prompt}>
         {prompt}
       </Text>
       <CodeEntry onChange={onCodeChange} testID={testID} />
@@ -41,11 +41,6 @@ export function CodeSheet({
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  title: { color: colors.black, marginBottom: spacing.lg },
-  text: { color: colors.black },
-});
 
 /** What a flow with a code step hands its code sheet. */
 export interface CodeStep {
@@ -66,3 +61,8 @@ export function FlowCodeSheet({ flow, testID }: { flow: CodeStep; testID: string
     />
   );
 }
+
+const styles = StyleSheet.create({
+  title: { color: colors.black, marginBottom: spacing.lg },
+  prompt: { color: colors.black },
+});
