@@ -77,9 +77,9 @@ export function GameDetails({ navigation, route }: ScreenProps<'gamedetail'>) {
       .finally(detailsWatch.sent());
   }
 
-  // After every build, on purpose (no dependency list): each build is a visit to report, and
-  // each build asks for the game again until it has arrived; the request goes out once the
-  // build is on screen.
+  // After every build, on purpose (no dependency list): each build is a visit to report and a
+  // turn of the advertisement rule, and each build asks for the game again until it has
+  // arrived; the request goes out once the build is on screen.
   useEffect(() => {
     analytics.logEvent('GameDetails');
     ads.details.loadRule();
