@@ -4,7 +4,8 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, usePalette } from '../app/theme';
+import { colors, usePalette } from '../app/theme';
+import { Text as PresetText } from '../screens/widgets/Text';
 import { useModalDialog } from './dialog';
 import type { OverlayQueue } from './overlays';
 
@@ -62,16 +63,20 @@ export function OverlayHost({ queue }: { queue: OverlayQueue }) {
       tabIndex={-1}
       testID="app-open-ad"
     >
-      <Text style={styles.adLabel}>Advertisement</Text>
-      <Text style={styles.adTitle}>Sponsored</Text>
-      <Text style={styles.adKeywords}>{entry.keywords.join(' · ')}</Text>
+      <PresetText style={styles.adLabel}>Advertisement</PresetText>
+      <PresetText preset="headline" style={styles.adTitle}>
+        Sponsored
+      </PresetText>
+      <PresetText style={styles.adKeywords}>{entry.keywords.join(' · ')}</PresetText>
       <Pressable
         onPress={close}
         accessibilityRole="button"
         testID="app-open-ad-close"
         style={styles.adClose}
       >
-        <Text style={styles.adCloseText}>Close</Text>
+        <PresetText preset="caption" style={styles.adCloseText}>
+          Close
+        </PresetText>
       </Pressable>
     </View>
   );
@@ -99,12 +104,11 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 40,
     left: 20,
-    fontFamily: fonts.body,
     color: colors.adLabel,
     fontSize: 12,
   },
-  adTitle: { fontFamily: fonts.bold, color: colors.white, fontSize: 32, marginBottom: 12 },
-  adKeywords: { fontFamily: fonts.body, color: colors.adText, fontSize: 16 },
+  adTitle: { color: colors.white, fontSize: 32, marginBottom: 12 },
+  adKeywords: { color: colors.adText },
   adClose: {
     position: 'absolute',
     top: 32,
@@ -114,5 +118,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 6,
   },
-  adCloseText: { fontFamily: fonts.body, color: colors.black, fontSize: 14 },
+  adCloseText: { color: colors.black },
 });

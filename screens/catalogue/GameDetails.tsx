@@ -1,10 +1,9 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import {
   Image,
-  Pressable,
   ScrollView,
   StyleSheet,
-  Text,
+  Text as NativeText,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -12,16 +11,18 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../app/routes';
 import { useBackend, useServices } from '../../app/services';
-import { colors, fonts } from '../../app/theme';
+import { colors, spacing } from '../../app/theme';
 import type { GameDetailsReply, GameRecord } from '../../backend/BackendClient';
 import { BottomSheet, type SheetHandle } from '../widgets/BottomSheet';
 import { Loading, PlaceholderFrame, PlaceholderLine } from '../widgets/CardPlaceholders';
+import { IconButton } from '../widgets/IconButton';
 import { FontAwesome5Solid } from '../widgets/icons';
 import { LightStatusBar } from '../widgets/LightStatusBar';
 import { PrimaryButton } from '../widgets/PrimaryButton';
 import { PICTURE_ASPECT } from '../widgets/gameCards';
 import { ScreenTitle } from '../widgets/ScreenTitle';
 import { ScreenshotCarousel, type Screenshot } from '../widgets/ScreenshotCarousel';
+import { Text } from '../widgets/Text';
 import { darkScrollbar } from '../../platform/scrollbars';
 import { useRequestWatch, useWatched, type RequestWatch } from './requestWatch';
 
@@ -64,7 +65,7 @@ export function GameDetails({ navigation, route }: ScreenProps<'gamedetail'>) {
   // The requests on the way to the game, for the placeholder panel.
   const detailsWatch = useRequestWatch();
 
-  function gamedetailsapi() {
+  function requestDetails() {
     backend
       .gamedetails({ gameid }, (reply) => {
         if (!isTaken(reply)) return;
@@ -76,15 +77,17 @@ export function GameDetails({ navigation, route }: ScreenProps<'gamedetail'>) {
       .finally(detailsWatch.sent());
   }
 
-  // At each build; the request goes out once the build is on screen.
+  // After every build, on purpose (no dependency list): each build is a visit to report and a
+  // turn of the advertisement rule, and each build asks for the game again until it has
+  // arrived; the request goes out once the build is on screen.
   useEffect(() => {
     analytics.logEvent('GameDetails');
     ads.details.loadRule();
-    if (!detailsLoaded) gamedetailsapi();
+    if (!detailsLoaded) requestDetails();
   });
 
-  const backhandlepress = () => navigation.goBack();
-  const startplaying = () => sheetRef.current?.open();
+  const goBack = () => navigation.goBack();
+  const startPlaying = () => sheetRef.current?.open();
 
   const game = gameOf(gameDetails);
   const headerImage = shown(game.headerimage);
@@ -98,20 +101,14 @@ export function GameDetails({ navigation, route }: ScreenProps<'gamedetail'>) {
         {...darkScrollbar}
       >
         {/* First in reading order; drawn over the header picture, and scrolls with it. */}
-        <Pressable
-          onPress={backhandlepress}
-          style={styles.back}
-          testID="back-button"
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-        >
+        <IconButton label="Back" onPress={goBack} style={styles.back} testID="back-button">
           <FontAwesome5Solid
             name="chevron-circle-left"
             size={26}
             color={colors.white}
             aria-hidden
           />
-        </Pressable>
+        </IconButton>
         {detailsLoaded ? (
           <>
             <View style={{ width, height: height / 3 }}>
@@ -126,24 +123,36 @@ export function GameDetails({ navigation, route }: ScreenProps<'gamedetail'>) {
             </View>
             <View style={[styles.panel, { width }]}>
               <View style={styles.texts}>
-                <Text style={styles.caption}>Title</Text>
+                <Text preset="fine" style={styles.caption}>
+                  Title
+                </Text>
                 <Text
-                  style={styles.gamename}
+                  preset="headline"
+                  style={styles.heading}
                   accessibilityRole="header"
                   aria-level={1}
                   testID="game-title"
                 >
                   {shown(game.gamename)}
                 </Text>
-                <Text style={styles.caption}>Screen Shot</Text>
+                <Text preset="fine" style={styles.caption}>
+                  Screen Shot
+                </Text>
               </View>
               <ScreenshotCarousel
                 pictures={screenshotsOf(screenshots)}
                 testID="screenshot-carousel"
               />
               <View style={styles.texts}>
-                <Text style={styles.caption}>Description</Text>
-                <Text style={styles.description} adjustsFontSizeToFit testID="game-description">
+                <Text preset="fine" style={styles.caption}>
+                  Description
+                </Text>
+                <Text
+                  preset="subhead"
+                  style={styles.heading}
+                  adjustsFontSizeToFit
+                  testID="game-description"
+                >
                   {shown(game.gamedescription)}
                 </Text>
                 <LabelLine label="Game Developer : " value={shown(game.gamedeveloper)} />
@@ -164,7 +173,7 @@ export function GameDetails({ navigation, route }: ScreenProps<'gamedetail'>) {
         <PrimaryButton
           label="Play"
           size="large"
-          onPress={startplaying}
+          onPress={startPlaying}
           style={styles.playButton}
           testID="play-button"
         />
@@ -215,10 +224,11 @@ function PendingGame({ watch }: { watch: RequestWatch }) {
 
 function LabelLine({ label, value }: { label: string; value: string }) {
   return (
-    <Text style={styles.labelLine}>
-      <Text style={styles.label}>{label}</Text>
-      <Text style={styles.value}>{value}</Text>
-    </Text>
+    // The line itself sets no face: each part brings its own.
+    <NativeText style={styles.labelLine}>
+      <Text preset="label">{label}</Text>
+      <Text preset="detail">{value}</Text>
+    </NativeText>
   );
 }
 
@@ -242,7 +252,7 @@ const styles = StyleSheet.create({
   // Fills the view even while empty, so the back button can be pressed from the start.
   contentInner: { flexGrow: 1 },
   // Above the header picture that follows it in the tree.
-  back: { position: 'absolute', top: 12, left: 12, zIndex: 1 },
+  back: { position: 'absolute', top: spacing.sm, left: spacing.sm, zIndex: 1 },
   panel: {
     marginTop: -20,
     paddingTop: 20,
@@ -251,24 +261,17 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 24,
     backgroundColor: colors.statusBar,
   },
-  texts: { paddingHorizontal: 16 },
-  caption: {
-    fontFamily: fonts.body,
-    fontSize: 10,
-    color: colors.grey,
-    marginTop: 14,
-  },
-  gamename: { fontFamily: fonts.bold, fontSize: 30, color: colors.white },
-  description: { fontFamily: fonts.bold, fontSize: 20, color: colors.white },
+  texts: { paddingHorizontal: spacing.md },
+  caption: { color: colors.grey, marginTop: 14 },
+  heading: { color: colors.white },
   labelLine: { marginTop: 10, color: colors.white },
-  label: { fontFamily: fonts.bold, fontSize: 12 },
-  value: { fontFamily: fonts.bold, fontSize: 10 },
   playBar: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.black },
   playButton: { alignSelf: 'auto', width: '90%', height: '75%', borderRadius: 12, marginTop: 0 },
   placeholderCaption: { marginTop: 14, marginBottom: 4 },
   placeholderShot: { paddingTop: 20 },
   placeholderText: { marginTop: 6 },
   sheetContent: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
-  comingSoon: { fontFamily: fonts.body, fontSize: 28, color: colors.black },
-  availableSoon: { fontFamily: fonts.body, fontSize: 20, color: colors.black },
+  // Running text, drawn larger in this sheet than anywhere else.
+  comingSoon: { fontSize: 28, color: colors.black },
+  availableSoon: { fontSize: 20, color: colors.black },
 });

@@ -11,9 +11,9 @@ import { HomePlaceholder } from '../widgets/CardPlaceholders';
 import { cardList, gameidOf, pictureOf } from '../widgets/gameCards';
 import { LightStatusBar } from '../widgets/LightStatusBar';
 import { RowCarousel } from '../widgets/RowCarousel';
-import { SearchBox, SearchButton } from '../widgets/SearchBox';
 import { ScreenTitle } from '../widgets/ScreenTitle';
 import { useRequestWatch, useWatched, type RequestWatch } from './requestWatch';
+import { SearchHeader } from './SearchHeader';
 import { SearchResults, useSearchMode } from './useSearchMode';
 
 const logo = require('../../Img/logo.webp');
@@ -160,45 +160,31 @@ export function Home({ navigation, route }: ScreenProps<'HomeScreen'>) {
     <View style={styles.screen} testID="home-screen">
       <LightStatusBar />
       <ScreenTitle>Home</ScreenTitle>
-      <View style={[styles.header, { height: headerHeight, width }]}>
-        {search.searchMode ? (
-          <View style={styles.searchBar}>
-            <SearchBox
-              onChangeText={search.Changegamename}
-              onClose={search.closehandlepress}
-              onSubmit={search.searchhandlepress}
-            />
-            <SearchButton onPress={search.searchhandlepress} />
+      <SearchHeader search={search} layout="spread" style={{ height: headerHeight, width }}>
+        <Pressable
+          onPress={profilehandlepress}
+          accessibilityRole="button"
+          accessibilityLabel="Profile picture"
+          testID="profile-picture"
+        >
+          <View style={styles.profileCircle}>
+            {profilePicture ? (
+              <Image
+                source={{ uri: profilePicture }}
+                style={styles.profilePicture}
+                accessible={false}
+                aria-hidden
+              />
+            ) : null}
           </View>
-        ) : (
-          <View style={styles.headerSpread}>
-            <Pressable
-              onPress={profilehandlepress}
-              accessibilityRole="button"
-              accessibilityLabel="Profile picture"
-              testID="profile-picture"
-            >
-              <View style={styles.profileCircle}>
-                {profilePicture ? (
-                  <Image
-                    source={{ uri: profilePicture }}
-                    style={styles.profilePicture}
-                    accessible={false}
-                    aria-hidden
-                  />
-                ) : null}
-              </View>
-            </Pressable>
-            <Image
-              source={logo}
-              style={{ height: logoHeight, width: logoHeight * LOGO_ASPECT }}
-              resizeMode="contain"
-              accessibilityLabel="logo"
-            />
-            <SearchButton onPress={search.searchhandlepress} />
-          </View>
-        )}
-      </View>
+        </Pressable>
+        <Image
+          source={logo}
+          style={{ height: logoHeight, width: logoHeight * LOGO_ASPECT }}
+          resizeMode="contain"
+          accessibilityLabel="logo"
+        />
+      </SearchHeader>
 
       <CardScrollArea
         style={styles.body}
@@ -226,14 +212,6 @@ const PROFILE_SIZE = 30;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },
-  header: { backgroundColor: colors.statusBar, justifyContent: 'center' },
-  headerSpread: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 16,
-  },
-  searchBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 12 },
   profileCircle: {
     width: PROFILE_SIZE,
     height: PROFILE_SIZE,

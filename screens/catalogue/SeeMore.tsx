@@ -1,18 +1,19 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
 import { useBackend, useServices } from '../../app/services';
-import { colors, fonts } from '../../app/theme';
+import { colors } from '../../app/theme';
 import type { GameCard } from '../../backend/BackendClient';
 import { CardScrollArea } from '../widgets/CardScrollArea';
+import { IconButton } from '../widgets/IconButton';
 import { FontAwesome } from '../widgets/icons';
 import { cardList } from '../widgets/gameCards';
 import { LightStatusBar } from '../widgets/LightStatusBar';
-import { ScreenTitle } from '../widgets/ScreenTitle';
 import { ListCarousel } from '../widgets/ListCarousel';
-import { SearchBox, SearchButton } from '../widgets/SearchBox';
+import { Text } from '../widgets/Text';
 import { useRequestWatch } from './requestWatch';
+import { SearchHeader } from './SearchHeader';
 import { PendingList, SearchResults, useSearchMode } from './useSearchMode';
 
 export function SeeMore({ navigation, route }: ScreenProps<'seemore'>) {
@@ -27,7 +28,7 @@ export function SeeMore({ navigation, route }: ScreenProps<'seemore'>) {
   // The requests on the way to the list, for its placeholders.
   const listWatch = useRequestWatch();
 
-  function getcategorydata() {
+  function requestList() {
     backend
       .seemore({ category }, (reply) => {
         setCategoryList(cardList(reply.categorydata));
@@ -36,50 +37,37 @@ export function SeeMore({ navigation, route }: ScreenProps<'seemore'>) {
       .finally(listWatch.sent());
   }
 
-  // At each build.
+  // After every build, on purpose (no dependency list): each build is a visit to report, and
+  // each build asks for the list again until it has arrived.
   useEffect(() => {
     analytics.logEvent('SeeMore');
-    if (!listLoaded) getcategorydata();
+    if (!listLoaded) requestList();
   });
 
-  const backhandlepress = () => navigation.goBack();
+  const goBack = () => navigation.goBack();
 
   return (
     <View style={styles.screen} testID="seemore-screen">
       <LightStatusBar />
-      <View style={[styles.header, { height: height * 0.11, width }]}>
-        {search.searchMode ? (
-          <View style={styles.searchSpace}>
-            {/* The visible title gives way to the search box; the screen keeps its heading. */}
-            <ScreenTitle>{category}</ScreenTitle>
-            <SearchBox
-              onChangeText={search.Changegamename}
-              onClose={search.closehandlepress}
-              onSubmit={search.searchhandlepress}
-            />
-          </View>
-        ) : (
-          <View style={styles.titleLine}>
-            <Pressable
-              onPress={backhandlepress}
-              testID="back-button"
-              accessibilityRole="button"
-              accessibilityLabel="Back"
-            >
-              <FontAwesome name="chevron-left" size={26} color={colors.white} aria-hidden />
-            </Pressable>
-            <Text
-              style={styles.title}
-              accessibilityRole="header"
-              aria-level={1}
-              testID="seemore-title"
-            >
-              {category}
-            </Text>
-          </View>
-        )}
-        <SearchButton onPress={search.searchhandlepress} />
-      </View>
+      <SearchHeader
+        search={search}
+        layout="inline"
+        style={{ height: height * 0.11, width }}
+        heading={category}
+      >
+        <IconButton label="Back" onPress={goBack} testID="back-button">
+          <FontAwesome name="chevron-left" size={26} color={colors.white} aria-hidden />
+        </IconButton>
+        <Text
+          preset="screenTitle"
+          style={styles.title}
+          accessibilityRole="header"
+          aria-level={1}
+          testID="seemore-title"
+        >
+          {category}
+        </Text>
+      </SearchHeader>
 
       <CardScrollArea style={styles.body} contentContainerStyle={styles.bodyContent}>
         {search.searchMode ? (
@@ -101,15 +89,7 @@ export function SeeMore({ navigation, route }: ScreenProps<'seemore'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },
-  header: {
-    backgroundColor: colors.statusBar,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-  },
-  titleLine: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 16 },
-  title: { fontFamily: fonts.body, fontSize: 22, color: colors.white },
-  searchSpace: { flex: 1, alignItems: 'center' },
+  title: { color: colors.white },
   body: { flex: 1 },
   bodyContent: { alignItems: 'center', paddingBottom: 20 },
 });

@@ -2,15 +2,16 @@
 // they show, the handlers of the search field and pictures, and the body drawn in search mode.
 // Its state is the calling screen's: every keystroke builds that screen.
 import { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { useBackend } from '../../app/services';
-import { colors, fonts } from '../../app/theme';
+import { colors } from '../../app/theme';
 import type { GameCard, SearchReply } from '../../backend/BackendClient';
 import { ListPlaceholder } from '../widgets/CardPlaceholders';
 import { cardList } from '../widgets/gameCards';
 import { ListCarousel } from '../widgets/ListCarousel';
 import type { GameOpener } from '../widgets/gameCards';
+import { Text } from '../widgets/Text';
 import { useRequestWatch, useWatched, type RequestWatch } from './requestWatch';
 
 export type SearchMode = ReturnType<typeof useSearchMode>;
@@ -29,7 +30,7 @@ export function useSearchMode(category?: string) {
   // Searches on their way and what the latest found: outside the state, so it builds nothing.
   const watch = useRequestWatch();
 
-  function getsearchitem() {
+  function runSearch() {
     const onReply = (reply: SearchReply) => {
       const nothing = reply.searchdata === undefined || reply.searchdata === null;
       watch.setFoundNothing(nothing);
@@ -46,15 +47,12 @@ export function useSearchMode(category?: string) {
     void request.finally(over);
   }
 
-  function Changegamename(text: string) {
-    setSearchText(text);
-  }
-
-  const closehandlepress = () => setSearchMode(false);
-  const searchhandlepress = () => {
+  const closeSearch = () => setSearchMode(false);
+  /** The search button and the field's search key: enters search mode, or searches once in it. */
+  const pressSearch = () => {
     // Hidden first, so that the reply's cards get a new carousel.
     if (searchMode || category !== undefined) setResultsShown(false);
-    if (searchMode) getsearchitem();
+    if (searchMode) runSearch();
     else {
       // Within a category an earlier search's outcome goes with its hidden results.
       if (category !== undefined) watch.setFoundNothing(false);
@@ -67,9 +65,9 @@ export function useSearchMode(category?: string) {
     searchResults,
     resultsShown,
     watch,
-    Changegamename,
-    closehandlepress,
-    searchhandlepress,
+    setSearchText,
+    closeSearch,
+    pressSearch,
   };
 }
 
@@ -116,8 +114,6 @@ export function PendingList({ watch, testID }: { watch: RequestWatch; testID: st
 
 const styles = StyleSheet.create({
   noGames: {
-    fontFamily: fonts.body,
-    fontSize: 16,
     color: colors.grey,
     textAlign: 'center',
     marginTop: 40,

@@ -1,6 +1,7 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { fonts, usePalette } from '../../app/theme';
+import { usePalette } from '../../app/theme';
+import { Text } from './Text';
 
 /** The error line of one form: a message and whether it is shown. Nothing resets it by itself. */
 export interface FormError {
@@ -46,5 +47,5 @@ export function ErrorLine({
 }
 
 const styles = StyleSheet.create({
-  line: { textAlign: 'center', fontFamily: fonts.body, marginVertical: 6 },
+  line: { textAlign: 'center', marginVertical: 6 },
 });

@@ -4,9 +4,10 @@
 import { useState } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
-import { colors, fonts, usePalette } from '../../app/theme';
+import { colors, usePalette } from '../../app/theme';
 import { focusRing, noOwnRing } from '../../platform/looks';
 import { FontAwesome, FontAwesome6Regular } from './icons';
+import { textPresets } from './Text';
 
 export type Glyph = 'user' | 'lock' | 'envelope';
 /** The glyphs the profile's fields draw. */
@@ -104,8 +105,7 @@ const styles = StyleSheet.create({
   input: {
     flex: 1,
     height: '100%',
-    fontFamily: fonts.body,
-    fontSize: 16,
+    ...textPresets.body,
     color: colors.black,
   },
 });

@@ -11,13 +11,13 @@ import {
   ActivityIndicator,
   Pressable,
   StyleSheet,
-  Text,
   View,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
-import { colors, fonts, usePalette } from '../../app/theme';
+import { colors, usePalette } from '../../app/theme';
+import { Text } from './Text';
 
 /** What a button's action returns: nothing, or the end of the requests it sent. */
 export type ButtonAction = () => void | Promise<unknown>;
@@ -91,7 +91,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: 16,
   },
-  label: { color: colors.white, fontFamily: fonts.body, fontSize: 20 },
+  // Running text's face, larger: a button's label has a size of its own.
+  label: { color: colors.white, fontSize: 20 },
   small: { fontSize: 16 },
   large: { fontSize: 25 },
   disabled: { opacity: 0.6 },

@@ -2,8 +2,10 @@
 // and the search picture.
 import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { colors, fonts, usePalette } from '../../app/theme';
+import { colors, spacing, usePalette } from '../../app/theme';
+import { IconButton } from './IconButton';
 import { MaterialIcons } from './icons';
+import { textPresets } from './Text';
 
 const searchPicture = require('../../Img/search.png');
 
@@ -34,14 +36,9 @@ export function SearchBox({
         role="searchbox"
         testID="search-input"
       />
-      <Pressable
-        onPress={onClose}
-        testID="search-close"
-        accessibilityRole="button"
-        accessibilityLabel="Close search"
-      >
+      <IconButton label="Close search" onPress={onClose} testID="search-close">
         <MaterialIcons name="close" size={22} color={colors.black} aria-hidden />
-      </Pressable>
+      </IconButton>
     </View>
   );
 }
@@ -77,9 +74,8 @@ const styles = StyleSheet.create({
   field: {
     width: '90%',
     height: '100%',
-    paddingHorizontal: 12,
-    fontFamily: fonts.body,
-    fontSize: 15,
+    paddingHorizontal: spacing.sm,
+    ...textPresets.small,
     color: colors.black,
   },
   picture: { width: 26, height: 26 },

@@ -1,0 +1,60 @@
+// The signed-in account behind the profile page: its name, username and e-mail address as the
+// backend first gives them, and the logout that forgets the account on this device.
+import { useEffect, useState } from 'react';
+
+import type { ScreenProps } from '../../app/routes';
+import { useAlive, useBackend, useServices } from '../../app/services';
+import type { UserId } from '../../backend/BackendClient';
+import { describeFailure } from '../../platform/failure';
+
+/** The account as the first usable `profile` reply gave it. */
+export interface Account {
+  name: string;
+  username: string;
+  email: string;
+}
+
+/** A reply value as the screen shows it: absent or null is an empty text. */
+export function asText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+export function useProfileAccount(
+  uid: UserId | null,
+  navigation: ScreenProps<'profile'>['navigation'],
+) {
+  const { analytics, store, log } = useServices();
+  const backend = useBackend();
+  const alive = useAlive();
+  const [account, setAccount] = useState<Account>();
+
+  function requestAccount(id: UserId) {
+    if (account !== undefined) return;
+    backend.profile({ id }, (reply) => {
+      const { name, email, username } = reply;
+      if (typeof email !== 'string' || email === '' || username === null) return;
+      // Only the first usable reply counts: the current e-mail stays the address loaded at first.
+      setAccount((loaded) => loaded ?? { name: asText(name), username: asText(username), email });
+    });
+  }
+
+  // After every build, on purpose (no dependency list): each build is a visit to report, and
+  // each build asks for the account again until it has arrived.
+  useEffect(() => {
+    analytics.logEvent('Profile');
+    if (uid !== null) requestAccount(uid);
+  });
+
+  function logOut() {
+    store.remove('Id').then(
+      () => {
+        // The welcome screen replaces the whole stack: no screen of the logged-out user stays
+        // alive underneath (no timer, no request), and back cannot return to one.
+        if (alive()) navigation.reset({ index: 0, routes: [{ name: 'GettingStarted' }] });
+      },
+      (error: unknown) => log(describeFailure(error)),
+    );
+  }
+
+  return { account, logOut };
+}

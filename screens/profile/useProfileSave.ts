@@ -1,0 +1,95 @@
+// The profile's edits and what "Save" does with them: each edited field goes to the backend as a
+// change of its own kind, and each reply decides the profile message and whether Save stays on.
+import { useState } from 'react';
+
+import { useBackend, useServices } from '../../app/services';
+import type { UserId } from '../../backend/BackendClient';
+import { NO_ERROR, showing, type FormError } from '../widgets/FormError';
+import { asText, type Account } from './useProfileAccount';
+import { useEmailCode } from './useEmailCode';
+
+export type ProfileField = keyof Account;
+
+type SaveKind = 'usernamecheck' | 'namechange' | 'emailcheck';
+
+interface ReplyEffect {
+  message: 'hide' | 'show' | 'keep';
+  disableSave: boolean;
+  /** Open the code sheet and have a code e-mailed to the new address. */
+  verify: boolean;
+}
+
+// What each reply to "Save" does to the profile message and to "Save" itself.
+const SAVE_REPLIES: Record<
+  SaveKind,
+  { success: string; accepted: ReplyEffect; refused: ReplyEffect }
+> = {
+  usernamecheck: {
+    success: 'ok',
+    accepted: { message: 'hide', disableSave: true, verify: false },
+    refused: { message: 'show', disableSave: true, verify: false },
+  },
+  namechange: {
+    success: 'ok',
+    accepted: { message: 'hide', disableSave: true, verify: false },
+    refused: { message: 'show', disableSave: false, verify: false },
+  },
+  emailcheck: {
+    success: 'verification',
+    accepted: { message: 'keep', disableSave: false, verify: true },
+    refused: { message: 'show', disableSave: true, verify: false },
+  },
+};
+
+const hidden = (error: FormError): FormError => (error.shown ? { ...error, shown: false } : error);
+
+export function useProfileSave(uid: UserId | null, account: Account | undefined) {
+  const { isEmail } = useServices();
+  const backend = useBackend();
+  const [edited, setEdited] = useState<Partial<Record<ProfileField, string>>>({});
+  const [saveEnabled, setSaveEnabled] = useState(false);
+  const [message, setMessage] = useState<FormError>(NO_ERROR);
+  const emailCode = useEmailCode({
+    uid,
+    loadedEmail: account?.email,
+    onConfirmed: () => {
+      setSaveEnabled(false);
+      setMessage(hidden);
+    },
+  });
+
+  /** A field's text: the loaded value only until the user types there; typed text stays. */
+  const valueOf = (field: ProfileField) => edited[field] ?? account?.[field];
+
+  function edit(field: ProfileField, text: string) {
+    // The same text again changes nothing, as a field's own state would not.
+    setEdited((earlier) => (earlier[field] === text ? earlier : { ...earlier, [field]: text }));
+    setSaveEnabled(true);
+  }
+
+  function sendChange(kind: SaveKind, details: string) {
+    return backend.changeprofiledata({ details, resone: kind, id: uid }, (reply) => {
+      const rule = SAVE_REPLIES[kind];
+      const effect = reply.Message === rule.success ? rule.accepted : rule.refused;
+      if (effect.message === 'hide') setMessage(hidden);
+      if (effect.message === 'show') setMessage(showing(asText(reply.Message)));
+      if (effect.disableSave) setSaveEnabled(false);
+      if (effect.verify) emailCode.askForCode(details);
+    });
+  }
+
+  /** Sends each edited field; yields the end of the requests it sent, for the button to show. */
+  function save() {
+    const { name, username, email } = edited;
+    const sent: Promise<void>[] = [];
+    if (username) sent.push(sendChange('usernamecheck', username));
+    if (name) sent.push(sendChange('namechange', name));
+    if (email) {
+      if (isEmail(email)) sent.push(sendChange('emailcheck', email));
+      else setMessage(showing('Enter Valid Email'));
+    }
+    return sent.length > 0 ? Promise.all(sent) : undefined;
+  }
+
+  return { valueOf, edit, saveEnabled, message, save, emailCode };
+}
