@@ -4,8 +4,7 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, usePalette } from '../app/theme';
-import { Text as PresetText } from '../screens/widgets/Text';
+import { colors, textPresets, usePalette } from '../app/theme';
 import { useModalDialog } from './dialog';
 import type { OverlayQueue } from './overlays';
 
@@ -63,20 +62,16 @@ export function OverlayHost({ queue }: { queue: OverlayQueue }) {
       tabIndex={-1}
       testID="app-open-ad"
     >
-      <PresetText style={styles.adLabel}>Advertisement</PresetText>
-      <PresetText preset="headline" style={styles.adTitle}>
-        Sponsored
-      </PresetText>
-      <PresetText style={styles.adKeywords}>{entry.keywords.join(' · ')}</PresetText>
+      <Text style={[textPresets.body, styles.adLabel]}>Advertisement</Text>
+      <Text style={[textPresets.headline, styles.adTitle]}>Sponsored</Text>
+      <Text style={[textPresets.body, styles.adKeywords]}>{entry.keywords.join(' · ')}</Text>
       <Pressable
         onPress={close}
         accessibilityRole="button"
         testID="app-open-ad-close"
         style={styles.adClose}
       >
-        <PresetText preset="caption" style={styles.adCloseText}>
-          Close
-        </PresetText>
+        <Text style={[textPresets.caption, styles.adCloseText]}>Close</Text>
       </Pressable>
     </View>
   );
