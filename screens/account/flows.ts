@@ -4,7 +4,8 @@
 // request (and of the login it leads to), which its button shows.
 import { useState } from 'react';
 
-import type { UserId } from '../../backend/BackendClient';
+import { acceptedId } from '../../backend/replies';
+import { SUCCESS } from '../../contract';
 import { NO_ERROR, showing, type FormError } from '../widgets/FormError';
 import { submitCode } from './CodeEntry';
 import type { Account } from './useAccount';
@@ -20,8 +21,8 @@ export function useLoginFlow({ entered, change, backend, storeData }: Account) {
     let stored: Promise<void> | undefined;
     return backend
       .login({ username, password }, (reply) => {
-        if (reply.Message === 'OK') stored = storeData(userIdOf(reply.getid));
-        else setError(refusal(reply.Message));
+        if (reply.word === SUCCESS.ok) stored = storeData(acceptedId(reply));
+        else setError(showing(reply.refusal));
       })
       .then(() => stored);
   };
@@ -42,7 +43,7 @@ export function useSignUpFlow(
   const [codeError, setCodeError] = useState<FormError>(NO_ERROR);
 
   const SendEmail = () => {
-    backend.email({ id: entered.current.signupEmail }, (reply) => echo(reply.Message));
+    backend.email({ id: entered.current.signupEmail }, (reply) => echo(reply.echo));
   };
 
   const SignupApi = () => {
@@ -59,11 +60,11 @@ export function useSignUpFlow(
     if (isEmpty(cpass)) return setError(showing('Enter Confirm Password'));
     if (pass !== cpass) return setError(showing('Password not match'));
     return backend.createaccount({ em, usr, pass, cpass }, (reply) => {
-      if (reply.Message === 'insert') {
+      if (reply.word === SUCCESS.inserted) {
         log('inserted');
         SendEmail();
         moves.accountverificationhandlepress();
-      } else setError(refusal(reply.Message));
+      } else setError(showing(reply.refusal));
     });
   };
 
@@ -74,8 +75,8 @@ export function useSignUpFlow(
     let stored: Promise<void> | undefined;
     return backend
       .otpcheack({ otp, email: signupEmail }, (reply) => {
-        if (reply.Message === 'OK') stored = storeData(userIdOf(reply.getid));
-        else setCodeError(refusal(reply.Message));
+        if (reply.word === SUCCESS.ok) stored = storeData(acceptedId(reply));
+        else setCodeError(showing(reply.refusal));
       })
       .then(() => stored);
   };
@@ -99,17 +100,17 @@ export function useResetFlow({ entered, change, backend, echo }: Account, moves:
   const [passwordChangeError, setPasswordChangeError] = useState<FormError>(NO_ERROR);
 
   const sendfpotp = () => {
-    backend.fpemail({ id: entered.current.resetName }, (reply) => echo(reply.Message));
+    backend.fpemail({ id: entered.current.resetName }, (reply) => echo(reply.echo));
   };
 
   const ForgotApi = () => {
     const { resetName } = entered.current;
     if (resetName === undefined) return setError(showing('Enter Username or email'));
     return backend.fpusercheack({ user: resetName }, (reply) => {
-      if (reply.Message === 'OK') {
+      if (reply.word === SUCCESS.ok) {
         sendfpotp();
         moves.fpotpverificationhandlepress();
-      } else setError(refusal(reply.Message));
+      } else setError(showing(reply.refusal));
     });
   };
 
@@ -118,8 +119,8 @@ export function useResetFlow({ entered, change, backend, echo }: Account, moves:
     const otp = submitCode(code, (message) => setCodeError(showing(message)));
     if (otp === undefined) return;
     return backend.fpotpcheack({ otp, id: resetName }, (reply) => {
-      if (reply.Message === 'OK') moves.newpasshandlepress();
-      else setCodeError(refusal(reply.Message));
+      if (reply.word === SUCCESS.ok) moves.newpasshandlepress();
+      else setCodeError(showing(reply.refusal));
     });
   };
 
@@ -130,8 +131,8 @@ export function useResetFlow({ entered, change, backend, echo }: Account, moves:
     if (newConfirm === undefined) return fail('Enter Confirm Password');
     if (newPassword !== newConfirm) return fail('Confirm Password not match');
     return backend.passwordchange({ id: resetName, newpass: newPassword }, (reply) => {
-      if (reply.Message === 'OK') moves.passwordchangehandlepress();
-      else setPasswordChangeError(refusal(reply.Message));
+      if (reply.word === SUCCESS.ok) moves.passwordchangehandlepress();
+      else setPasswordChangeError(showing(reply.refusal));
     });
   };
 
@@ -150,19 +151,3 @@ export function useResetFlow({ entered, change, backend, echo }: Account, moves:
 
 const isEmpty = (text: string | undefined): text is '' | undefined =>
   text === undefined || text === '';
-
-/** A refusal shown exactly as the backend sent it; a reply without `Message` shows nothing. */
-function refusal(message: unknown) {
-  if (message === undefined || message === null) return showing('');
-  return showing(typeof message === 'string' ? message : JSON.stringify(message));
-}
-
-/**
- * The id of an accepted login or code. A reply that accepts without naming an account is a
- * failure (thrown into the request's failure path) rather than a login as nobody.
- */
-function userIdOf(id: unknown): UserId {
-  if (typeof id === 'number') return String(id);
-  if (typeof id === 'string' && id !== '') return id;
-  throw new Error('the reply holds no getid');
-}

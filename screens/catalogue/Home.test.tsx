@@ -9,7 +9,13 @@ import {
   type,
 } from '../../test-utils/renderScreen';
 import { drawn, layOut, scrollList } from '../../test-utils/drawnTree';
-import { readCatalogue, ROWS } from './Home';
+import { DECODERS } from '../../backend/replies';
+import { DEFAULT_PICTURE_PATH, profilePhotoPath } from '../../contract';
+import { readCatalogue as readLists, ROWS } from './Home';
+
+/** The catalogue read from a reply's element 0, as the client hands it to the screen. */
+const readCatalogue = (element: unknown, held?: ReturnType<typeof readLists>) =>
+  readLists(DECODERS.test(element), held);
 
 // The advertisement trigger's delay, as a person times it.
 const ADS_DELAY_MS = 5000;
@@ -125,10 +131,10 @@ describe('Home builds', () => {
     [
       '"Yes"',
       { Message: 'Yes', Photo: 'me.jpg' },
-      `${TEST_BASE_URL}/app/user/api/profilephoto/u1/me.jpg`,
+      `${TEST_BASE_URL}/${profilePhotoPath('u1', 'me.jpg')}`,
     ],
-    ['"yes"', { Message: 'yes', Photo: 'me.jpg' }, `${TEST_BASE_URL}/app/user/api/profile.jpg`],
-    ['no Message', {}, `${TEST_BASE_URL}/app/user/api/profile.jpg`],
+    ['"yes"', { Message: 'yes', Photo: 'me.jpg' }, `${TEST_BASE_URL}/${DEFAULT_PICTURE_PATH}`],
+    ['no Message', {}, `${TEST_BASE_URL}/${DEFAULT_PICTURE_PATH}`],
   ])('a home reply with %s shows the matching picture', async (_case, element, uri) => {
     const { reply } = renderHome();
     expect(profileSource()).toBeUndefined();

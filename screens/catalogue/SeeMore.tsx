@@ -7,7 +7,6 @@ import { colors, fonts } from '../../app/theme';
 import type { GameCard } from '../../backend/BackendClient';
 import { CardScrollArea } from '../widgets/CardScrollArea';
 import { FontAwesome } from '../widgets/icons';
-import { cardList } from '../widgets/gameCards';
 import { LightStatusBar } from '../widgets/LightStatusBar';
 import { ScreenTitle } from '../widgets/ScreenTitle';
 import { ListCarousel } from '../widgets/ListCarousel';
@@ -30,7 +29,7 @@ export function SeeMore({ navigation, route }: ScreenProps<'seemore'>) {
   function getcategorydata() {
     backend
       .seemore({ category }, (reply) => {
-        setCategoryList(cardList(reply.categorydata));
+        setCategoryList(reply.games);
         setListLoaded(true);
       })
       .finally(listWatch.sent());

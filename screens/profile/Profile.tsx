@@ -9,6 +9,7 @@ import type { ScreenProps } from '../../app/routes';
 import { useAlive, useBackend, useServices } from '../../app/services';
 import { colors, fonts } from '../../app/theme';
 import type { UserId } from '../../backend/BackendClient';
+import { SUCCESS } from '../../contract';
 import { describeFailure } from '../../platform/failure';
 import { linkTarget } from '../../platform/links';
 import { EMPTY_CODE, submitCode, type CodeKey, type CodeRecord } from '../account/CodeEntry';
@@ -43,17 +44,17 @@ const SAVE_REPLIES: Record<
   { success: string; accepted: ReplyEffect; refused: ReplyEffect }
 > = {
   usernamecheck: {
-    success: 'ok',
+    success: SUCCESS.changed,
     accepted: { message: 'hide', disableSave: true, verify: false },
     refused: { message: 'show', disableSave: true, verify: false },
   },
   namechange: {
-    success: 'ok',
+    success: SUCCESS.changed,
     accepted: { message: 'hide', disableSave: true, verify: false },
     refused: { message: 'show', disableSave: false, verify: false },
   },
   emailcheck: {
-    success: 'verification',
+    success: SUCCESS.verify,
     accepted: { message: 'keep', disableSave: false, verify: true },
     refused: { message: 'show', disableSave: true, verify: false },
   },
@@ -69,11 +70,6 @@ const LINK_NAMES: Record<LinkName, string> = {
   linkedin: 'LinkedIn',
   youtube: 'YouTube',
 };
-
-/** A reply value as the screen shows it: absent or null is an empty text. */
-function asText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 const hidden = (error: FormError): FormError => (error.shown ? { ...error, shown: false } : error);
 
@@ -97,11 +93,10 @@ export function Profile({ navigation, route }: ScreenProps<'profile'>) {
 
   function profiledata(id: UserId) {
     if (account !== undefined) return;
-    backend.profile({ id }, (reply) => {
-      const { name, email, username } = reply;
-      if (typeof email !== 'string' || email === '' || username === null) return;
+    backend.profile({ id }, ({ account: sent }) => {
+      if (sent === undefined) return;
       // Only the first usable reply counts: the current e-mail stays the address loaded at first.
-      setAccount((loaded) => loaded ?? { name: asText(name), username: asText(username), email });
+      setAccount((loaded) => loaded ?? sent);
     });
   }
 
@@ -140,9 +135,9 @@ export function Profile({ navigation, route }: ScreenProps<'profile'>) {
   function sendChange(kind: SaveKind, details: string) {
     return backend.changeprofiledata({ details, resone: kind, id: uid }, (reply) => {
       const rule = SAVE_REPLIES[kind];
-      const effect = reply.Message === rule.success ? rule.accepted : rule.refused;
+      const effect = reply.word === rule.success ? rule.accepted : rule.refused;
       if (effect.message === 'hide') setMessage(hidden);
-      if (effect.message === 'show') setMessage(showing(asText(reply.Message)));
+      if (effect.message === 'show') setMessage(showing(reply.text));
       if (effect.disableSave) setSaveEnabled(false);
       if (effect.verify) {
         emailverificationsheet();
@@ -174,7 +169,7 @@ export function Profile({ navigation, route }: ScreenProps<'profile'>) {
   /** Has the backend e-mail a code to the address it just accepted for verification. */
   function SendEmail(address: string) {
     codeAddress.current = address;
-    backend.changeemailsend({ email: address, id: uid }, (reply) => log(asText(reply.Message)));
+    backend.changeemailsend({ email: address, id: uid }, (reply) => log(reply.text));
   }
 
   function changecode(key: CodeKey, text: string) {
@@ -188,8 +183,8 @@ export function Profile({ navigation, route }: ScreenProps<'profile'>) {
     let saved: Promise<void> | undefined;
     return backend
       .otpcheack({ otp, email: account?.email }, (reply) => {
-        if (reply.Message === 'OK') saved = emailsave();
-        else setSheetError(showing(asText(reply.Message)));
+        if (reply.word === SUCCESS.ok) saved = emailsave();
+        else setSheetError(showing(reply.text));
       })
       .then(() => saved);
   }
@@ -200,7 +195,7 @@ export function Profile({ navigation, route }: ScreenProps<'profile'>) {
     return backend.changeprofiledata(
       { details: address, resone: 'emailchange', id: uid },
       (reply) => {
-        if (reply.Message !== 'ok') return;
+        if (reply.word !== SUCCESS.changed) return;
         setSaveEnabled(false);
         emailverificationsheetclose();
         setMessage(hidden);
