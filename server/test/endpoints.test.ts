@@ -4,8 +4,9 @@ import { after, before, describe, it } from 'node:test';
 
 import { Value } from '@sinclair/typebox/value';
 
+import { api } from '../context';
 import { ACCOUNT_REFUSALS, REFUSALS } from '../refusals';
-import { REPLIES, type Endpoint } from '../schemas';
+import { bodiesInWireOrder, REPLIES, type Endpoint } from '../schemas';
 import { ACCOUNT_ROWS, type Row, type World } from './endpointRows';
 import { confirmedUser, startTestServer, type TestServer } from './helpers';
 
@@ -270,7 +271,7 @@ describe('endpoints', () => {
   }
 
   it('test: all nine lists, by GET without a body', async () => {
-    const res = await server.get('/app/user/api/test.php');
+    const res = await server.get(api('test.php'));
     assert.equal(res.status, 200);
     const body = (await res.json()) as Record<string, unknown>[];
     assertDocumented('test', body);
@@ -288,5 +289,11 @@ describe('endpoints', () => {
     ];
     assert.deepEqual(Object.keys(element).sort(), [...fields].sort());
     for (const field of fields) isCardList(element[field], server.base);
+  });
+});
+
+describe('the request schemas', () => {
+  it('list every body field in the order the app sends it', () => {
+    assert.equal(bodiesInWireOrder(), true);
   });
 });

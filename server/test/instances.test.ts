@@ -7,6 +7,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import pg from 'pg';
 
+import { endpointUrl } from '../../contract/node/api';
 import { Accounts } from '../accounts';
 import { CODES_PER_HOUR } from '../codes';
 import { ACCOUNT_REFUSALS, CODE_REFUSALS, REFUSALS } from '../refusals';
@@ -28,7 +29,7 @@ async function call(
   stem: string,
   body: object,
 ): Promise<{ status: number; headers: Headers; reply: Record<string, unknown> }> {
-  const res = await fetch(`${instance.base}/app/user/api/${stem}.php`, {
+  const res = await fetch(endpointUrl(instance.base, stem), {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
@@ -87,7 +88,7 @@ describe('two instances on one database', { skip }, () => {
     assert.equal(rows[0].n, 104);
     const lists = await Promise.all(
       [a, b].map(
-        async (i) => (await (await fetch(`${i.base}/app/user/api/test.php`)).json()) as unknown[],
+        async (i) => (await (await fetch(endpointUrl(i.base, 'test'))).json()) as unknown[],
       ),
     );
     // Picture addresses name the instance's origin; the games and their order are the same.
@@ -229,7 +230,7 @@ describe('two instances on one database', { skip }, () => {
   it('rebuilds the kept catalogue reply on every instance once the catalogue changes', async () => {
     const action = async (i: Instance) =>
       (
-        (await (await fetch(`${i.base}/app/user/api/test.php`)).json()) as {
+        (await (await fetch(endpointUrl(i.base, 'test'))).json()) as {
           Action: { image: string; gameid: number }[];
         }[]
       )[0].Action[0];

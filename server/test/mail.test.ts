@@ -7,6 +7,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { SMTPServer } from 'smtp-server';
 
+import { api } from '../context';
 import { Outbox, OUTBOX_KEEP } from '../mail';
 import { REFUSALS } from '../refusals';
 import { startTestServer, type TestServer } from './helpers';
@@ -111,7 +112,7 @@ describe('SMTP failure', () => {
         waited += 50;
       }
       assert.match(server.logs(), /sending a code failed/);
-      assert.equal((await server.get('/app/user/api/test.php')).status, 200);
+      assert.equal((await server.get(api('test.php'))).status, 200);
     } finally {
       await server.close();
     }

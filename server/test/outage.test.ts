@@ -10,6 +10,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import pg from 'pg';
 
+import { endpointUrl } from '../../contract/node/api';
 import { openStore } from '../store';
 import { freshPostgres, TEST_POSTGRES } from './database';
 import { startTestServer } from './helpers';
@@ -63,7 +64,7 @@ describe('a PostgreSQL restart under write load', { skip }, () => {
     const signUp = async (name: string) => {
       const started = performance.now();
       try {
-        const res = await fetch(`${server.base}/app/user/api/createaccount.php`, {
+        const res = await fetch(endpointUrl(server.base, 'createaccount'), {
           method: 'POST',
           headers: { 'Content-Type': 'application/json' },
           body: JSON.stringify({

@@ -8,6 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 
+import { api } from '../context';
 import { CODE_TTL_MS } from '../codes';
 import { freshPostgres, TEST_POSTGRES } from './database';
 import { confirmedUser, otherCode, startTestServer, type TestServer } from './helpers';
@@ -40,7 +41,7 @@ describe('secrets', () => {
     );
     // A broken body that quotes a password: the parser's complaint must not reach the log.
     await server.post('login', `{"username":"lee","password":"${refusedBody}"`);
-    await server.get(`/app/user/api/profilephoto/${id}/avatar.jpg`);
+    await server.get(api(`profilephoto/${id}/avatar.jpg`));
     await server.close();
 
     const logs = server.logs();
