@@ -17,7 +17,8 @@ import {
   signUpAndConfirm,
   type MailEntry,
 } from '../contract/node/api';
-import { PlaywrightPerson, PuppeteerPerson } from './person';
+import { PlaywrightPerson } from './playwrightPerson';
+import { PuppeteerPerson } from './puppeteerPerson';
 import { startPlainBackend, type PlainBackend } from './plainBackend';
 
 import { startServer } from '../server/app';
