@@ -9,6 +9,7 @@ import {
   isCategory,
   profilePhotoPath,
   REQUEST_FIELDS,
+  SUCCESS,
 } from '.';
 
 describe('addresses', () => {
@@ -29,6 +30,19 @@ describe('endpoints', () => {
       const fields = REQUEST_FIELDS[endpoint];
       expect([endpoint, new Set(fields).size]).toEqual([endpoint, fields.length]);
     }
+  });
+});
+
+describe('success words', () => {
+  it('are the words the app compares replies with', () => {
+    expect(SUCCESS).toEqual({
+      ok: 'OK',
+      inserted: 'insert',
+      hasPhoto: 'Yes',
+      noPhoto: 'No',
+      changed: 'ok',
+      verify: 'verification',
+    });
   });
 });
 

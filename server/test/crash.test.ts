@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { SUCCESS } from '../../contract';
 import { endpointUrl } from '../../contract/node/api';
 import { startServerProcess } from './process';
 
@@ -70,7 +71,7 @@ describe('a kill in the middle of a burst', () => {
           pass: 'burst-pass',
           cpass: 'burst-pass',
         }).catch(() => undefined);
-        if (reply === 'insert') signedUp.push(usr);
+        if (reply === SUCCESS.inserted) signedUp.push(usr);
         if (signedUp.length >= 40) kill();
       }
     };
@@ -83,7 +84,7 @@ describe('a kill in the middle of a burst', () => {
           resone: 'namechange',
           id: userId,
         }).catch(() => undefined);
-        if (reply === 'ok') lastAckedName = i;
+        if (reply === SUCCESS.changed) lastAckedName = i;
       }
     };
     await Promise.all([...Array.from({ length: 8 }, (_, w) => signUps(w)), renames()]);

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
+import { SUCCESS } from '../../contract';
 import { endpointUrl } from '../../contract/node/api';
 import { api } from '../context';
 import { confirmedUser, startTestServer, type TestServer } from './helpers';
@@ -175,7 +176,7 @@ describe('names that look like what they say', () => {
         resone: 'namechange',
         id,
       });
-      assert.equal(changed.Message, 'ok');
+      assert.equal(changed.Message, SUCCESS.changed);
       assert.equal((await server.first('profile', { id })).name, name);
     } finally {
       await server.close();
@@ -207,7 +208,7 @@ describe('slow and greedy clients', () => {
       // A request sent at once still gets its answer.
       assert.equal(
         (await server.first('login', { username: 'demo', password: 'playnow-demo' })).Message,
-        'OK',
+        SUCCESS.ok,
       );
     } finally {
       await server.close();

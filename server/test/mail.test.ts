@@ -7,6 +7,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { SMTPServer } from 'smtp-server';
 
+import { SUCCESS } from '../../contract';
 import { api } from '../context';
 import { Outbox, OUTBOX_KEEP } from '../mail';
 import { REFUSALS } from '../refusals';
@@ -85,7 +86,7 @@ describe('SMTP delivery', () => {
     const code = /Your code is (\d{4})\./.exec(message.data)?.[1];
     assert.ok(code, 'the message holds the code');
     const confirmed = await server.first('otpcheack', { otp: code, email: 'mailme@example.com' });
-    assert.equal(confirmed.Message, 'OK');
+    assert.equal(confirmed.Message, SUCCESS.ok);
   });
 
   it('keeps no outbox when mail goes out through SMTP', async () => {
@@ -145,7 +146,7 @@ describe('development outbox', () => {
     try {
       assert.equal(await second.lastCode('keep@example.com'), code);
       const confirmed = await second.first('otpcheack', { otp: code, email: 'keep@example.com' });
-      assert.equal(confirmed.Message, 'OK', 'a code sent before a restart still works');
+      assert.equal(confirmed.Message, SUCCESS.ok, 'a code sent before a restart still works');
     } finally {
       await second.close();
     }

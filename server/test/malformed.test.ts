@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { SUCCESS } from '../../contract';
 import { api } from '../context';
 import { endpointUrl } from '../../contract/node/api';
 import { startTestServer, type TestServer } from './helpers';
@@ -296,7 +297,7 @@ describe('malformed requests', () => {
       assert.ok(Array.isArray(JSON.parse(text)));
     }
     const login = await server.first('login', { username: 'demo', password: 'playnow-demo' });
-    assert.equal(login.Message, 'OK');
+    assert.equal(login.Message, SUCCESS.ok);
     const catalogue = await server.get(api('test.php'));
     assert.equal(catalogue.status, 200);
   });

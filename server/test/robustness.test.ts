@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { SUCCESS } from '../../contract';
 import { api } from '../context';
 import { endpointUrl } from '../../contract/node/api';
 import { networkOrigins } from '../lan';
@@ -164,7 +165,7 @@ describe('production mode', () => {
         (await demoLogin(withPassword, DEFAULT_DEMO_PASSWORD)).Message,
         REFUSALS.wrongLogin,
       );
-      assert.equal((await demoLogin(withPassword, 'chosen-demo-secret')).Message, 'OK');
+      assert.equal((await demoLogin(withPassword, 'chosen-demo-secret')).Message, SUCCESS.ok);
     } finally {
       await withPassword.close();
     }
