@@ -129,7 +129,7 @@ describe('BackendClient failures', () => {
   beforeAll(async () => (srv = await startServer()));
   afterAll(() => srv.close());
 
-  const readMessage = (reply: { Message: string }) => reply.Message.length;
+  const readMessage = (reply: { word?: string }) => reply.word?.length;
 
   // Each cause of failure against each of the three failure paths.
   const causes: [string, { status?: number; body: string; type?: string } | 'refused'][] = [
@@ -168,7 +168,7 @@ describe('BackendClient failures', () => {
       srv.answerWith({ status: 200, type: 'application/json', ...answer });
     }
     const { backend, alerts, lines } = client(base);
-    await callAndSettle(backend, stem, {}, readMessage as never, 300);
+    await callAndSettle(backend, stem, {}, readMessage, 300);
     if (path === 'alert') {
       expect(alerts).toHaveLength(1);
       expect(alerts[0]).toMatch(/^Error\S/);

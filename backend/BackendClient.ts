@@ -1,9 +1,8 @@
-// The one module that forms backend addresses, sends requests and decodes replies.
-// Each operation takes its request fields, returns at once, and later completes exactly once:
-// with element 0 of the reply, read by its decoder in replies.ts, handed to the continuation, or with a failure that is handled
+// The one module that forms backend addresses and sends requests. Each operation takes its
+// request fields, returns at once, and later completes exactly once: with element 0 of the reply,
+// read by its decoder in replies.ts, handed to the continuation, or with a failure that is handled
 // here, on the endpoint's own failure path (alert, log line, or nothing).
 import {
-  API_PREFIX,
   DEFAULT_PICTURE_PATH,
   ENDPOINT_NAMES,
   endpointPath,
@@ -18,7 +17,6 @@ import type { DebugLog, ShowAlert } from '../platform/types';
 import { decode, type Decoded, type UserId } from './replies';
 
 export type { CatalogueLists, GameCard, Screenshot, UserId } from './replies';
-export { API_PREFIX };
 
 /** What the app sends: an absent (undefined or null) field is left out of the body. */
 type Sent<E extends Endpoint> = {
