@@ -1,13 +1,13 @@
 // Calling the API from Node: the server's tests, the browser journeys' harness, the load and
 // bench scripts. Not for the app, which has its own client in backend/.
-import { apiPath, endpointPath, SUCCESS, type Endpoint } from '..';
+import { apiPath, SUCCESS, type Endpoint } from '..';
 
 /** The address of `file` under the API prefix of the server at `base` (no trailing slash). */
 export const apiUrl = (base: string, file: string): string => `${base}/${apiPath(file)}`;
 
 /** The address of an endpoint of the server at `base`; a name outside the contract is allowed. */
 export const endpointUrl = (base: string, endpoint: Endpoint | string): string =>
-  `${base}/${endpointPath(endpoint as Endpoint)}`;
+  apiUrl(base, `${endpoint}.php`);
 
 /**
  * POSTs `body` to an endpoint as the app does: JSON, or a text sent as it is. `headers` are
