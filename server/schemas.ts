@@ -135,12 +135,7 @@ export type Endpoint = keyof typeof REPLIES;
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
 const agree = <T extends true>(): T | undefined => undefined;
 agree<Same<Endpoint, WireEndpoint>>();
-agree<
-  Same<
-    { [E in keyof typeof BODIES]: keyof Body<E> },
-    { [E in keyof typeof BODIES]: keyof Requests[E] }
-  >
->();
+agree<Same<{ [E in keyof typeof BODIES]: Body<E> }, { [E in keyof typeof BODIES]: Requests[E] }>>();
 agree<Same<{ [E in Endpoint]: Static<(typeof REPLIES)[E]> }, { [E in Endpoint]: Replies[E][] }>>();
 
 /** Whether each body schema lists its fields in the wire order the app sends them in. */
@@ -151,6 +146,7 @@ export function bodiesInWireOrder(): boolean {
       REQUEST_FIELDS[endpoint].join(),
   );
 }
+
 export type Body<E extends keyof typeof BODIES> = Static<(typeof BODIES)[E]>;
 
 /** The route option `schema` of a POST endpoint: its body, and its reply as documentation. */
