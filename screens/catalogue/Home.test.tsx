@@ -11,11 +11,7 @@ import {
 import { drawn, layOut, scrollList } from '../../test-utils/drawnTree';
 import { DECODERS } from '../../backend/replies';
 import { DEFAULT_PICTURE_PATH, profilePhotoPath } from '../../contract';
-import { readCatalogue as readLists, ROWS } from './Home';
-
-/** The catalogue read from a reply's element 0, as the client hands it to the screen. */
-const readCatalogue = (element: unknown, held?: ReturnType<typeof readLists>) =>
-  readLists(DECODERS.test(element), held);
+import { readCatalogue, ROWS } from './Home';
 
 // The advertisement trigger's delay, as a person times it.
 const ADS_DELAY_MS = 5000;
@@ -250,8 +246,8 @@ describe('Home catalogue', () => {
 
 describe('Home catalogue replies', () => {
   it('keeps each list that a repeated reply draws the same, and takes every changed one', () => {
-    const first = readCatalogue(CATALOGUE);
-    const again = readCatalogue(JSON.parse(JSON.stringify(CATALOGUE)), first);
+    const first = readCatalogue(DECODERS.test(CATALOGUE));
+    const again = readCatalogue(DECODERS.test(JSON.parse(JSON.stringify(CATALOGUE))), first);
     for (const [field, list] of Object.entries(first)) {
       expect(again[field as keyof typeof first]).toBe(list);
     }
@@ -264,7 +260,7 @@ describe('Home catalogue replies', () => {
       'a malformed card': { Action: [{ gameid: 10 }] },
     };
     for (const [change, lists] of Object.entries(changes)) {
-      const next = readCatalogue({ ...CATALOGUE, ...lists }, first);
+      const next = readCatalogue(DECODERS.test({ ...CATALOGUE, ...lists }), first);
       expect([change, next.Action]).toEqual([change, lists.Action]);
       expect(next.Header).toBe(first.Header);
     }
