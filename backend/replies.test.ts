@@ -1,3 +1,4 @@
+import type { Endpoint } from '../contract';
 import { acceptedId, decode, DECODERS, said } from './replies';
 
 describe('a Message, as each place reads it', () => {
@@ -110,8 +111,23 @@ describe('the picture home names', () => {
   });
 });
 
-it('fails a reply whose element 0 is null, whichever endpoint it answers', () => {
-  for (const endpoint of ['login', 'test', 'gamedetails', 'profile'] as const) {
-    expect(() => decode(endpoint, null)).toThrow('null');
-  }
+describe('a null element 0', () => {
+  // Each throws as reading the field first read of it always has, so the log line stays the same.
+  it.each<[Endpoint, string]>([
+    ['login', "Cannot read properties of null (reading 'Message')"],
+    ['email', "Cannot read properties of null (reading 'Message')"],
+    ['home', "Cannot read properties of null (reading 'Message')"],
+    ['test', "Cannot read properties of null (reading 'Header')"],
+    ['searchinhome', "Cannot read properties of null (reading 'searchdata')"],
+    ['seemore', "Cannot read properties of null (reading 'categorydata')"],
+    ['gamedetails', "Cannot read properties of null (reading 'data')"],
+    ['profile', "Cannot read properties of null (reading 'name')"],
+  ])('fails %s with "%s"', (endpoint, message) => {
+    expect(() => decode(endpoint, null)).toThrow(new TypeError(message));
+  });
+
+  it.each([5, 'text', true, [1]])('reads a %j element as one without fields', (element) => {
+    expect(decode('login', element)).toMatchObject({ word: undefined, userId: undefined });
+    expect(decode('seemore', element)).toEqual({ games: [] });
+  });
 });

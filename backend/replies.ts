@@ -106,6 +106,14 @@ type Fields = Record<string, unknown>;
 const fieldsOf = (element: unknown): Fields =>
   typeof element === 'object' && element !== null ? (element as Fields) : {};
 
+/**
+ * Element 0 as an object of fields. A null element is kept as it is: reading a field of it throws
+ * (in the engine's own words, as the screens' reading always did), which fails the request on its
+ * endpoint's failure path instead of showing nothing.
+ */
+const replyOf = (element: unknown): Fields =>
+  (typeof element === 'object' ? element : {}) as Fields;
+
 const absent = (value: unknown): value is undefined | null => value === undefined || value === null;
 
 export function said(message: unknown): Said {
@@ -158,7 +166,8 @@ function shown(value: unknown): string {
 }
 
 /** A reply is taken when `data` holds something (not null, false, zero or "") and `ss` is not null. */
-function isTaken({ data, ss }: Fields): boolean {
+function isTaken(reply: Fields): boolean {
+  const { data, ss } = reply;
   const present = !absent(data) && data !== false && data !== 0 && data !== '';
   return present && ss !== null;
 }
@@ -188,15 +197,15 @@ const screenshotsOf = (ss: unknown): Screenshot[] =>
 /** A reply value as the profile shows it: absent or null is an empty text. */
 const asText = (value: unknown): string => (absent(value) ? '' : String(value));
 
-const saying = (element: unknown): Said => said(fieldsOf(element).Message);
+const saying = (element: unknown): Said => said(replyOf(element).Message);
 
 const accepted = (element: unknown): Accepted => ({
   ...saying(element),
-  userId: userIdOf(fieldsOf(element).getid),
+  userId: userIdOf(replyOf(element).getid),
 });
 
 const found = (element: unknown): SearchReply => {
-  const { searchdata } = fieldsOf(element);
+  const searchdata = replyOf(element).searchdata;
   return { found: absent(searchdata) ? undefined : cardList(searchdata) };
 };
 
@@ -211,20 +220,20 @@ export const DECODERS: { [E in Endpoint]: (element: unknown) => Decoded[E] } = {
   fpotpcheack: saying,
   passwordchange: saying,
   home: (element) => {
-    const { Photo } = fieldsOf(element);
-    return { ...saying(element), photo: String(Photo ?? '') };
+    const message = saying(element);
+    return { ...message, photo: String(replyOf(element).Photo ?? '') };
   },
   test: (element) => {
-    const reply = fieldsOf(element);
+    const reply = replyOf(element);
     return Object.fromEntries(
       CATALOGUE_FIELDS.map((field) => [field, cardList(reply[field])]),
     ) as CatalogueLists;
   },
   searchinhome: found,
-  seemore: (element) => ({ games: cardList(fieldsOf(element).categorydata) }),
+  seemore: (element) => ({ games: cardList(replyOf(element).categorydata) }),
   searchincategory: found,
   gamedetails: (element) => {
-    const reply = fieldsOf(element);
+    const reply = replyOf(element);
     return {
       taken: isTaken(reply),
       game: gameTexts(reply.data),
@@ -232,7 +241,8 @@ export const DECODERS: { [E in Endpoint]: (element: unknown) => Decoded[E] } = {
     };
   },
   profile: (element) => {
-    const { name, email, username } = fieldsOf(element);
+    const reply = replyOf(element);
+    const { name, email, username } = reply;
     if (typeof email !== 'string' || email === '' || username === null)
       return { account: undefined };
     return { account: { name: asText(name), username: asText(username), email } };
@@ -241,11 +251,7 @@ export const DECODERS: { [E in Endpoint]: (element: unknown) => Decoded[E] } = {
   changeemailsend: saying,
 };
 
-/**
- * Element 0 of an endpoint's reply, read. A null element holds none of the fields any reply is
- * read for, and fails the request (on the endpoint's failure path) rather than showing nothing.
- */
+/** Element 0 of an endpoint's reply, read; a null element throws (see `replyOf`). */
 export function decode<E extends Endpoint>(endpoint: E, element: unknown): Decoded[E] {
-  if (element === null || element === undefined) throw new Error('element 0 of the reply is null');
   return DECODERS[endpoint](element);
 }
