@@ -4,6 +4,7 @@ module.exports = {
   roots: [
     '<rootDir>/app',
     '<rootDir>/backend',
+    '<rootDir>/contract',
     '<rootDir>/screens',
     '<rootDir>/ads',
     '<rootDir>/platform',

@@ -1,81 +1,6 @@
-import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
-import { createBackendClient, ENDPOINTS, type BackendClient, type Stem } from './BackendClient';
-
-interface Seen {
-  method: string;
-  url: string;
-  headers: IncomingMessage['headers'];
-  body: string;
-}
-
-/** A real HTTP server on a free loopback port that records each request and answers as told. */
-function startServer() {
-  const seen: Seen[] = [];
-  let answer: { status: number; body: string; type: string } = {
-    status: 200,
-    body: '[{"Message":"OK"}]',
-    type: 'application/json',
-  };
-  const server: Server = createServer((req, res) => {
-    let body = '';
-    req.on('data', (chunk) => (body += chunk));
-    req.on('end', () => {
-      seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
-      res.writeHead(answer.status, { 'Content-Type': answer.type });
-      res.end(answer.body);
-    });
-  });
-  return new Promise<{
-    base: string;
-    seen: Seen[];
-    answerWith: (a: Partial<typeof answer>) => void;
-    close: () => Promise<void>;
-  }>((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      resolve({
-        base: `http://127.0.0.1:${port}`,
-        seen,
-        answerWith: (a) => (answer = { ...answer, ...a }),
-        close: () => new Promise((done) => server.close(() => done())),
-      });
-    });
-  });
-}
-
-// Node's own fetch (see jest.env.js): the request goes over a real socket.
-const nodeFetch = (globalThis as unknown as { nodeFetch: typeof fetch }).nodeFetch;
-
-function client(base: string) {
-  const alerts: string[] = [];
-  const lines: string[] = [];
-  const backend = createBackendClient({
-    baseUrl: base,
-    fetch: nodeFetch,
-    alert: (t) => void alerts.push(t),
-    log: (l) => void lines.push(l),
-  });
-  return { backend, alerts, lines };
-}
-
-/** Calls one operation and waits until it has completed one way or the other. */
-function callAndSettle(
-  backend: BackendClient,
-  stem: Stem,
-  fields: object,
-  onReply: (reply: any) => void = () => {},
-  settleAfter = 150,
-) {
-  return new Promise<void>((resolve) => {
-    (backend[stem] as (f: object, r: (reply: unknown) => void) => void)(fields, (reply) => {
-      onReply(reply);
-      resolve();
-    });
-    setTimeout(resolve, settleAfter);
-  });
-}
+import { DEFAULT_PICTURE_PATH, endpointPath, profilePhotoPath } from '../contract';
+import { callAndSettle, client, startServer } from '../test-utils/backendServer';
+import { createBackendClient, ENDPOINTS, type Stem } from './BackendClient';
 
 describe('BackendClient wire form', () => {
   let srv: Awaited<ReturnType<typeof startServer>>;
@@ -126,7 +51,7 @@ describe('BackendClient wire form', () => {
     expect(srv.seen).toHaveLength(1);
     const [request] = srv.seen;
     expect(request.method).toBe('POST');
-    expect(request.url).toBe(`/app/user/api/${stem}.php`);
+    expect(request.url).toBe(`/${endpointPath(stem)}`);
     expect(request.headers['accept']).toBe('application/json');
     expect(request.headers['content-type']).toBe('application/json');
     expect(request.headers['cookie']).toBeUndefined();
@@ -139,7 +64,7 @@ describe('BackendClient wire form', () => {
     await callAndSettle(backend, 'test', {});
     const [request] = srv.seen;
     expect(request.method).toBe('GET');
-    expect(request.url).toBe('/app/user/api/test.php');
+    expect(request.url).toBe(`/${endpointPath('test')}`);
     expect(request.body).toBe('');
     expect(request.headers['content-type']).toBeUndefined();
     expect(request.headers['accept']).not.toBe('application/json');
@@ -150,7 +75,7 @@ describe('BackendClient wire form', () => {
     const { backend, alerts, lines } = client(srv.base);
     let reply: unknown;
     await callAndSettle(backend, 'createaccount', {}, (r) => (reply = r));
-    expect(reply).toEqual({ Message: 'insert' });
+    expect(reply).toEqual({ word: 'insert', refusal: 'insert', text: 'insert', echo: 'insert' });
     expect(alerts).toEqual([]);
     expect(lines).toEqual([]);
   });
@@ -192,9 +117,9 @@ describe('BackendClient wire form', () => {
 
   it('forms the two picture addresses under the prefix', () => {
     const { backend } = client('https://games.example');
-    expect(backend.defaultProfilePicture()).toBe('https://games.example/app/user/api/profile.jpg');
+    expect(backend.defaultProfilePicture()).toBe(`https://games.example/${DEFAULT_PICTURE_PATH}`);
     expect(backend.profilePhoto('u-1', 'me.png')).toBe(
-      'https://games.example/app/user/api/profilephoto/u-1/me.png',
+      `https://games.example/${profilePhotoPath('u-1', 'me.png')}`,
     );
   });
 });
@@ -204,7 +129,7 @@ describe('BackendClient failures', () => {
   beforeAll(async () => (srv = await startServer()));
   afterAll(() => srv.close());
 
-  const readMessage = (reply: { Message: string }) => reply.Message.length;
+  const readMessage = (reply: { word?: string }) => reply.word?.length;
 
   // Each cause of failure against each of the three failure paths.
   const causes: [string, { status?: number; body: string; type?: string } | 'refused'][] = [
@@ -243,7 +168,7 @@ describe('BackendClient failures', () => {
       srv.answerWith({ status: 200, type: 'application/json', ...answer });
     }
     const { backend, alerts, lines } = client(base);
-    await callAndSettle(backend, stem, {}, readMessage as never, 300);
+    await callAndSettle(backend, stem, {}, readMessage, 300);
     if (path === 'alert') {
       expect(alerts).toHaveLength(1);
       expect(alerts[0]).toMatch(/^Error\S/);
@@ -295,129 +220,5 @@ describe('BackendClient failures', () => {
     await new Promise((r) => setTimeout(r, 150));
     expect(alerts).toEqual(['Errorthe reply is not JSON (status 502)']);
     expect(lines).toEqual(['home: the reply is not JSON (status 502)']);
-  });
-});
-
-describe('BackendClient settling', () => {
-  let srv: Awaited<ReturnType<typeof startServer>>;
-  beforeAll(async () => (srv = await startServer()));
-  afterAll(() => srv.close());
-
-  /** Runs one search and records, in order, its reply and its settling. */
-  function search(backend: BackendClient) {
-    const order: string[] = [];
-    const settled = backend
-      .searchinhome({ gamename: 'x' }, () => void order.push('reply'))
-      .then(() => void order.push('settled'));
-    return { order, settled };
-  }
-
-  it.each([
-    ['a reply', { body: '[{"searchdata":null}]' }, ['reply', 'settled'], 0],
-    ['a failure', { status: 500, body: '<html>', type: 'text/html' }, ['settled'], 1],
-  ])('settles once after %s', async (_case, answer, expected, logLines) => {
-    srv.answerWith({ status: 200, type: 'application/json', ...answer });
-    const { backend, lines } = client(srv.base);
-    const { order, settled } = search(backend);
-    expect(order).toEqual([]);
-    await settled;
-    await new Promise((r) => setTimeout(r, 50));
-    expect(order).toEqual(expected);
-    expect(lines).toHaveLength(logLines);
-  });
-
-  it('settles a request whose screen is gone without handing over its reply', async () => {
-    srv.answerWith({ status: 200, type: 'application/json', body: '[{"searchdata":[]}]' });
-    const { backend } = client(srv.base);
-    let alive = true;
-    const { order, settled } = search(backend.forScreen(() => alive));
-    alive = false;
-    await settled;
-    expect(order).toEqual(['settled']);
-  });
-});
-
-describe('BackendClient time limit', () => {
-  /** A backend that answers only `searchinhome` and holds every other request open. */
-  function startHangingServer() {
-    const abandoned: string[] = [];
-    const server: Server = createServer((req, res) => {
-      if (!req.url?.includes('/searchinhome.php')) {
-        res.on('close', () => abandoned.push(req.url ?? ''));
-        return;
-      }
-      req.resume();
-      req.on('end', () => {
-        res.writeHead(200, { 'Content-Type': 'application/json' });
-        res.end('[{"searchdata":null,"Message":"OK"}]');
-      });
-    });
-    return new Promise<{ base: string; abandoned: string[]; close: () => Promise<void> }>(
-      (resolve) => {
-        server.listen(0, '127.0.0.1', () => {
-          const { port } = server.address() as AddressInfo;
-          resolve({
-            base: `http://127.0.0.1:${port}`,
-            abandoned,
-            close: () =>
-              new Promise((done) => {
-                server.closeAllConnections();
-                server.close(() => done());
-              }),
-          });
-        });
-      },
-    );
-  }
-
-  let srv: Awaited<ReturnType<typeof startHangingServer>>;
-  beforeAll(async () => (srv = await startHangingServer()));
-  afterAll(() => srv.close());
-
-  const TIMEOUT_MS = 200;
-  function limitedClient() {
-    const alerts: string[] = [];
-    const lines: string[] = [];
-    const backend = createBackendClient({
-      baseUrl: srv.base,
-      fetch: nodeFetch,
-      timeoutMs: TIMEOUT_MS,
-      alert: (t) => void alerts.push(t),
-      log: (l) => void lines.push(l),
-    });
-    return { backend, alerts, lines };
-  }
-  const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-  it('gives up a request the backend never answers, on its failure path, and frees the connection', async () => {
-    const { backend, alerts, lines } = limitedClient();
-    let replied = false;
-    // As many as a browser opens to one host: before, these left no room for anything else.
-    for (let i = 0; i < 6; i++) backend.home({ id: 'u-1' }, () => (replied = true));
-    await wait(TIMEOUT_MS / 2);
-    expect(lines).toEqual([]);
-    await wait(TIMEOUT_MS);
-    expect(replied).toBe(false);
-    expect(alerts).toEqual([]);
-    expect(lines).toEqual(Array(6).fill(`home: timed out after ${TIMEOUT_MS} ms`));
-    await wait(50);
-    expect(srv.abandoned).toHaveLength(6);
-
-    // A later request still gets through and is handled normally.
-    let searched: unknown;
-    await callAndSettle(backend, 'searchinhome', { gamename: 'ra' }, (r) => (searched = r), 500);
-    expect(searched).toEqual({ searchdata: null, Message: 'OK' });
-  });
-
-  it.each<[Stem, string[]]>([
-    ['login', [`Errortimed out after ${TIMEOUT_MS} ms`]],
-    ['createaccount', []],
-    ['fpemail', []],
-  ])('times out %s with the alerts %j and a log line', async (stem, alerted) => {
-    const { backend, alerts, lines } = limitedClient();
-    (backend[stem] as (f: object, r: () => void) => void)({}, () => {});
-    await wait(TIMEOUT_MS + 100);
-    expect(alerts).toEqual(alerted);
-    expect(lines).toEqual([`${stem}: timed out after ${TIMEOUT_MS} ms`]);
   });
 });

@@ -1,132 +1,72 @@
-// The one module that forms backend addresses, sends requests and decodes replies.
-// Each operation takes its request fields, returns at once, and later completes exactly once:
-// with element 0 of the reply handed to the continuation, or with a failure that is handled
+// The one module that forms backend addresses and sends requests. Each operation takes its
+// request fields, returns at once, and later completes exactly once: with element 0 of the reply,
+// read by its decoder in replies.ts, handed to the continuation, or with a failure that is handled
 // here, on the endpoint's own failure path (alert, log line, or nothing).
+import {
+  DEFAULT_PICTURE_PATH,
+  ENDPOINT_NAMES,
+  endpointPath,
+  GET_ENDPOINTS,
+  profilePhotoPath,
+  REQUEST_FIELDS,
+  type Endpoint,
+  type Requests,
+} from '../contract';
 import { describeFailure } from '../platform/failure';
 import type { DebugLog, ShowAlert } from '../platform/types';
+import { decode, type Decoded, type UserId } from './replies';
 
-/** The user's id exactly as the backend returned it in `getid`; never parsed. */
-export type UserId = string;
+export type { CatalogueLists, GameCard, Screenshot, UserId } from './replies';
 
-/** One element of a game list. `gameid` travels on exactly as the backend delivered it. */
-export interface GameCard {
-  image?: string;
-  gameid?: unknown;
-}
+/** What the app sends: an absent (undefined or null) field is left out of the body. */
+type Sent<E extends Endpoint> = {
+  [F in keyof Requests[E]]: F extends 'gameid' ? unknown : Requests[E][F] | undefined | null;
+};
 
-// Reply fields are what the wire can hold: any JSON value, or nothing. The screens test them.
-export interface MessageReply {
-  /** A success word ("OK", "insert", …) or a refusal to show. */
-  Message?: unknown;
-}
-export interface LoginReply extends MessageReply {
-  /** The `UserId` of an accepted login or code. */
-  getid?: unknown;
-}
-export interface HomeReply extends MessageReply {
-  /** The file name of the user's own picture. */
-  Photo?: unknown;
-}
-type CardList = GameCard[] | null;
-export interface CatalogueReply {
-  Header?: CardList;
-  Action?: CardList;
-  Battle?: CardList;
-  Free?: CardList;
-  Adventure?: CardList;
-  Racing?: CardList;
-  open?: CardList;
-  Sports?: CardList;
-  multi?: CardList;
-}
-export interface SearchReply {
-  searchdata?: CardList;
-}
-export interface CategoryReply {
-  categorydata?: CardList;
-}
-export interface GameRecord {
-  headerimage?: string;
-  gamename?: string;
-  gamedescription?: string;
-  gamedeveloper?: string;
-  gamepublisher?: string;
-  gamedate?: string;
-}
-export interface GameDetailsReply {
-  /** Normally a list of game records; checked by the caller before use. */
-  data?: unknown;
-  /** Normally a list of screenshot records; checked by the caller before use. */
-  ss?: unknown;
-}
-export interface ProfileReply {
-  name?: unknown;
-  email?: unknown;
-  username?: unknown;
-}
-
-export type ChangeKind = 'usernamecheck' | 'namechange' | 'emailcheck' | 'emailchange';
-type Text = string | undefined;
-
-/** Request fields and reply of each endpoint. Absent (undefined or null) fields are left out. */
-interface Endpoints {
-  login: [{ username: Text; password: Text }, LoginReply];
-  createaccount: [{ em: Text; usr: Text; pass: Text; cpass: Text }, MessageReply];
-  email: [{ id: Text }, MessageReply];
-  otpcheack: [{ otp: string; email: Text }, LoginReply];
-  fpusercheack: [{ user: Text }, MessageReply];
-  fpemail: [{ id: Text }, MessageReply];
-  fpotpcheack: [{ otp: string; id: Text }, MessageReply];
-  passwordchange: [{ id: Text; newpass: Text }, MessageReply];
-  home: [{ id: UserId }, HomeReply];
-  test: [Record<string, never>, CatalogueReply];
-  searchinhome: [{ gamename: string }, SearchReply];
-  seemore: [{ category: string }, CategoryReply];
-  searchincategory: [{ category: string; gamename: string }, SearchReply];
-  gamedetails: [{ gameid: unknown }, GameDetailsReply];
-  profile: [{ id: UserId }, ProfileReply];
-  changeprofiledata: [{ details: string; resone: ChangeKind; id: UserId | null }, MessageReply];
-  changeemailsend: [{ email: Text; id: UserId | null }, MessageReply];
-}
-
-export type Stem = keyof Endpoints;
+export type Stem = Endpoint;
 export type FailurePath = 'alert' | 'log' | 'none';
 
 interface EndpointInfo {
   /** Request fields in wire order. */
-  fields: string[];
+  fields: readonly string[];
   failure: FailurePath;
   method?: 'GET';
 }
 
-export const ENDPOINTS: Record<Stem, EndpointInfo> = {
-  login: { fields: ['username', 'password'], failure: 'alert' },
-  createaccount: { fields: ['em', 'usr', 'pass', 'cpass'], failure: 'log' },
-  email: { fields: ['id'], failure: 'none' },
-  otpcheack: { fields: ['otp', 'email'], failure: 'alert' },
-  fpusercheack: { fields: ['user'], failure: 'log' },
-  fpemail: { fields: ['id'], failure: 'none' },
-  fpotpcheack: { fields: ['otp', 'id'], failure: 'log' },
-  passwordchange: { fields: ['id', 'newpass'], failure: 'log' },
-  home: { fields: ['id'], failure: 'log' },
-  test: { fields: [], failure: 'log', method: 'GET' },
-  searchinhome: { fields: ['gamename'], failure: 'log' },
-  seemore: { fields: ['category'], failure: 'log' },
-  searchincategory: { fields: ['category', 'gamename'], failure: 'log' },
-  gamedetails: { fields: ['gameid'], failure: 'log' },
-  profile: { fields: ['id'], failure: 'log' },
-  changeprofiledata: { fields: ['details', 'resone', 'id'], failure: 'alert' },
-  changeemailsend: { fields: ['email', 'id'], failure: 'none' },
+const FAILURE: Record<Stem, FailurePath> = {
+  login: 'alert',
+  createaccount: 'log',
+  email: 'none',
+  otpcheack: 'alert',
+  fpusercheack: 'log',
+  fpemail: 'none',
+  fpotpcheack: 'log',
+  passwordchange: 'log',
+  home: 'log',
+  test: 'log',
+  searchinhome: 'log',
+  seemore: 'log',
+  searchincategory: 'log',
+  gamedetails: 'log',
+  profile: 'log',
+  changeprofiledata: 'alert',
+  changeemailsend: 'none',
 };
 
-export const API_PREFIX = 'app/user/api/';
+export const ENDPOINTS = Object.fromEntries(
+  ENDPOINT_NAMES.map((stem): [Stem, EndpointInfo] => [
+    stem,
+    {
+      fields: REQUEST_FIELDS[stem] as readonly string[],
+      failure: FAILURE[stem],
+      ...(GET_ENDPOINTS.includes(stem) ? { method: 'GET' as const } : {}),
+    },
+  ]),
+) as Record<Stem, EndpointInfo>;
 
 export type BackendClient = {
   /** Sends at once; settles (never rejects) once the reply was handled or the failure reported. */
-  [S in Stem]: (
-    fields: Endpoints[S][0],
-    onReply: (reply: Endpoints[S][1]) => void,
-  ) => Promise<void>;
+  [S in Stem]: (fields: Sent<S>, onReply: (reply: Decoded[S]) => void) => Promise<void>;
 } & {
   defaultProfilePicture(): string;
   profilePhoto(userId: UserId, photo: string): string;
@@ -147,7 +87,7 @@ export const DEFAULT_TIMEOUT_MS = 20_000;
 
 class TimedOut extends Error {}
 
-type Reply = (reply: never) => void;
+type Reply = (reply: Decoded[Stem]) => void;
 
 /** JSON text of one object, its fields in wire order, absent values left out. */
 export function requestBody(stem: Stem, values: Record<string, unknown>): string {
@@ -182,7 +122,7 @@ export function createBackendClient(deps: BackendDeps, isAlive: () => boolean = 
   }
 
   async function firstElement(stem: Stem, values: Record<string, unknown>): Promise<unknown> {
-    const url = `${deps.baseUrl}/${API_PREFIX}${stem}.php`;
+    const url = `${deps.baseUrl}/${endpointPath(stem)}`;
     const endpoint = ENDPOINTS[stem];
     // Every request goes as the conventions give it, without cookies: a backend that answers CORS
     // with "*" makes browsers refuse any request that asks for credentials.
@@ -225,16 +165,13 @@ export function createBackendClient(deps: BackendDeps, isAlive: () => boolean = 
     if (path === 'alert') deps.alert(`Error${describeFailure(error)}`);
   }
 
-  function call(
-    stem: Stem,
-    values: Record<string, unknown>,
-    onReply: (reply: never) => void,
-  ): Promise<void> {
+  function call(stem: Stem, values: Record<string, unknown>, onReply: Reply): Promise<void> {
     return firstElement(stem, values).then(
       (element) => {
         if (!isAlive()) return;
         try {
-          onReply(element as never);
+          // A decoder that refuses the reply fails the request like a continuation that throws.
+          onReply(decode(stem, element));
         } catch (error) {
           fail(stem, error);
         }
@@ -246,7 +183,7 @@ export function createBackendClient(deps: BackendDeps, isAlive: () => boolean = 
   }
 
   const operations = Object.fromEntries(
-    (Object.keys(ENDPOINTS) as Stem[]).map((stem) => [
+    ENDPOINT_NAMES.map((stem) => [
       stem,
       (values: Record<string, unknown>, onReply: Reply) => call(stem, values, onReply),
     ]),
@@ -254,9 +191,9 @@ export function createBackendClient(deps: BackendDeps, isAlive: () => boolean = 
 
   const client = {
     ...operations,
-    defaultProfilePicture: () => `${deps.baseUrl}/${API_PREFIX}profile.jpg`,
+    defaultProfilePicture: () => `${deps.baseUrl}/${DEFAULT_PICTURE_PATH}`,
     profilePhoto: (userId: UserId, photo: string) =>
-      `${deps.baseUrl}/${API_PREFIX}profilephoto/${userId}/${photo}`,
+      `${deps.baseUrl}/${profilePhotoPath(userId, photo)}`,
     forScreen: (alive: () => boolean) => createBackendClient(deps, () => isAlive() && alive()),
   } as BackendClient;
   return client;

@@ -8,7 +8,17 @@ import type { FastifyInstance } from 'fastify';
 import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 import { launch, type Browser as FirefoxBrowser } from 'puppeteer-core';
 
-import { PlaywrightPerson, PuppeteerPerson } from './person';
+import {
+  catalogue,
+  codeFromOutbox,
+  loginId,
+  outbox,
+  post,
+  signUpAndConfirm,
+  type MailEntry,
+} from '../contract/node/api';
+import { PlaywrightPerson } from './playwrightPerson';
+import { PuppeteerPerson } from './puppeteerPerson';
 import { startPlainBackend, type PlainBackend } from './plainBackend';
 
 import { startServer } from '../server/app';
@@ -48,12 +58,7 @@ function browserPath(variable: string, names: string[]): string {
   throw new Error(`No ${names[0]} found on PATH; install it or set ${variable}.`);
 }
 
-export interface MailEntry {
-  to: string;
-  subject: string;
-  text: string;
-  date: string;
-}
+export type { MailEntry };
 
 export interface AppPage {
   page: Page;
@@ -165,63 +170,35 @@ export class Stack {
   }
 
   /** Calls one endpoint directly, as the app would, and returns element 0 of the reply. */
-  async api(stem: string, body: object): Promise<Record<string, unknown>> {
-    const response = await fetch(`${API_ORIGIN}/app/user/api/${stem}.php`, {
-      method: 'POST',
-      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    return ((await response.json()) as Record<string, unknown>[])[0];
+  api(stem: string, body: object): Promise<Record<string, unknown>> {
+    return post(API_ORIGIN, stem, body);
   }
 
   /** The whole catalogue, as the home screen asks for it. */
-  async catalogue(): Promise<Record<string, unknown>> {
-    const response = await fetch(`${API_ORIGIN}/app/user/api/test.php`);
-    return ((await response.json()) as Record<string, unknown>[])[0];
+  catalogue(): Promise<Record<string, unknown>> {
+    return catalogue(API_ORIGIN);
   }
 
   /** The id of an account, found by logging in with it. */
-  async userId(username: string, password: string): Promise<string> {
-    const reply = await this.api('login', { username, password });
-    if (reply.Message !== 'OK') throw new Error(`login as ${username}: ${String(reply.Message)}`);
-    return String(reply.getid);
+  userId(username: string, password: string): Promise<string> {
+    return loginId(API_ORIGIN, username, password);
   }
 
   /** Creates and confirms an account through the API, as sign-up would, and returns its id. */
-  async createAccount(username: string, email: string, password: string): Promise<string> {
-    const created = await this.api('createaccount', {
-      em: email,
-      usr: username,
-      pass: password,
-      cpass: password,
-    });
-    if (created.Message !== 'insert') throw new Error(`sign-up of ${username}: ${created.Message}`);
-    await this.api('email', { id: email });
-    const checked = await this.api('otpcheack', { otp: await this.codeFor(email), email });
-    if (checked.Message !== 'OK') throw new Error(`code of ${username}: ${checked.Message}`);
-    return String(checked.getid);
+  createAccount(username: string, email: string, password: string): Promise<string> {
+    return signUpAndConfirm(API_ORIGIN, { username, email, password });
   }
 
-  async outbox(): Promise<MailEntry[]> {
-    const response = await fetch(`${API_ORIGIN}/dev/outbox.json`);
-    return (await response.json()) as MailEntry[];
+  outbox(): Promise<MailEntry[]> {
+    return outbox(API_ORIGIN);
   }
 
   /**
    * The four-digit code of the newest message to `to` (whose subject matches `subject`, if
    * given), waiting for it to arrive.
    */
-  async codeFor(to: string, subject?: RegExp): Promise<string> {
-    for (let tries = 0; tries < 50; tries++) {
-      const entry = (await this.outbox()).find(
-        (mail) =>
-          mail.to.toLowerCase() === to.toLowerCase() && (!subject || subject.test(mail.subject)),
-      );
-      const code = entry?.text.match(/\b(\d{4})\b/)?.[1];
-      if (code) return code;
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-    throw new Error(`no code arrived for ${to}`);
+  codeFor(to: string, subject?: RegExp): Promise<string> {
+    return codeFromOutbox(API_ORIGIN, to, subject);
   }
 
   async close(): Promise<void> {

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
+import { API_PREFIX } from '../contract';
 import type { Stack } from './harness';
 import type { Person } from './person';
 
@@ -240,7 +241,7 @@ export async function logOutForGood(person: Person): Promise<void> {
  */
 export async function slowBackend(page: Page, stems: string[], ms: number): Promise<string[]> {
   const seen: string[] = [];
-  const pattern = new RegExp(`/app/user/api/(${stems.join('|')})\\.php$`);
+  const pattern = new RegExp(`/${API_PREFIX}(${stems.join('|')})\\.php$`);
   await page.route(pattern, async (route) => {
     seen.push(pattern.exec(route.request().url())![1]);
     if (route.request().method() === 'OPTIONS') return route.continue();

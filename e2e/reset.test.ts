@@ -12,6 +12,7 @@ import {
   type BackendKind,
   type DeviceName,
 } from './harness';
+import { endpointUrl } from '../contract/node/api';
 import { assertOnHome, fillSignUp, resetPassword, type Account } from './journeys';
 
 const BACKENDS: { kind: BackendKind; name: string }[] = [
@@ -72,7 +73,7 @@ for (const backend of BACKENDS) {
     if (backend.kind === 'plain') {
       it('answers on the wire as a plain backend: "*" on preflights and replies, no cookies', async () => {
         const account = await freshAccount(stack, 'wire');
-        const endpoint = (stem: string) => `${API_ORIGIN}/app/user/api/${stem}.php`;
+        const endpoint = (stem: string) => endpointUrl(API_ORIGIN, stem);
         const preflight = await fetch(endpoint('fpotpcheack'), {
           method: 'OPTIONS',
           headers: {

@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page, Route } from 'playwright-core';
 
+import { endpointPath, type Endpoint } from '../contract';
 import { DEMO_PASSWORD, openFirefox, screenshot, Stack, type AppPage } from './harness';
 import { assertOnHome, logIn } from './journeys';
 import { dragSheetWithMouse, escapeFromFields, focusStaysInSheet, settle } from './sheetJourneys';
@@ -46,9 +47,9 @@ const box = (page: Page, n: number) =>
   page.getByRole('textbox', { name: `Digit ${n} of 4`, exact: true });
 
 /** Holds each request to `stem` for `ms` before it reaches the backend. */
-async function slowDown(page: Page, stem: string, ms: number): Promise<string[]> {
+async function slowDown(page: Page, stem: Endpoint, ms: number): Promise<string[]> {
   const bodies: string[] = [];
-  await page.route(`**/app/user/api/${stem}.php`, async (route: Route) => {
+  await page.route(`**/${endpointPath(stem)}`, async (route: Route) => {
     bodies.push(route.request().postData() ?? '');
     await new Promise((resolve) => setTimeout(resolve, ms));
     await route.continue();
@@ -183,7 +184,7 @@ describe('sheets in Chromium', () => {
 
   it('shows the spinner on Enter in the last field too, and takes it away after a failure', async () => {
     const { page, person } = await stack.open({ device: 'desktop' });
-    await page.route('**/app/user/api/login.php', async (route) => {
+    await page.route(`**/${endpointPath('login')}`, async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 1500));
       await route.abort('connectionreset');
     });
@@ -199,7 +200,7 @@ describe('sheets in Chromium', () => {
 
   it('dismisses the alert with Escape, back to the sheet that was open', async () => {
     const { page, person } = await stack.open({ device: 'desktop' });
-    await page.route('**/app/user/api/login.php', (route) => route.abort('connectionreset'));
+    await page.route(`**/${endpointPath('login')}`, (route) => route.abort('connectionreset'));
     await person.press('button', 'Play Now');
     await person.typeInto('Username or email', 'demo');
     await person.typeInto('Password', 'whatever');

@@ -16,15 +16,17 @@ export interface PhonePressGuard extends PressGuard {
   blocks(): boolean;
 }
 
+type Timer = ReturnType<typeof setTimeout>;
+
 export function createPressGuard(
-  setTimer: (run: () => void, ms: number) => unknown = setTimeout,
-  clearTimer: (timer: never) => void = clearTimeout,
+  setTimer: (run: () => void, ms: number) => Timer = setTimeout,
+  clearTimer: (timer: Timer) => void = clearTimeout,
 ): PhonePressGuard {
   let appearing = false;
-  let limit: unknown;
+  let limit: Timer | undefined;
   const settle = () => {
     appearing = false;
-    if (limit !== undefined) clearTimer(limit as never);
+    if (limit !== undefined) clearTimer(limit);
     limit = undefined;
   };
   const blocks = () => appearing;

@@ -10,6 +10,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { endpointPath, type Endpoint } from '../contract';
+import { post } from '../contract/node/api';
+
 const ROOT = path.resolve(__dirname, '..');
 const MAIN = path.join(ROOT, 'server', 'main.ts');
 const CLUSTER = path.join(ROOT, 'scripts', 'pg-test-cluster.sh');
@@ -73,27 +76,22 @@ async function stop(instances: Instance[]): Promise<void> {
 }
 
 async function demoId(origin: string): Promise<string> {
-  const res = await fetch(`${origin}/app/user/api/login.php`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: 'demo', password: DEMO_PASSWORD }),
-  });
-  return String(((await res.json()) as { getid: string }[])[0].getid);
+  return String((await post(origin, 'login', { username: 'demo', password: DEMO_PASSWORD })).getid);
 }
 
 function mix(id: string): autocannon.Request[] {
-  const post = (stem: string, body: object): autocannon.Request => ({
+  const request = (stem: Endpoint, body: object): autocannon.Request => ({
     method: 'POST',
-    path: `/app/user/api/${stem}.php`,
+    path: `/${endpointPath(stem)}`,
     body: JSON.stringify(body),
   });
   return [
-    post('home', { id }),
-    post('seemore', { category: 'Racing' }),
-    post('gamedetails', { gameid: 17 }),
-    post('searchinhome', { gamename: 'an' }),
-    post('profile', { id }),
-    post('login', { username: 'demo', password: DEMO_PASSWORD }),
+    request('home', { id }),
+    request('seemore', { category: 'Racing' }),
+    request('gamedetails', { gameid: 17 }),
+    request('searchinhome', { gamename: 'an' }),
+    request('profile', { id }),
+    request('login', { username: 'demo', password: DEMO_PASSWORD }),
   ];
 }
 

@@ -12,6 +12,7 @@ import { gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { endpointUrl, post } from '../contract/node/api';
 import { precompressWebApp, serveWebApp } from '../server/webApp';
 
 const QUICK = process.argv.includes('--quick');
@@ -192,17 +193,8 @@ async function startBareRoute(): Promise<ChildProcess> {
   return child;
 }
 
-async function post(stem: string, body: object): Promise<Record<string, unknown>> {
-  const response = await fetch(`${API_ORIGIN}/app/user/api/${stem}.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return ((await response.json()) as Record<string, unknown>[])[0];
-}
-
 const demoUserId = async (): Promise<string> =>
-  String((await post('login', { username: 'demo', password: DEMO_PASSWORD })).getid);
+  String((await post(API_ORIGIN, 'login', { username: 'demo', password: DEMO_PASSWORD })).getid);
 
 // ---- the browser -----------------------------------------------------------------------------
 
@@ -567,11 +559,11 @@ async function measureLink(browser: Browser, linkDist: string): Promise<void> {
       bundle: await encodedSize(
         `http://127.0.0.1:${LINK_WEB_TARGET_PORT}/_expo/static/js/web/${bundle}`,
       ),
-      home: await encodedSize(`${API_ORIGIN}/app/user/api/home.php`, {
+      home: await encodedSize(endpointUrl(API_ORIGIN, 'home'), {
         method: 'POST',
         body: JSON.stringify({ id: userId }),
       }),
-      test: await encodedSize(`${API_ORIGIN}/app/user/api/test.php`),
+      test: await encodedSize(endpointUrl(API_ORIGIN, 'test')),
       picture: await encodedSize(direct(firstSrc)),
     };
     for (const [name, value] of Object.entries(bytes)) record(`link.bytes.${name}`, value / 1024);
@@ -780,23 +772,23 @@ async function main(): Promise<void> {
   const bare = await startBareRoute();
   try {
     const userId = await demoUserId();
-    const catalogue = (await (await fetch(`${API_ORIGIN}/app/user/api/test.php`)).json()) as {
+    const catalogue = (await (await fetch(endpointUrl(API_ORIGIN, 'test'))).json()) as {
       Action: { image: string; gameid: number }[];
     }[];
     const card = catalogue[0].Action[0];
     await fetch(card.image); // drawn once before it is measured
     const targets: LoadTarget[] = [
       { name: 'bare', url: `http://127.0.0.1:${BARE_PORT}/` },
-      { name: 'test', url: `${API_ORIGIN}/app/user/api/test.php` },
+      { name: 'test', url: endpointUrl(API_ORIGIN, 'test') },
       {
         name: 'home',
-        url: `${API_ORIGIN}/app/user/api/home.php`,
+        url: endpointUrl(API_ORIGIN, 'home'),
         method: 'POST',
         body: JSON.stringify({ id: userId }),
       },
       {
         name: 'gamedetails',
-        url: `${API_ORIGIN}/app/user/api/gamedetails.php`,
+        url: endpointUrl(API_ORIGIN, 'gamedetails'),
         method: 'POST',
         body: JSON.stringify({ gameid: card.gameid }),
       },

@@ -9,6 +9,7 @@ import { spawn } from 'node:child_process';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
+import { API_PREFIX } from '../contract';
 import { DEMO_USERNAME, startServer } from '../server/app';
 import { networkOrigins } from '../server/lan';
 import { readSettings } from '../server/settings';
@@ -35,7 +36,7 @@ async function main(): Promise<void> {
     [
       '',
       'PlayNow development loop.',
-      `  API:     http://127.0.0.1:${listening}/app/user/api/ (the app uses ${appOrigin})`,
+      `  API:     http://127.0.0.1:${listening}/${API_PREFIX} (the app uses ${appOrigin})`,
       ...lan.map((origin) => `  Phones:  ${origin} on this network`),
       lan.length
         ? ''

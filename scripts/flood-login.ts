@@ -9,6 +9,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import type { Endpoint } from '../contract';
+import { apiUrl, endpointUrl, send } from '../contract/node/api';
+
 const ROOT = path.resolve(__dirname, '..');
 const RATE = Number(process.env.RATE || 150);
 const PHASE_MS = Number(process.env.PHASE_S || 5) * 1000;
@@ -42,22 +45,17 @@ interface Probe {
   send: (base: string) => Promise<Response>;
 }
 
-const post = (base: string, stem: string, body: object, encoding = 'gzip') =>
-  fetch(`${base}/app/user/api/${stem}.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'Accept-Encoding': encoding },
-    body: JSON.stringify(body),
-  });
+const post = (base: string, stem: Endpoint, body: object, encoding = 'gzip') =>
+  send(base, stem, body, { 'Accept-Encoding': encoding });
 
 const PROBES: Probe[] = [
   {
     name: 'test (kept, brotli)',
-    send: (base) =>
-      fetch(`${base}/app/user/api/test.php`, { headers: { 'Accept-Encoding': 'br' } }),
+    send: (base) => fetch(endpointUrl(base, 'test'), { headers: { 'Accept-Encoding': 'br' } }),
   },
   { name: 'searchinhome (gzip)', send: (base) => post(base, 'searchinhome', { gamename: 'a' }) },
   { name: 'gamedetails', send: (base) => post(base, 'gamedetails', { gameid: 3 }) },
-  { name: 'profile picture', send: (base) => fetch(`${base}/app/user/api/profile.jpg`) },
+  { name: 'profile picture', send: (base) => fetch(apiUrl(base, 'profile.jpg')) },
   {
     name: 'login (right password)',
     send: (base) => post(base, 'login', { username: 'demo', password: 'playnow-demo' }),

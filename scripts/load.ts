@@ -10,6 +10,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { endpointUrl, send } from '../contract/node/api';
+
 const CLIENTS = Number(process.env.CLIENTS || 200);
 const DURATION_S = Number(process.env.DURATION_S || 30);
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'playnow-demo';
@@ -72,16 +74,8 @@ async function ownServer(): Promise<{ base: string; stop: () => void }> {
 }
 
 async function call(base: string, stem: string, body?: object): Promise<unknown[]> {
-  const res = await fetch(
-    `${base}/app/user/api/${stem}.php`,
-    body === undefined
-      ? {}
-      : {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify(body),
-        },
-  );
+  const res =
+    body === undefined ? await fetch(endpointUrl(base, stem)) : await send(base, stem, body);
   const text = await res.text();
   if (res.status >= 500 || res.status === 429) throw new Error(`status ${res.status}`);
   const reply = JSON.parse(text) as unknown;

@@ -9,6 +9,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
+import { API_PREFIX } from '../contract';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_USERNAME, startServer } from '../server/app';
 import { readSettings } from '../server/settings';
 import { precompressWebApp, serveWebApp } from '../server/webApp';
@@ -74,7 +75,7 @@ async function main(): Promise<void> {
     '',
     'PlayNow is running.',
     web ? `  App:     http://127.0.0.1:${webPort}` : `  App:     not served. ${webProblem}`,
-    `  API:     ${origin}/app/user/api/`,
+    `  API:     ${origin}/${API_PREFIX}`,
     settings.smtpUrl
       ? '  E-mail:  sent through SMTP_URL'
       : `  Outbox:  ${origin}/dev/outbox  (sign-up, reset and e-mail change codes appear here)`,

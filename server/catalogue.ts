@@ -1,24 +1,9 @@
 // The game catalogue: its categories and the queries behind the catalogue endpoints, returning
 // records in the app's own terms.
+import type { Category } from '../contract';
 import type { Store } from './store';
 
-/** The category slugs, in the order of the home screen's rows. */
-export const CATEGORIES = [
-  'Action',
-  'Battle-Royal',
-  'Free-To-Play',
-  'Adventure',
-  'Racing',
-  'Open-World',
-  'Sports',
-  'Multi-Player',
-] as const;
-
-export type Category = (typeof CATEGORIES)[number];
-
-export function isCategory(value: string): value is Category {
-  return (CATEGORIES as readonly string[]).includes(value);
-}
+export { CATEGORIES, isCategory, type Category } from '../contract';
 
 /** What a game list needs of each game: its id and what its pictures show. */
 export interface GameCard {

@@ -1,4 +1,6 @@
 // The services every group of routes works with, built once per server.
+import { apiPath } from '../contract';
+
 import type { Accounts } from './accounts';
 import type { ArtCache } from './artCache';
 import type { Catalogue } from './catalogue';
@@ -28,4 +30,4 @@ export interface AppContext {
 }
 
 /** The address of an endpoint, picture or other file under the API prefix. */
-export const api = (file: string): string => `/app/user/api/${file}`;
+export const api = (file: string): string => `/${apiPath(file)}`;

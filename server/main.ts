@@ -1,6 +1,7 @@
 // Starts the API server with settings from the environment:  npx tsx server/main.ts
 import type { AddressInfo } from 'node:net';
 
+import { API_PREFIX } from '../contract';
 import { startServer } from './app';
 import { networkOrigins } from './lan';
 import { readSettings } from './settings';
@@ -8,7 +9,7 @@ import { readSettings } from './settings';
 async function main(): Promise<void> {
   const settings = readSettings(process.env);
   const { app, origin } = await startServer(settings);
-  app.log.info(`PlayNow API at ${origin}/app/user/api/`);
+  app.log.info(`PlayNow API at ${origin}/${API_PREFIX}`);
   const { port } = app.server.address() as AddressInfo;
   for (const lan of networkOrigins(settings.host, port)) {
     app.log.info(

@@ -2,7 +2,17 @@
 // the handler runs (a refusal names the first field at fault, see schemaRefusal in http.ts), and
 // the type provider types `request.body` from it. The reply schemas document element 0 of each
 // endpoint's success reply; replies are written with JSON.stringify, never cut to fit them.
-import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import { Type, type Static, type TObject, type TSchema } from '@sinclair/typebox';
+
+import {
+  CATALOGUE_FIELDS,
+  PROFILE_CHANGES,
+  REQUEST_FIELDS,
+  type CatalogueField,
+  type Endpoint as WireEndpoint,
+  type Replies,
+  type Requests,
+} from '../contract';
 
 /** The default length limit of a text field. */
 export const TEXT_MAX = 512;
@@ -21,13 +31,7 @@ const OneOf = <const W extends readonly string[]>(words: W) =>
 /** A positive whole number, sent as a JSON number or as text of digits (`wholeNumber`). */
 const WholeNumber = Type.Unsafe<number | string>({ wholeNumber: true });
 
-/** What `changeprofiledata` can change, named by its `resone`. */
-export const PROFILE_CHANGES = [
-  'usernamecheck',
-  'namechange',
-  'emailcheck',
-  'emailchange',
-] as const;
+export { PROFILE_CHANGES };
 
 /** Request bodies, their fields in wire order. */
 export const BODIES = {
@@ -80,17 +84,10 @@ export const REPLIES = {
   home: One(Fields({ Message: Type.String(), Photo: Type.Optional(Type.String()) }, closed)),
   test: One(
     Fields(
-      {
-        Header: Cards,
-        Action: Cards,
-        Battle: Cards,
-        Free: Cards,
-        Adventure: Cards,
-        Racing: Cards,
-        open: Cards,
-        Sports: Cards,
-        multi: Cards,
-      },
+      Object.fromEntries(CATALOGUE_FIELDS.map((field) => [field, Cards])) as Record<
+        CatalogueField,
+        typeof Cards
+      >,
       closed,
     ),
   ),
@@ -132,6 +129,24 @@ export const REPLIES = {
 };
 
 export type Endpoint = keyof typeof REPLIES;
+
+// The schemas say what the shared wire types say: a field added to one and not the other, or a
+// reply of another shape, does not compile.
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+const agree = <T extends true>(): T | undefined => undefined;
+agree<Same<Endpoint, WireEndpoint>>();
+agree<Same<{ [E in keyof typeof BODIES]: Body<E> }, { [E in keyof typeof BODIES]: Requests[E] }>>();
+agree<Same<{ [E in Endpoint]: Static<(typeof REPLIES)[E]> }, { [E in Endpoint]: Replies[E][] }>>();
+
+/** Whether each body schema lists its fields in the wire order the app sends them in. */
+export function bodiesInWireOrder(): boolean {
+  return (Object.keys(BODIES) as (keyof typeof BODIES)[]).every(
+    (endpoint) =>
+      Object.keys((BODIES[endpoint] as TObject).properties).join() ===
+      REQUEST_FIELDS[endpoint].join(),
+  );
+}
+
 export type Body<E extends keyof typeof BODIES> = Static<(typeof BODIES)[E]>;
 
 /** The route option `schema` of a POST endpoint: its body, and its reply as documentation. */

@@ -12,7 +12,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { ScreenProps } from '../../app/routes';
 import { useBackend, useServices } from '../../app/services';
 import { colors, spacing } from '../../app/theme';
-import type { GameDetailsReply, GameRecord } from '../../backend/BackendClient';
+import { EMPTY_GAME, type GameTexts } from '../../backend/replies';
 import { BottomSheet, type SheetHandle } from '../widgets/BottomSheet';
 import { Loading, PlaceholderFrame, PlaceholderLine } from '../widgets/CardPlaceholders';
 import { IconButton } from '../widgets/IconButton';
@@ -26,32 +26,6 @@ import { Text } from '../widgets/Text';
 import { darkScrollbar } from '../../platform/scrollbars';
 import { useRequestWatch, useWatched, type RequestWatch } from './requestWatch';
 
-/** A reply is taken when `data` holds something (not null, false, zero or "") and `ss` is not null. */
-export function isTaken(reply: GameDetailsReply): boolean {
-  const { data, ss } = reply;
-  const present =
-    data !== undefined && data !== null && data !== false && data !== 0 && data !== '';
-  return present && ss !== null;
-}
-
-/**
- * The game a taken reply describes. A `data` without a record at element 0 shows as empty texts,
- * and an `ss` that is not a list as an empty strip.
- */
-function gameOf(data: unknown): GameRecord {
-  const first: unknown = Array.isArray(data) ? data[0] : undefined;
-  return typeof first === 'object' && first !== null ? first : {};
-}
-
-function screenshotsOf(ss: unknown): Screenshot[] {
-  return Array.isArray(ss) ? ss : [];
-}
-
-/** A field shown as it arrived; a missing (or unshowable) value is an empty text. */
-function shown(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
 export function GameDetails({ navigation, route }: ScreenProps<'gamedetail'>) {
   const { gameid } = route.params;
   const { analytics, ads } = useServices();
@@ -60,17 +34,17 @@ export function GameDetails({ navigation, route }: ScreenProps<'gamedetail'>) {
   const sheetRef = useRef<SheetHandle>(null);
 
   const [detailsLoaded, setDetailsLoaded] = useState(false);
-  const [gameDetails, setGameDetails] = useState<unknown>([]);
-  const [screenshots, setScreenshots] = useState<unknown>([]);
+  const [game, setGame] = useState<GameTexts>(EMPTY_GAME);
+  const [screenshots, setScreenshots] = useState<Screenshot[]>([]);
   // The requests on the way to the game, for the placeholder panel.
   const detailsWatch = useRequestWatch();
 
   function requestDetails() {
     backend
       .gamedetails({ gameid }, (reply) => {
-        if (!isTaken(reply)) return;
-        setGameDetails(reply.data);
-        setScreenshots(reply.ss);
+        if (!reply.taken) return;
+        setGame(reply.game);
+        setScreenshots(reply.screenshots);
         setDetailsLoaded(true);
         ads.details.showopenads();
       })
@@ -89,8 +63,7 @@ export function GameDetails({ navigation, route }: ScreenProps<'gamedetail'>) {
   const goBack = () => navigation.goBack();
   const startPlaying = () => sheetRef.current?.open();
 
-  const game = gameOf(gameDetails);
-  const headerImage = shown(game.headerimage);
+  const headerImage = game.headerimage;
 
   return (
     <SafeAreaView style={styles.screen} testID="details-screen">
@@ -117,7 +90,7 @@ export function GameDetails({ navigation, route }: ScreenProps<'gamedetail'>) {
                   source={{ uri: headerImage }}
                   style={StyleSheet.absoluteFill}
                   resizeMode="cover"
-                  accessibilityLabel={`${shown(game.gamename)} header picture`}
+                  accessibilityLabel={`${game.gamename} header picture`}
                 />
               ) : null}
             </View>
@@ -133,16 +106,13 @@ export function GameDetails({ navigation, route }: ScreenProps<'gamedetail'>) {
                   aria-level={1}
                   testID="game-title"
                 >
-                  {shown(game.gamename)}
+                  {game.gamename}
                 </Text>
                 <Text preset="fine" style={styles.caption}>
                   Screen Shot
                 </Text>
               </View>
-              <ScreenshotCarousel
-                pictures={screenshotsOf(screenshots)}
-                testID="screenshot-carousel"
-              />
+              <ScreenshotCarousel pictures={screenshots} testID="screenshot-carousel" />
               <View style={styles.texts}>
                 <Text preset="fine" style={styles.caption}>
                   Description
@@ -153,11 +123,11 @@ export function GameDetails({ navigation, route }: ScreenProps<'gamedetail'>) {
                   adjustsFontSizeToFit
                   testID="game-description"
                 >
-                  {shown(game.gamedescription)}
+                  {game.gamedescription}
                 </Text>
-                <LabelLine label="Game Developer : " value={shown(game.gamedeveloper)} />
-                <LabelLine label="Game Publisher : " value={shown(game.gamepublisher)} />
-                <LabelLine label="Release Date : " value={shown(game.gamedate)} />
+                <LabelLine label="Game Developer : " value={game.gamedeveloper} />
+                <LabelLine label="Game Publisher : " value={game.gamepublisher} />
+                <LabelLine label="Release Date : " value={game.gamedate} />
               </View>
             </View>
           </>

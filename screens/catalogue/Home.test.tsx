@@ -9,6 +9,8 @@ import {
   type,
 } from '../../test-utils/renderScreen';
 import { drawn, layOut, scrollList } from '../../test-utils/drawnTree';
+import { DECODERS } from '../../backend/replies';
+import { DEFAULT_PICTURE_PATH, profilePhotoPath } from '../../contract';
 import { readCatalogue, ROWS } from './Home';
 
 // The advertisement trigger's delay, as a person times it.
@@ -125,10 +127,10 @@ describe('Home builds', () => {
     [
       '"Yes"',
       { Message: 'Yes', Photo: 'me.jpg' },
-      `${TEST_BASE_URL}/app/user/api/profilephoto/u1/me.jpg`,
+      `${TEST_BASE_URL}/${profilePhotoPath('u1', 'me.jpg')}`,
     ],
-    ['"yes"', { Message: 'yes', Photo: 'me.jpg' }, `${TEST_BASE_URL}/app/user/api/profile.jpg`],
-    ['no Message', {}, `${TEST_BASE_URL}/app/user/api/profile.jpg`],
+    ['"yes"', { Message: 'yes', Photo: 'me.jpg' }, `${TEST_BASE_URL}/${DEFAULT_PICTURE_PATH}`],
+    ['no Message', {}, `${TEST_BASE_URL}/${DEFAULT_PICTURE_PATH}`],
   ])('a home reply with %s shows the matching picture', async (_case, element, uri) => {
     const { reply } = renderHome();
     expect(profileSource()).toBeUndefined();
@@ -244,8 +246,8 @@ describe('Home catalogue', () => {
 
 describe('Home catalogue replies', () => {
   it('keeps each list that a repeated reply draws the same, and takes every changed one', () => {
-    const first = readCatalogue(CATALOGUE);
-    const again = readCatalogue(JSON.parse(JSON.stringify(CATALOGUE)), first);
+    const first = readCatalogue(DECODERS.test(CATALOGUE));
+    const again = readCatalogue(DECODERS.test(JSON.parse(JSON.stringify(CATALOGUE))), first);
     for (const [field, list] of Object.entries(first)) {
       expect(again[field as keyof typeof first]).toBe(list);
     }
@@ -258,7 +260,7 @@ describe('Home catalogue replies', () => {
       'a malformed card': { Action: [{ gameid: 10 }] },
     };
     for (const [change, lists] of Object.entries(changes)) {
-      const next = readCatalogue({ ...CATALOGUE, ...lists }, first);
+      const next = readCatalogue(DECODERS.test({ ...CATALOGUE, ...lists }), first);
       expect([change, next.Action]).toEqual([change, lists.Action]);
       expect(next.Header).toBe(first.Header);
     }

@@ -4,11 +4,13 @@ import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'r
 import type { ScreenProps } from '../../app/routes';
 import { useBackend, useServices } from '../../app/services';
 import { colors, fonts } from '../../app/theme';
-import type { CatalogueReply, GameCard } from '../../backend/BackendClient';
+import type { CatalogueLists, GameCard } from '../../backend/BackendClient';
+import { DECODERS } from '../../backend/replies';
+import { CATALOGUE_FIELDS, HOME_ROWS, SUCCESS } from '../../contract';
 import { FeaturedCarousel } from '../widgets/FeaturedCarousel';
 import { CardScrollArea } from '../widgets/CardScrollArea';
 import { HomePlaceholder } from '../widgets/CardPlaceholders';
-import { cardList, gameidOf, pictureOf } from '../widgets/gameCards';
+import { gameidOf, pictureOf } from '../widgets/gameCards';
 import { LightStatusBar } from '../widgets/LightStatusBar';
 import { RowCarousel } from '../widgets/RowCarousel';
 import { ScreenTitle } from '../widgets/ScreenTitle';
@@ -22,23 +24,12 @@ const LOGO_ASPECT = 350 / 550;
 /** The five-second trigger of the home advertisement cycle. */
 export const ADS_DELAY_MS = 5000;
 
-type ListField = keyof CatalogueReply;
-
 /** The category rows, top to bottom: title, the slug "See more" passes on, the reply field. */
-export const ROWS: readonly { title: string; slug: string; field: ListField }[] = [
-  { title: 'Action', slug: 'Action', field: 'Action' },
-  { title: 'Battle Royal', slug: 'Battle-Royal', field: 'Battle' },
-  { title: 'Free To Play', slug: 'Free-To-Play', field: 'Free' },
-  { title: 'Adventure', slug: 'Adventure', field: 'Adventure' },
-  { title: 'Racing', slug: 'Racing', field: 'Racing' },
-  { title: 'Open World', slug: 'Open-World', field: 'open' },
-  { title: 'Sports', slug: 'Sports', field: 'Sports' },
-  { title: 'Multi Player', slug: 'Multi-Player', field: 'multi' },
-];
+export const ROWS = HOME_ROWS;
 
-type Catalogue = Record<ListField, GameCard[]>;
+type Catalogue = CatalogueLists;
 
-const FIELDS: ListField[] = ['Header', ...ROWS.map((row) => row.field)];
+const FIELDS = CATALOGUE_FIELDS;
 
 /** Whether two lists draw the same: the same pictures and games in the same places. */
 function sameCards(a: readonly GameCard[], b: readonly GameCard[]): boolean {
@@ -52,16 +43,16 @@ function sameCards(a: readonly GameCard[], b: readonly GameCard[]): boolean {
  * The reply's lists. A list that draws the same as the one already `held` is kept as it was, so
  * that a repeated reply does not hold a second copy of the catalogue beside the carousels' first.
  */
-export function readCatalogue(reply: CatalogueReply, held?: Catalogue): Catalogue {
+export function readCatalogue(reply: CatalogueLists, held?: Catalogue): Catalogue {
   return Object.fromEntries(
     FIELDS.map((field) => {
-      const cards = cardList(reply[field]);
+      const cards = reply[field];
       return [field, held && sameCards(held[field], cards) ? held[field] : cards];
     }),
   ) as Catalogue;
 }
 
-const EMPTY_CATALOGUE = readCatalogue({});
+const EMPTY_CATALOGUE = readCatalogue(DECODERS.test({}));
 
 export function Home({ navigation, route }: ScreenProps<'HomeScreen'>) {
   const { userid } = route.params;
@@ -93,8 +84,8 @@ export function Home({ navigation, route }: ScreenProps<'HomeScreen'>) {
     backend
       .home({ id: userid }, (reply) => {
         setProfilePicture(
-          reply.Message === 'Yes'
-            ? backend.profilePhoto(userid, String(reply.Photo ?? ''))
+          reply.word === SUCCESS.hasPhoto
+            ? backend.profilePhoto(userid, reply.photo)
             : backend.defaultProfilePicture(),
         );
         if (!loadedAtSend) getheaderlogo();

@@ -8,7 +8,6 @@ import type { GameCard } from '../../backend/BackendClient';
 import { CardScrollArea } from '../widgets/CardScrollArea';
 import { IconButton } from '../widgets/IconButton';
 import { FontAwesome } from '../widgets/icons';
-import { cardList } from '../widgets/gameCards';
 import { LightStatusBar } from '../widgets/LightStatusBar';
 import { ListCarousel } from '../widgets/ListCarousel';
 import { Text } from '../widgets/Text';
@@ -31,7 +30,7 @@ export function SeeMore({ navigation, route }: ScreenProps<'seemore'>) {
   function requestList() {
     backend
       .seemore({ category }, (reply) => {
-        setCategoryList(cardList(reply.categorydata));
+        setCategoryList(reply.games);
         setListLoaded(true);
       })
       .finally(listWatch.sent());

@@ -6,9 +6,9 @@ import { StyleSheet } from 'react-native';
 
 import { useBackend } from '../../app/services';
 import { colors } from '../../app/theme';
-import type { GameCard, SearchReply } from '../../backend/BackendClient';
+import type { GameCard } from '../../backend/BackendClient';
+import type { SearchReply } from '../../backend/replies';
 import { ListPlaceholder } from '../widgets/CardPlaceholders';
-import { cardList } from '../widgets/gameCards';
 import { ListCarousel } from '../widgets/ListCarousel';
 import type { GameOpener } from '../widgets/gameCards';
 import { Text } from '../widgets/Text';
@@ -32,10 +32,10 @@ export function useSearchMode(category?: string) {
 
   function runSearch() {
     const onReply = (reply: SearchReply) => {
-      const nothing = reply.searchdata === undefined || reply.searchdata === null;
-      watch.setFoundNothing(nothing);
-      if (nothing) return;
-      setSearchResults(cardList(reply.searchdata));
+      const { found } = reply;
+      watch.setFoundNothing(found === undefined);
+      if (found === undefined) return;
+      setSearchResults(found);
       setResultsShown(true);
     };
     watch.setFoundNothing(false);

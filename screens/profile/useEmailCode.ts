@@ -5,9 +5,9 @@ import { useRef, useState } from 'react';
 import { useBackend, useServices } from '../../app/services';
 import type { UserId } from '../../backend/BackendClient';
 import { EMPTY_CODE, submitCode, type CodeKey, type CodeRecord } from '../account/code/CodeEntry';
+import { SUCCESS } from '../../contract';
 import type { SheetHandle } from '../widgets/BottomSheet';
 import { NO_ERROR, showing, type FormError } from '../widgets/FormError';
-import { asText } from './useProfileAccount';
 
 export function useEmailCode({
   uid,
@@ -32,7 +32,7 @@ export function useEmailCode({
   function askForCode(address: string) {
     sheet.current?.open();
     codeAddress.current = address;
-    backend.changeemailsend({ email: address, id: uid }, (reply) => log(asText(reply.Message)));
+    backend.changeemailsend({ email: address, id: uid }, (reply) => log(reply.text));
   }
 
   function changeCode(key: CodeKey, text: string) {
@@ -47,8 +47,8 @@ export function useEmailCode({
     let saved: Promise<void> | undefined;
     return backend
       .otpcheack({ otp, email: loadedEmail }, (reply) => {
-        if (reply.Message === 'OK') saved = saveAddress();
-        else setError(showing(asText(reply.Message)));
+        if (reply.word === SUCCESS.ok) saved = saveAddress();
+        else setError(showing(reply.text));
       })
       .then(() => saved);
   }
@@ -59,7 +59,7 @@ export function useEmailCode({
     return backend.changeprofiledata(
       { details: address, resone: 'emailchange', id: uid },
       (reply) => {
-        if (reply.Message !== 'ok') return;
+        if (reply.word !== SUCCESS.changed) return;
         sheet.current?.close();
         onConfirmed();
       },

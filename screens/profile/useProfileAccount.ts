@@ -5,19 +5,11 @@ import { useEffect, useState } from 'react';
 import type { ScreenProps } from '../../app/routes';
 import { useAlive, useBackend, useServices } from '../../app/services';
 import type { UserId } from '../../backend/BackendClient';
+import type { ProfileData } from '../../backend/replies';
 import { describeFailure } from '../../platform/failure';
 
 /** The account as the first usable `profile` reply gave it. */
-export interface Account {
-  name: string;
-  username: string;
-  email: string;
-}
-
-/** A reply value as the screen shows it: absent or null is an empty text. */
-export function asText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
+export type Account = ProfileData;
 
 export function useProfileAccount(
   uid: UserId | null,
@@ -30,11 +22,10 @@ export function useProfileAccount(
 
   function requestAccount(id: UserId) {
     if (account !== undefined) return;
-    backend.profile({ id }, (reply) => {
-      const { name, email, username } = reply;
-      if (typeof email !== 'string' || email === '' || username === null) return;
+    backend.profile({ id }, ({ account: sent }) => {
+      if (sent === undefined) return;
       // Only the first usable reply counts: the current e-mail stays the address loaded at first.
-      setAccount((loaded) => loaded ?? { name: asText(name), username: asText(username), email });
+      setAccount((loaded) => loaded ?? sent);
     });
   }
 

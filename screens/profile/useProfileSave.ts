@@ -4,8 +4,9 @@ import { useState } from 'react';
 
 import { useBackend, useServices } from '../../app/services';
 import type { UserId } from '../../backend/BackendClient';
+import { SUCCESS } from '../../contract';
 import { NO_ERROR, showing, type FormError } from '../widgets/FormError';
-import { asText, type Account } from './useProfileAccount';
+import { type Account } from './useProfileAccount';
 import { useEmailCode } from './useEmailCode';
 
 export type ProfileField = keyof Account;
@@ -25,17 +26,17 @@ const SAVE_REPLIES: Record<
   { success: string; accepted: ReplyEffect; refused: ReplyEffect }
 > = {
   usernamecheck: {
-    success: 'ok',
+    success: SUCCESS.changed,
     accepted: { message: 'hide', disableSave: true, verify: false },
     refused: { message: 'show', disableSave: true, verify: false },
   },
   namechange: {
-    success: 'ok',
+    success: SUCCESS.changed,
     accepted: { message: 'hide', disableSave: true, verify: false },
     refused: { message: 'show', disableSave: false, verify: false },
   },
   emailcheck: {
-    success: 'verification',
+    success: SUCCESS.verify,
     accepted: { message: 'keep', disableSave: false, verify: true },
     refused: { message: 'show', disableSave: true, verify: false },
   },
@@ -70,9 +71,9 @@ export function useProfileSave(uid: UserId | null, account: Account | undefined)
   function sendChange(kind: SaveKind, details: string) {
     return backend.changeprofiledata({ details, resone: kind, id: uid }, (reply) => {
       const rule = SAVE_REPLIES[kind];
-      const effect = reply.Message === rule.success ? rule.accepted : rule.refused;
+      const effect = reply.word === rule.success ? rule.accepted : rule.refused;
       if (effect.message === 'hide') setMessage(hidden);
-      if (effect.message === 'show') setMessage(showing(asText(reply.Message)));
+      if (effect.message === 'show') setMessage(showing(reply.text));
       if (effect.disableSave) setSaveEnabled(false);
       if (effect.verify) emailCode.askForCode(details);
     });

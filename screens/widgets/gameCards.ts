@@ -2,11 +2,6 @@
 // the wrong shape is drawn blank rather than trusted.
 import type { GameCard } from '../../backend/BackendClient';
 
-/** A reply's game list; an absent, null or malformed list is an empty one. */
-export function cardList(value: unknown): GameCard[] {
-  return Array.isArray(value) ? value : [];
-}
-
 export type Spacer = { key: 'spacer-left' } | { key: 'spacer-right' };
 export type CarouselItem = GameCard | Spacer;
 

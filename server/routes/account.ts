@@ -2,6 +2,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
+import { SUCCESS } from '../../contract';
 import { emailProblem, passwordProblem, usernameProblem, type User } from '../accounts';
 import { CODE_TTL_MS } from '../codes';
 import { api, type AppContext } from '../context';
@@ -55,7 +56,7 @@ export function accountRoutes(server: FastifyInstance, ctx: AppContext): void {
       : await verifyNothing(password);
     if (!user || !good) return one({ Message: REFUSALS.wrongLogin });
     if (!user.confirmed) return one({ Message: REFUSALS.unconfirmed });
-    return one({ Message: 'OK', getid: user.id });
+    return one({ Message: SUCCESS.ok, getid: user.id });
   });
 
   const signUp = { ...codeLimit, schema: schemaOf('createaccount') };
@@ -79,7 +80,7 @@ export function accountRoutes(server: FastifyInstance, ctx: AppContext): void {
     }
     if (typeof result === 'object' && 'waiting' in result) result = result.message;
     if (typeof result === 'string') return one({ Message: result });
-    return one({ Message: 'insert' });
+    return one({ Message: SUCCESS.inserted });
   });
 
   // One answer whatever waits for the address (a sign-up, an account, nothing), given before the
@@ -121,11 +122,11 @@ export function accountRoutes(server: FastifyInstance, ctx: AppContext): void {
         if (!result.ok) return one({ Message: result.message });
         await accounts.confirm(user.id, tx);
         await codes.consume(user.id, 'signup', tx);
-        return one({ Message: 'OK', getid: user.id });
+        return one({ Message: SUCCESS.ok, getid: user.id });
       });
     }
     const result = await codes.check(user, 'email', otp);
-    return one({ Message: result.ok ? 'OK' : result.message });
+    return one({ Message: result.ok ? SUCCESS.ok : result.message });
   });
 
   app.post(
@@ -133,7 +134,7 @@ export function accountRoutes(server: FastifyInstance, ctx: AppContext): void {
     { ...codeLimit, schema: schemaOf('fpusercheack') },
     async (request) => {
       const target = await resetAccount(request.body.user);
-      return one({ Message: target ? 'OK' : REFUSALS.noAccount });
+      return one({ Message: target ? SUCCESS.ok : REFUSALS.noAccount });
     },
   );
 
@@ -165,7 +166,7 @@ export function accountRoutes(server: FastifyInstance, ctx: AppContext): void {
       secure: ctx.secureCookies,
       maxAge: CODE_TTL_MS / 1000,
     });
-    return one({ Message: 'OK' });
+    return one({ Message: SUCCESS.ok });
   });
 
   // Only for the client that verified the reset code, within its ten minutes, and only once.
@@ -194,6 +195,6 @@ export function accountRoutes(server: FastifyInstance, ctx: AppContext): void {
     });
     if (!changed) return one({ Message: REFUSALS.resetNotVerified });
     reply.clearCookie(RESET_COOKIE, { path: RESET_COOKIE_PATH });
-    return one({ Message: 'OK' });
+    return one({ Message: SUCCESS.ok });
   });
 }

@@ -2,26 +2,15 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
+import { FEATURED_FIELD, HOME_ROWS } from '../../contract';
 import type { ArtKind } from '../artwork';
-import { isCategory, type Category, type GameCard } from '../catalogue';
+import { isCategory, type GameCard } from '../catalogue';
 import { api, type AppContext } from '../context';
 import { one } from '../http';
 import { REFUSALS } from '../refusals';
 import { ReplyCache } from '../replyCache';
 import { REPLIES, schemaOf } from '../schemas';
 import { gamePicturePath } from './media';
-
-/** The fields of the home screen's catalogue reply and the category each one lists. */
-const HOME_ROWS: [field: string, category: Category][] = [
-  ['Action', 'Action'],
-  ['Battle', 'Battle-Royal'],
-  ['Free', 'Free-To-Play'],
-  ['Adventure', 'Adventure'],
-  ['Racing', 'Racing'],
-  ['open', 'Open-World'],
-  ['Sports', 'Sports'],
-  ['multi', 'Multi-Player'],
-];
 
 export const HOME_LISTS_CACHE = 'public, max-age=10';
 
@@ -42,10 +31,10 @@ export function catalogueRoutes(server: FastifyInstance, ctx: AppContext): void 
   const homeLists = async () => {
     const started = performance.now();
     const lists: Record<string, { image: string; gameid: number }[]> = {
-      Header: cards(await catalogue.featured(), 'feature'),
+      [FEATURED_FIELD]: cards(await catalogue.featured(), 'feature'),
     };
-    for (const [field, category] of HOME_ROWS) {
-      lists[field] = cards(await catalogue.inCategory(category), 'card');
+    for (const { field, slug } of HOME_ROWS) {
+      lists[field] = cards(await catalogue.inCategory(slug), 'card');
     }
     app.log.debug(`home lists built in ${(performance.now() - started).toFixed(1)} ms`);
     return one(lists);

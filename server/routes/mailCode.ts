@@ -1,6 +1,7 @@
 // Answering a request that mails a code.
 import type { FastifyReply } from 'fastify';
 
+import { SUCCESS } from '../../contract';
 import type { CodeIssue } from '../codes';
 import { one } from '../http';
 import type { Mailer, MailMessage } from '../mail';
@@ -23,5 +24,5 @@ export async function mailCode(
     reply.log.error({ err }, 'sending a code failed');
     return reply.code(503).send(one({ Message: REFUSALS.mailFailed }));
   }
-  return reply.send(one({ Message: 'OK' }));
+  return reply.send(one({ Message: SUCCESS.ok }));
 }

@@ -3,6 +3,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { SUCCESS } from '../../contract';
 import { emailProblem, nameProblem, usernameProblem } from '../accounts';
 import { sameAddress } from '../addresses';
 import { api, type AppContext } from '../context';
@@ -23,7 +24,9 @@ export function profileRoutes(server: FastifyInstance, ctx: AppContext): void {
 
   app.post(api('home.php'), { schema: schemaOf('home') }, async (request) => {
     const user = await accounts.byId(request.body.id);
-    return one(user?.photo ? { Message: 'Yes', Photo: user.photo } : { Message: 'No' });
+    return one(
+      user?.photo ? { Message: SUCCESS.hasPhoto, Photo: user.photo } : { Message: SUCCESS.noPhoto },
+    );
   });
 
   app.post(api('profile.php'), { schema: schemaOf('profile') }, async (request) => {
@@ -51,13 +54,13 @@ export function profileRoutes(server: FastifyInstance, ctx: AppContext): void {
         const problem = usernameProblem(details);
         if (problem) return one({ Message: problem });
         const changed = await accounts.setUsername(user.id, details);
-        return one({ Message: changed ? 'ok' : ACCOUNT_REFUSALS.usernameTaken });
+        return one({ Message: changed ? SUCCESS.changed : ACCOUNT_REFUSALS.usernameTaken });
       }
       case 'namechange': {
         const problem = nameProblem(details);
         if (problem) return one({ Message: problem });
         await accounts.setName(user.id, details);
-        return one({ Message: 'ok' });
+        return one({ Message: SUCCESS.changed });
       }
       case 'emailcheck': {
         const problem = emailProblem(details);
@@ -65,7 +68,7 @@ export function profileRoutes(server: FastifyInstance, ctx: AppContext): void {
         if (sameAddress(details, user.email)) return one({ Message: REFUSALS.sameEmail });
         if (await accounts.emailTaken(details, user.id))
           return one({ Message: ACCOUNT_REFUSALS.emailTaken });
-        return one({ Message: 'verification' });
+        return one({ Message: SUCCESS.verify });
       }
       case 'emailchange': {
         // Commits only the address whose code was just confirmed, and only once.
@@ -90,7 +93,7 @@ export function profileRoutes(server: FastifyInstance, ctx: AppContext): void {
             request.log.error({ err }, 'sending the notice of a changed address failed');
           }),
         );
-        return one({ Message: 'ok' });
+        return one({ Message: SUCCESS.changed });
       }
     }
   });

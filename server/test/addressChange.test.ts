@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { SUCCESS } from '../../contract';
 import { CODE_TTL_MS } from '../codes';
 import { ACCOUNT_REFUSALS, REFUSALS } from '../refusals';
 import { confirmedUser, startTestServer, type TestServer } from './helpers';
@@ -19,10 +20,10 @@ describe('change of e-mail address', () => {
     server.first('changeprofiledata', { details, resone, id });
 
   it('confirms the new address by a code sent there, checked with the current address', async () => {
-    assert.equal((await change('kim.new@example.com', 'emailcheck')).Message, 'verification');
+    assert.equal((await change('kim.new@example.com', 'emailcheck')).Message, SUCCESS.verify);
     assert.equal(
       (await server.first('changeemailsend', { email: 'kim.new@example.com', id })).Message,
-      'OK',
+      SUCCESS.ok,
     );
     const [mail] = await server.outbox();
     assert.equal(mail.to, 'kim.new@example.com');
@@ -30,18 +31,21 @@ describe('change of e-mail address', () => {
 
     // The app checks the code with the address the profile loaded, not the new one.
     const withNew = await server.first('otpcheack', { otp: code, email: 'kim.new@example.com' });
-    assert.notEqual(withNew.Message, 'OK');
+    assert.notEqual(withNew.Message, SUCCESS.ok);
     const checked = await server.first('otpcheack', { otp: code, email: 'kim@example.com' });
-    assert.deepEqual(checked, { Message: 'OK' });
+    assert.deepEqual(checked, { Message: SUCCESS.ok });
 
-    assert.notEqual((await change('someone.else@example.com', 'emailchange')).Message, 'ok');
-    assert.equal((await change('Kim.New@example.com', 'emailchange')).Message, 'ok');
+    assert.notEqual(
+      (await change('someone.else@example.com', 'emailchange')).Message,
+      SUCCESS.changed,
+    );
+    assert.equal((await change('Kim.New@example.com', 'emailchange')).Message, SUCCESS.changed);
     assert.equal((await server.first('profile', { id })).email, 'kim.new@example.com');
     const login = await server.first('login', {
       username: 'kim.new@example.com',
       password: 'kim-password',
     });
-    assert.equal(login.Message, 'OK');
+    assert.equal(login.Message, SUCCESS.ok);
     assert.equal(
       (await server.first('login', { username: 'kim@example.com', password: 'kim-password' }))
         .Message,
@@ -49,16 +53,22 @@ describe('change of e-mail address', () => {
     );
 
     // One verified code commits one change.
-    assert.notEqual((await change('kim.new@example.com', 'emailchange')).Message, 'ok');
+    assert.notEqual((await change('kim.new@example.com', 'emailchange')).Message, SUCCESS.changed);
   });
 
   it('does not commit an address verified more than ten minutes ago', async () => {
     await server.first('changeemailsend', { email: 'kim.third@example.com', id });
     const code = await server.lastCode('kim.third@example.com');
     const current = (await server.first('profile', { id })).email as string;
-    assert.equal((await server.first('otpcheack', { otp: code, email: current })).Message, 'OK');
+    assert.equal(
+      (await server.first('otpcheack', { otp: code, email: current })).Message,
+      SUCCESS.ok,
+    );
     server.advance(CODE_TTL_MS + 1000);
-    assert.notEqual((await change('kim.third@example.com', 'emailchange')).Message, 'ok');
+    assert.notEqual(
+      (await change('kim.third@example.com', 'emailchange')).Message,
+      SUCCESS.changed,
+    );
     assert.equal((await server.first('profile', { id })).email, current);
   });
 
@@ -67,7 +77,10 @@ describe('change of e-mail address', () => {
     const code = await server.lastCode('contested@example.com');
     const current = (await server.first('profile', { id })).email as string;
     await confirmedUser(server, 'quick', 'contested@example.com');
-    assert.equal((await server.first('otpcheack', { otp: code, email: current })).Message, 'OK');
+    assert.equal(
+      (await server.first('otpcheack', { otp: code, email: current })).Message,
+      SUCCESS.ok,
+    );
     assert.equal(
       (await change('contested@example.com', 'emailchange')).Message,
       ACCOUNT_REFUSALS.emailTaken,
@@ -86,11 +99,11 @@ describe('an address moved by someone else', () => {
   async function moveAddress(id: string, from: string, to: string) {
     const change = (details: string, resone: string) =>
       server.first('changeprofiledata', { details, resone, id });
-    assert.equal((await change(to, 'emailcheck')).Message, 'verification');
+    assert.equal((await change(to, 'emailcheck')).Message, SUCCESS.verify);
     await server.first('changeemailsend', { email: to, id });
     const code = await server.lastCode(to);
-    assert.equal((await server.first('otpcheack', { otp: code, email: from })).Message, 'OK');
-    assert.equal((await change(to, 'emailchange')).Message, 'ok');
+    assert.equal((await server.first('otpcheack', { otp: code, email: from })).Message, SUCCESS.ok);
+    assert.equal((await change(to, 'emailchange')).Message, SUCCESS.changed);
   }
 
   it('tells the old address who, when and how to undo, and lets it take the account back', async () => {
@@ -107,24 +120,27 @@ describe('an address moved by someone else', () => {
     assert.match(notice.text, /"Forgot Password\?" and enter this address/);
 
     // The owner follows it: a reset named by the old address, its code mailed to the old address.
-    assert.equal((await server.first('fpusercheack', { user: 'sam@example.com' })).Message, 'OK');
-    assert.equal((await server.first('fpemail', { id: 'sam@example.com' })).Message, 'OK');
+    assert.equal(
+      (await server.first('fpusercheack', { user: 'sam@example.com' })).Message,
+      SUCCESS.ok,
+    );
+    assert.equal((await server.first('fpemail', { id: 'sam@example.com' })).Message, SUCCESS.ok);
     const [mail] = await server.outbox();
     assert.equal(mail.to, 'sam@example.com');
     const code = await server.lastCode('sam@example.com');
     const checked = await server.first('fpotpcheack', { otp: code, id: 'sam@example.com' });
-    assert.equal(checked.Message, 'OK');
+    assert.equal(checked.Message, SUCCESS.ok);
     const changed = await server.first('passwordchange', {
       id: 'sam@example.com',
       newpass: 'sam-again-1',
     });
-    assert.equal(changed.Message, 'OK');
+    assert.equal(changed.Message, SUCCESS.ok);
     assert.equal((await server.first('profile', { id })).email, 'sam@example.com');
     const login = await server.first('login', {
       username: 'sam@example.com',
       password: 'sam-again-1',
     });
-    assert.equal(login.Message, 'OK');
+    assert.equal(login.Message, SUCCESS.ok);
   });
 
   it('keeps the way back for a week only, and never past another account on that address', async () => {
@@ -147,7 +163,7 @@ describe('an address moved by someone else', () => {
     assert.equal((await server.first('profile', { id: other })).email, 'bea.new@example.net');
     assert.equal(
       (await server.first('login', { username: 'newbea', password: 'newbea-again' })).Message,
-      'OK',
+      SUCCESS.ok,
     );
   });
 });

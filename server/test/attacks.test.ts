@@ -5,6 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { SUCCESS } from '../../contract';
 import { CODES_PER_HOUR, WRONG_TRIES_PER_DAY } from '../codes';
 import { CODE_REFUSALS, REFUSALS } from '../refusals';
 import { RESET_COOKIE } from '../routes/account';
@@ -56,7 +57,7 @@ async function guessForADay(
       const message = String(reply.Message);
       tally.replies.set(message, (tally.replies.get(message) ?? 0) + 1);
       if (message === CODE_REFUSALS.wrong) tally.judged++;
-      if (message === 'OK') tally.won = true;
+      if (message === SUCCESS.ok) tally.won = true;
     }
     server.advance(5 * MINUTE);
   }
@@ -88,20 +89,23 @@ describe('guessing a code', () => {
     assert.equal(login.Message, REFUSALS.resetNotVerified);
     assert.equal(
       (await server.first('login', { username: 'owner', password: 'owner-password' })).Message,
-      'OK',
+      SUCCESS.ok,
     );
 
     // Once the day of wrong guesses is behind, the owner's own reset goes through.
     server.advance(DAY);
     const owner = server.client();
-    assert.equal((await owner.first('fpemail', { id: 'owner' })).Message, 'OK');
+    assert.equal((await owner.first('fpemail', { id: 'owner' })).Message, SUCCESS.ok);
     const code = await server.lastCode('owner@example.com');
-    assert.equal((await owner.first('fpotpcheack', { otp: code, id: 'owner' })).Message, 'OK');
+    assert.equal(
+      (await owner.first('fpotpcheack', { otp: code, id: 'owner' })).Message,
+      SUCCESS.ok,
+    );
     const changed = await owner.first('passwordchange', { id: 'owner', newpass: 'owner-new-pw' });
-    assert.equal(changed.Message, 'OK');
+    assert.equal(changed.Message, SUCCESS.ok);
     assert.equal(
       (await server.first('login', { username: 'owner', password: 'owner-new-pw' })).Message,
-      'OK',
+      SUCCESS.ok,
     );
   });
 
@@ -113,7 +117,7 @@ describe('guessing a code', () => {
         { em: 'pending@example.com', usr: 'pending', pass: 'pending-pw', cpass: 'pending-pw' },
         forwarded(round),
       );
-    assert.equal((await signUp(0)).Message, 'insert');
+    assert.equal((await signUp(0)).Message, SUCCESS.inserted);
     const tally = await guessForADay(server, {
       // Signing up again (hourly) replaces the pending account and its id; a code is asked for.
       ask: async (round) => {
@@ -132,7 +136,7 @@ describe('guessing a code', () => {
     await confirmedUser(server, 'waiter', 'waiter@example.com');
     let code = '';
     const ask = async () => {
-      assert.equal((await server.first('fpemail', { id: 'waiter' })).Message, 'OK');
+      assert.equal((await server.first('fpemail', { id: 'waiter' })).Message, SUCCESS.ok);
       code = await server.lastCode('waiter@example.com');
     };
     const guess = async () =>
@@ -162,12 +166,12 @@ describe('guessing a code', () => {
     for (let round = 0; round < CODES_PER_HOUR + 3; round++) {
       replies.push(String((await server.first('fpemail', { id: 'flooded' })).Message));
     }
-    assert.deepEqual(replies.slice(0, CODES_PER_HOUR), Array(CODES_PER_HOUR).fill('OK'));
+    assert.deepEqual(replies.slice(0, CODES_PER_HOUR), Array(CODES_PER_HOUR).fill(SUCCESS.ok));
     for (const refused of replies.slice(CODES_PER_HOUR)) {
       assert.match(refused, /^Too many codes asked for, try again in \d+ minutes?$/);
     }
     server.advance(60 * MINUTE);
-    assert.equal((await server.first('fpemail', { id: 'flooded' })).Message, 'OK');
+    assert.equal((await server.first('fpemail', { id: 'flooded' })).Message, SUCCESS.ok);
   });
 });
 
@@ -242,10 +246,10 @@ describe('finishing a reset', () => {
 
   /** The owner asks for a code and enters it, from the owner's address; returns that reply. */
   async function ownerVerifies(owner: TestClient) {
-    assert.equal((await owner.first('fpemail', { id: 'victim' }, OWNER)).Message, 'OK');
+    assert.equal((await owner.first('fpemail', { id: 'victim' }, OWNER)).Message, SUCCESS.ok);
     const code = await server.lastCode('victim@example.com');
     const verified = await owner.post('fpotpcheack', { otp: code, id: 'victim' }, OWNER);
-    assert.equal(verified.body[0].Message, 'OK');
+    assert.equal(verified.body[0].Message, SUCCESS.ok);
     return verified;
   }
 
@@ -281,8 +285,8 @@ describe('finishing a reset', () => {
       { id: 'victim', newpass: 'victim-new-pw' },
       OWNER,
     );
-    assert.equal(changed.Message, 'OK');
-    assert.equal(await login('victim-new-pw'), 'OK');
+    assert.equal(changed.Message, SUCCESS.ok);
+    assert.equal(await login('victim-new-pw'), SUCCESS.ok);
     assert.equal(await login('stolen-pass'), REFUSALS.wrongLogin);
     // Once only: the same address cannot change it again with that verification.
     const again = await owner.first('passwordchange', { id: 'victim', newpass: 'third-pw' }, OWNER);
@@ -308,9 +312,9 @@ describe('finishing a reset', () => {
       { id: 'victim', newpass: 'roaming-pw' },
       ELSEWHERE,
     );
-    assert.equal(changed.body[0].Message, 'OK');
+    assert.equal(changed.body[0].Message, SUCCESS.ok);
     assert.equal(owner.cookies.has(RESET_COOKIE), false, 'the used cookie is cleared');
-    assert.equal(await login('roaming-pw'), 'OK');
+    assert.equal(await login('roaming-pw'), SUCCESS.ok);
   });
 
   it("is refused ten minutes after the code was entered, even from the owner's address", async () => {
@@ -324,10 +328,10 @@ describe('finishing a reset', () => {
   it("does not accept one account's verification for another account", async () => {
     await confirmedUser(server, 'other', 'other@example.com');
     const attacker = server.client();
-    assert.equal((await attacker.first('fpemail', { id: 'other' }, ELSEWHERE)).Message, 'OK');
+    assert.equal((await attacker.first('fpemail', { id: 'other' }, ELSEWHERE)).Message, SUCCESS.ok);
     const code = await server.lastCode('other@example.com');
     const mine = await attacker.first('fpotpcheack', { otp: code, id: 'other' }, ELSEWHERE);
-    assert.equal(mine.Message, 'OK');
+    assert.equal(mine.Message, SUCCESS.ok);
     // Holding a good verification (address and cookie) for "other", the attacker tries it on
     // "victim" while the owner's reset waits.
     await ownerVerifies(server.client());

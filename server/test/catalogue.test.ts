@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { api } from '../context';
 import { renderGameArt } from '../artwork';
 import { CATEGORIES } from '../catalogue';
 import { seedGames } from '../catalogueSeed';
@@ -30,9 +31,7 @@ describe('catalogue', () => {
   let lists: Record<string, Card[]>;
   before(async () => {
     server = await startTestServer();
-    lists = (
-      (await (await server.get('/app/user/api/test.php')).json()) as Record<string, Card[]>[]
-    )[0];
+    lists = ((await (await server.get(api('test.php'))).json()) as Record<string, Card[]>[])[0];
   });
   after(() => server.close());
 
@@ -187,12 +186,10 @@ describe('pictures', () => {
   before(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'playnow-art-'));
     server = await startTestServer({ dataDir: dir });
-    cards = (
-      (await (await server.get('/app/user/api/test.php')).json()) as Record<string, Card[]>[]
-    )[0].Racing;
-    featured = (
-      (await (await server.get('/app/user/api/test.php')).json()) as Record<string, Card[]>[]
-    )[0].Header[0];
+    cards = ((await (await server.get(api('test.php'))).json()) as Record<string, Card[]>[])[0]
+      .Racing;
+    featured = ((await (await server.get(api('test.php'))).json()) as Record<string, Card[]>[])[0]
+      .Header[0];
     details = (await server.first('gamedetails', { gameid: cards[0].gameid })) as typeof details;
   });
   after(async () => {
@@ -233,7 +230,7 @@ describe('pictures', () => {
 
   it('draws cold pictures on the drawing threads, the same bytes as drawn in place', async () => {
     const catalogue = (
-      (await (await server.get('/app/user/api/test.php')).json()) as Record<string, Card[]>[]
+      (await (await server.get(api('test.php'))).json()) as Record<string, Card[]>[]
     )[0];
     const rows = ['Action', 'Battle', 'Free', 'Adventure', 'Racing', 'open', 'Sports', 'multi'];
     const cards = rows.flatMap((row) => catalogue[row].slice(6));
@@ -271,14 +268,11 @@ describe('pictures', () => {
   });
 
   it("serves the default profile picture and the demo user's photo", async () => {
-    const fallback = await picture(server, '/app/user/api/profile.jpg');
+    const fallback = await picture(server, api('profile.jpg'));
     assert.equal(fallback.width, fallback.height);
     const id = (await server.first('login', { username: 'demo', password: 'playnow-demo' })).getid;
     const { Photo } = await server.first('home', { id });
-    const photo = await picture(
-      server,
-      `/app/user/api/profilephoto/${String(id)}/${String(Photo)}`,
-    );
+    const photo = await picture(server, api(`profilephoto/${String(id)}/${String(Photo)}`));
     assert.equal(photo.width, photo.height);
     assert.notEqual(sha(photo.data), sha(fallback.data));
   });
@@ -297,8 +291,8 @@ describe('pictures', () => {
       `/media/games/${game.gameid}/..%2f..%2fdb.sqlite`,
       `/media/games/99999/card.${tag}.webp`,
       `/media/games/abc/card.${tag}.webp`,
-      `/app/user/api/profilephoto/${String(id)}/other.jpg`,
-      '/app/user/api/profilephoto/unknown-user/avatar.jpg',
+      api(`profilephoto/${String(id)}/other.jpg`),
+      api('profilephoto/unknown-user/avatar.jpg'),
     ];
     for (const url of missing) {
       const res = await server.get(url);

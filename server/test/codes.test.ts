@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { SUCCESS } from '../../contract';
 import { CODE_TTL_MS, FIRST_WAIT_MS, MAX_WRONG_TRIES, SAME_CODE_MS } from '../codes';
 import { CODE_REFUSALS, tooManyWrongCodes } from '../refusals';
 import { confirmedUser, otherCode, startTestServer, type TestServer } from './helpers';
@@ -72,7 +73,7 @@ describe('codes', () => {
         server.advance(CODE_TTL_MS + 1);
         assert.equal(await flow.check(code), CODE_REFUSALS.expired);
         await flow.send();
-        assert.equal(await flow.check(await server.lastCode(flow.inbox)), 'OK');
+        assert.equal(await flow.check(await server.lastCode(flow.inbox)), SUCCESS.ok);
       });
 
       it('still works just before it expires', async () => {
@@ -80,7 +81,7 @@ describe('codes', () => {
         await flow.send();
         const code = await server.lastCode(flow.inbox);
         server.advance(CODE_TTL_MS - 1000);
-        assert.equal(await flow.check(code), 'OK');
+        assert.equal(await flow.check(code), SUCCESS.ok);
       });
 
       it(`dies after ${MAX_WRONG_TRIES} wrong tries`, async () => {
@@ -97,7 +98,7 @@ describe('codes', () => {
         assert.equal(await flow.check(next), tooManyWrongCodes(FIRST_WAIT_MS));
         server.advance(FIRST_WAIT_MS);
         await flow.send();
-        assert.equal(await flow.check(await server.lastCode(flow.inbox)), 'OK');
+        assert.equal(await flow.check(await server.lastCode(flow.inbox)), SUCCESS.ok);
       });
 
       it('is replaced by a newer code asked for a minute later', async () => {
@@ -112,7 +113,7 @@ describe('codes', () => {
           second = await server.lastCode(flow.inbox);
         }
         assert.equal(await flow.check(first), CODE_REFUSALS.wrong);
-        assert.equal(await flow.check(second), 'OK');
+        assert.equal(await flow.check(second), SUCCESS.ok);
       });
 
       it('is mailed again, the same, when asked for twice at once (a double press)', async () => {
@@ -126,7 +127,7 @@ describe('codes', () => {
         server.advance(SAME_CODE_MS - 1000);
         await flow.send();
         assert.equal(await server.lastCode(flow.inbox), first, 'still the same within a minute');
-        assert.equal(await flow.check(first), 'OK');
+        assert.equal(await flow.check(first), SUCCESS.ok);
       });
     });
   }

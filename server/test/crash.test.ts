@@ -7,13 +7,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { SUCCESS } from '../../contract';
+import { endpointUrl } from '../../contract/node/api';
 import { startServerProcess } from './process';
 
 /** Starts the real server process on a free port, on the database under `dataDir`. */
 const startProcess = (dataDir: string) => startServerProcess({ DATA_DIR: dataDir });
 
 async function post(base: string, stem: string, body: object): Promise<string> {
-  const res = await fetch(`${base}/app/user/api/${stem}.php`, {
+  const res = await fetch(endpointUrl(base, stem), {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
@@ -43,7 +45,7 @@ describe('a kill in the middle of a burst', () => {
       text: string;
     }[];
     const code = /Your code is (\d{4})/.exec(mail[0].text)![1];
-    const confirm = await fetch(`${server.base}/app/user/api/otpcheack.php`, {
+    const confirm = await fetch(endpointUrl(server.base, 'otpcheack'), {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ otp: code, email: 'named@example.com' }),
@@ -69,7 +71,7 @@ describe('a kill in the middle of a burst', () => {
           pass: 'burst-pass',
           cpass: 'burst-pass',
         }).catch(() => undefined);
-        if (reply === 'insert') signedUp.push(usr);
+        if (reply === SUCCESS.inserted) signedUp.push(usr);
         if (signedUp.length >= 40) kill();
       }
     };
@@ -82,7 +84,7 @@ describe('a kill in the middle of a burst', () => {
           resone: 'namechange',
           id: userId,
         }).catch(() => undefined);
-        if (reply === 'ok') lastAckedName = i;
+        if (reply === SUCCESS.changed) lastAckedName = i;
       }
     };
     await Promise.all([...Array.from({ length: 8 }, (_, w) => signUps(w)), renames()]);
@@ -113,7 +115,7 @@ describe('a kill in the middle of a burst', () => {
     // The server starts again on the same files and serves what was written.
     const again = await startProcess(dir);
     try {
-      const profile = await fetch(`${again.base}/app/user/api/profile.php`, {
+      const profile = await fetch(endpointUrl(again.base, 'profile'), {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ id: userId }),

@@ -2,6 +2,7 @@
 // its code, login and the password reset.
 import assert from 'node:assert/strict';
 
+import { SUCCESS } from '../../contract';
 import { ACCOUNT_REFUSALS, CODE_REFUSALS, REFUSALS } from '../refusals';
 import type { Endpoint } from '../schemas';
 export interface World {
@@ -35,14 +36,14 @@ export const ACCOUNT_ROWS: Row[] = [
     name: 'login by username',
     stem: 'login',
     body: () => ({ username: 'demo', password: 'playnow-demo' }),
-    expect: { Message: 'OK' },
+    expect: { Message: SUCCESS.ok },
     check: (e, w) => assert.equal(e.getid, w.demo),
   },
   {
     name: 'login by e-mail in another letter case',
     stem: 'login',
     body: () => ({ username: 'Demo@Example.COM', password: 'playnow-demo' }),
-    expect: { Message: 'OK' },
+    expect: { Message: SUCCESS.ok },
     check: (e, w) => assert.equal(e.getid, w.demo),
   },
   {
@@ -75,7 +76,7 @@ export const ACCOUNT_ROWS: Row[] = [
       pass: 'pass-word',
       cpass: 'pass-word',
     }),
-    expect: { Message: 'insert' },
+    expect: { Message: SUCCESS.inserted },
   },
   {
     name: 'login before the address is confirmed',
@@ -171,13 +172,13 @@ export const ACCOUNT_ROWS: Row[] = [
     name: 'reset check by username',
     stem: 'fpusercheack',
     body: () => ({ user: 'alice' }),
-    expect: { Message: 'OK' },
+    expect: { Message: SUCCESS.ok },
   },
   {
     name: 'reset check by e-mail address',
     stem: 'fpusercheack',
     body: () => ({ user: 'Alice@Example.com' }),
-    expect: { Message: 'OK' },
+    expect: { Message: SUCCESS.ok },
   },
   {
     name: 'reset check of an unknown name',
@@ -196,7 +197,7 @@ export const ACCOUNT_ROWS: Row[] = [
     name: 'reset code by username',
     stem: 'fpemail',
     body: () => ({ id: 'alice' }),
-    expect: { Message: 'OK' },
+    expect: { Message: SUCCESS.ok },
   },
   {
     name: 'reset code for an unknown name',

@@ -4,8 +4,10 @@ import { after, before, describe, it } from 'node:test';
 
 import { Value } from '@sinclair/typebox/value';
 
+import { SUCCESS } from '../../contract';
+import { api } from '../context';
 import { ACCOUNT_REFUSALS, REFUSALS } from '../refusals';
-import { REPLIES, type Endpoint } from '../schemas';
+import { bodiesInWireOrder, REPLIES, type Endpoint } from '../schemas';
 import { ACCOUNT_ROWS, type Row, type World } from './endpointRows';
 import { confirmedUser, startTestServer, type TestServer } from './helpers';
 
@@ -28,20 +30,20 @@ const ROWS: Row[] = [
     name: 'home of a user with a photo',
     stem: 'home',
     body: (w) => ({ id: w.demo }),
-    expect: { Message: 'Yes', Photo: 'avatar.jpg' },
+    expect: { Message: SUCCESS.hasPhoto, Photo: 'avatar.jpg' },
   },
   {
     name: 'home of a user without a photo',
     stem: 'home',
     body: (w) => ({ id: w.alice }),
-    expect: { Message: 'No' },
+    expect: { Message: SUCCESS.noPhoto },
     absent: ['Photo'],
   },
   {
     name: 'home of an unknown id',
     stem: 'home',
     body: () => ({ id: 'not-an-id' }),
-    expect: { Message: 'No' },
+    expect: { Message: SUCCESS.noPhoto },
   },
   {
     name: 'profile',
@@ -62,7 +64,7 @@ const ROWS: Row[] = [
     name: 'name change',
     stem: 'changeprofiledata',
     body: (w) => ({ details: 'Carol C.', resone: 'namechange', id: w.carol }),
-    expect: { Message: 'ok' },
+    expect: { Message: SUCCESS.changed },
   },
   {
     name: 'name change to blanks',
@@ -86,7 +88,7 @@ const ROWS: Row[] = [
     name: 'username change to a free name',
     stem: 'changeprofiledata',
     body: (w) => ({ details: 'carol_c', resone: 'usernamecheck', id: w.carol }),
-    expect: { Message: 'ok' },
+    expect: { Message: SUCCESS.changed },
   },
   {
     name: 'profile after the changes',
@@ -99,7 +101,7 @@ const ROWS: Row[] = [
     name: 'address check of a free address',
     stem: 'changeprofiledata',
     body: (w) => ({ details: 'carol.new@example.com', resone: 'emailcheck', id: w.carol }),
-    expect: { Message: 'verification' },
+    expect: { Message: SUCCESS.verify },
   },
   {
     name: 'address check of a registered address',
@@ -129,7 +131,7 @@ const ROWS: Row[] = [
     name: 'code for a new address',
     stem: 'changeemailsend',
     body: (w) => ({ email: 'carol.new@example.com', id: w.carol }),
-    expect: { Message: 'OK' },
+    expect: { Message: SUCCESS.ok },
   },
   {
     name: 'code for a registered address',
@@ -270,7 +272,7 @@ describe('endpoints', () => {
   }
 
   it('test: all nine lists, by GET without a body', async () => {
-    const res = await server.get('/app/user/api/test.php');
+    const res = await server.get(api('test.php'));
     assert.equal(res.status, 200);
     const body = (await res.json()) as Record<string, unknown>[];
     assertDocumented('test', body);
@@ -288,5 +290,11 @@ describe('endpoints', () => {
     ];
     assert.deepEqual(Object.keys(element).sort(), [...fields].sort());
     for (const field of fields) isCardList(element[field], server.base);
+  });
+});
+
+describe('the request schemas', () => {
+  it('list every body field in the order the app sends it', () => {
+    assert.equal(bodiesInWireOrder(), true);
   });
 });

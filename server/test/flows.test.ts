@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { SUCCESS } from '../../contract';
 import { CODE_TTL_MS } from '../codes';
 import { ACCOUNT_REFUSALS, CODE_REFUSALS, REFUSALS, signUpWaiting } from '../refusals';
 import { confirmedUser, otherCode, startTestServer, type TestServer } from './helpers';
@@ -20,7 +21,7 @@ describe('sign-up', () => {
       pass: 'pat-password',
       cpass: 'pat-password',
     };
-    assert.equal((await server.first('createaccount', signUp)).Message, 'insert');
+    assert.equal((await server.first('createaccount', signUp)).Message, SUCCESS.inserted);
     assert.equal(
       (await server.first('email', { id: 'Pat@Example.com' })).Message,
       REFUSALS.signUpCodeAsked,
@@ -34,13 +35,13 @@ describe('sign-up', () => {
 
     const code = await server.lastCode('Pat@Example.com');
     const confirmed = await server.first('otpcheack', { otp: code, email: 'Pat@Example.com' });
-    assert.equal(confirmed.Message, 'OK');
+    assert.equal(confirmed.Message, SUCCESS.ok);
     const id = confirmed.getid as string;
     assert.match(id, /^[A-Za-z0-9_-]{32}$/);
 
     for (const username of ['pat', 'PAT', 'pat@example.com']) {
       const login = await server.first('login', { username, password: 'pat-password' });
-      assert.deepEqual(login, { Message: 'OK', getid: id }, username);
+      assert.deepEqual(login, { Message: SUCCESS.ok, getid: id }, username);
     }
     assert.deepEqual(await server.first('profile', { id }), {
       name: '',
@@ -49,7 +50,7 @@ describe('sign-up', () => {
     });
     // The code confirmed the account once; it cannot be replayed for its id.
     const replay = await server.first('otpcheack', { otp: code, email: 'Pat@Example.com' });
-    assert.notEqual(replay.Message, 'OK');
+    assert.notEqual(replay.Message, SUCCESS.ok);
     assert.ok(!('getid' in replay));
   });
 
@@ -69,7 +70,7 @@ describe('sign-up', () => {
       pass: 'first-pass',
       cpass: 'first-pass',
     };
-    assert.equal((await server.first('createaccount', first)).Message, 'insert');
+    assert.equal((await server.first('createaccount', first)).Message, SUCCESS.inserted);
     await server.first('email', { id: 'redo@example.com' });
     const oldCode = await server.lastCode('redo@example.com');
 
@@ -84,7 +85,7 @@ describe('sign-up', () => {
     server.advance(CODE_TTL_MS - 60_000);
     assert.equal((await server.first('createaccount', second)).Message, signUpWaiting(60_000));
     server.advance(60_000 + 1);
-    assert.equal((await server.first('createaccount', second)).Message, 'insert');
+    assert.equal((await server.first('createaccount', second)).Message, SUCCESS.inserted);
     // The first attempt's code went with it, and its username is free again.
     const stale = await server.first('otpcheack', { otp: oldCode, email: 'redo@example.com' });
     assert.equal(stale.Message, CODE_REFUSALS.none);
@@ -94,16 +95,16 @@ describe('sign-up', () => {
       pass: 'else-pass',
       cpass: 'else-pass',
     };
-    assert.equal((await server.first('createaccount', other)).Message, 'insert');
+    assert.equal((await server.first('createaccount', other)).Message, SUCCESS.inserted);
 
     await server.first('email', { id: 'REDO@example.com' });
     const code = await server.lastCode('REDO@example.com');
     assert.equal(
       (await server.first('otpcheack', { otp: code, email: 'redo@example.com' })).Message,
-      'OK',
+      SUCCESS.ok,
     );
     const login = await server.first('login', { username: 'redo-second', password: 'second-pass' });
-    assert.equal(login.Message, 'OK');
+    assert.equal(login.Message, SUCCESS.ok);
     const old = await server.first('login', { username: 'redo-first', password: 'first-pass' });
     assert.equal(old.Message, REFUSALS.wrongLogin);
   });
@@ -121,13 +122,13 @@ describe('sign-up', () => {
       pass: 'rival-pass',
       cpass: 'rival-pass',
     };
-    assert.equal((await server.first('createaccount', holder)).Message, 'insert');
+    assert.equal((await server.first('createaccount', holder)).Message, SUCCESS.inserted);
     assert.equal(
       (await server.first('createaccount', rival)).Message,
       ACCOUNT_REFUSALS.usernameTaken,
     );
     server.advance(CODE_TTL_MS + 1000);
-    assert.equal((await server.first('createaccount', rival)).Message, 'insert');
+    assert.equal((await server.first('createaccount', rival)).Message, SUCCESS.inserted);
     // The holder's sign-up is gone: asking for its code mails nothing.
     const mails = (await server.outbox()).length;
     assert.equal(
@@ -150,28 +151,31 @@ describe('password reset', () => {
     (await server.first('login', { username: 'robin', password })).Message;
 
   it('goes from the reset request through the code to a new password and login', async () => {
-    assert.equal((await server.first('fpusercheack', { user: 'robin' })).Message, 'OK');
-    assert.equal((await server.first('fpemail', { id: 'robin' })).Message, 'OK');
+    assert.equal((await server.first('fpusercheack', { user: 'robin' })).Message, SUCCESS.ok);
+    assert.equal((await server.first('fpemail', { id: 'robin' })).Message, SUCCESS.ok);
     const code = await server.lastCode('robin@example.com');
 
     const wrong = await server.first('fpotpcheack', { otp: otherCode(code), id: 'robin' });
     assert.equal(wrong.Message, CODE_REFUSALS.wrong);
-    assert.equal((await server.first('fpotpcheack', { otp: code, id: 'robin' })).Message, 'OK');
+    assert.equal(
+      (await server.first('fpotpcheack', { otp: code, id: 'robin' })).Message,
+      SUCCESS.ok,
+    );
 
     const empty = await server.first('passwordchange', { id: 'robin', newpass: '' });
     assert.equal(empty.Message, ACCOUNT_REFUSALS.shortPassword);
     assert.equal(
       (await server.first('passwordchange', { id: 'robin', newpass: 'new-password' })).Message,
-      'OK',
+      SUCCESS.ok,
     );
 
     assert.equal(await login('old-password'), REFUSALS.wrongLogin);
-    assert.equal(await login('new-password'), 'OK');
+    assert.equal(await login('new-password'), SUCCESS.ok);
 
     // The verified code allowed one change only.
     const again = await server.first('passwordchange', { id: 'robin', newpass: 'third-password' });
     assert.equal(again.Message, REFUSALS.resetNotVerified);
-    assert.equal(await login('new-password'), 'OK');
+    assert.equal(await login('new-password'), SUCCESS.ok);
   });
 
   it('refuses a new password when the code was sent but never verified', async () => {
@@ -186,7 +190,7 @@ describe('password reset', () => {
     const code = await server.lastCode('robin@example.com');
     assert.equal(
       (await server.first('fpotpcheack', { otp: code, id: 'ROBIN@example.com' })).Message,
-      'OK',
+      SUCCESS.ok,
     );
     server.advance(CODE_TTL_MS + 1000);
     const late = await server.first('passwordchange', { id: 'robin', newpass: 'late-password' });
@@ -198,9 +202,12 @@ describe('password reset', () => {
     await confirmedUser(server, 'sam', 'sam@example.com', 'sam-password');
     await server.first('fpemail', { id: 'robin' });
     const code = await server.lastCode('robin@example.com');
-    assert.equal((await server.first('fpotpcheack', { otp: code, id: 'robin' })).Message, 'OK');
+    assert.equal(
+      (await server.first('fpotpcheack', { otp: code, id: 'robin' })).Message,
+      SUCCESS.ok,
+    );
     const other = await server.first('fpotpcheack', { otp: code, id: 'sam' });
-    assert.notEqual(other.Message, 'OK');
+    assert.notEqual(other.Message, SUCCESS.ok);
     const refused = await server.first('passwordchange', { id: 'sam', newpass: 'stolen-pass' });
     assert.equal(refused.Message, REFUSALS.resetNotVerified);
   });

@@ -4,7 +4,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import * as fc from 'fast-check';
 
-import { ENDPOINTS } from '../../backend/BackendClient';
+import { api } from '../context';
+import { ENDPOINT_NAMES, GET_ENDPOINTS, REQUEST_FIELDS, type Endpoint } from '../../contract';
 import { confirmedUser, startTestServer, type TestServer } from './helpers';
 
 const SLOWEST_MS = 2000;
@@ -89,18 +90,15 @@ describe('hostile requests', () => {
   });
   after(() => server.close());
 
-  async function send(stem: string, body: unknown): Promise<void> {
+  async function send(stem: Endpoint, body: unknown): Promise<void> {
     const started = performance.now();
-    const res =
-      ENDPOINTS[stem as keyof typeof ENDPOINTS].method === 'GET'
-        ? await server.get(
-            `/app/user/api/${stem}.php?q=${encodeURIComponent(JSON.stringify(body))}`,
-          )
-        : await server.get(`/app/user/api/${stem}.php`, {
-            method: 'POST',
-            headers: { 'Content-Type': 'application/json' },
-            body: JSON.stringify(body),
-          });
+    const res = GET_ENDPOINTS.includes(stem)
+      ? await server.get(api(`${stem}.php?q=${encodeURIComponent(JSON.stringify(body))}`))
+      : await server.get(api(`${stem}.php`), {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify(body),
+        });
     const text = await res.text();
     const elapsed = performance.now() - started;
     const what = `${stem} ${JSON.stringify(body).slice(0, 200)}`;
@@ -112,7 +110,7 @@ describe('hostile requests', () => {
   }
 
   // Values that once got a 500 from one engine or the other.
-  const ONCE_FAILED: [stem: string, body: unknown][] = [
+  const ONCE_FAILED: [stem: Endpoint, body: unknown][] = [
     ['gamedetails', { gameid: 2 ** 31 }],
     ['gamedetails', { gameid: '2147483648' }],
     ['gamedetails', { gameid: Number.MAX_SAFE_INTEGER }],
@@ -121,18 +119,18 @@ describe('hostile requests', () => {
   it('answers values that once gave a server fault', async () => {
     for (const [stem, body] of ONCE_FAILED) await send(stem, body);
     for (const id of ['a%00b', '%00', 'x%00%00y', '%C0%80', `${'a'.repeat(60)}%00`]) {
-      const res = await server.get(`/app/user/api/profilephoto/${id}/avatar.jpg`);
+      const res = await server.get(api(`profilephoto/${id}/avatar.jpg`));
       assert.ok(res.status === 404 || res.status === 400, `status ${res.status} for ${id}`);
       assert.equal((await res.json()).length, 1);
     }
   });
 
-  for (const [stem, endpoint] of Object.entries(ENDPOINTS)) {
+  for (const stem of ENDPOINT_NAMES) {
     // Password hashing makes these two slow; fewer runs still cover their fields.
     const runs = stem === 'createaccount' || stem === 'login' ? 40 : 80;
     it(`${stem}: ${runs} hostile bodies`, async () => {
       const fields = Object.fromEntries(
-        endpoint.fields.map((f) => [
+        (REQUEST_FIELDS[stem] as readonly string[]).map((f) => [
           f,
           fc.option(fieldValue(real[f]), { nil: undefined, freq: 12 }),
         ]),

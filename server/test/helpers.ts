@@ -2,6 +2,7 @@
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 
+import { outbox, send, signUpAndConfirm, type MailEntry } from '../../contract/node/api';
 import { buildServer, type ServerOptions } from '../app';
 import { DEFAULT_HASHING } from '../passwords';
 import { freshPostgres, TEST_POSTGRES } from './database';
@@ -10,7 +11,7 @@ export type Reply = { status: number; body: Record<string, unknown>[]; headers: 
 
 /** One caller with cookies of its own, kept as a browser or phone keeps them. */
 export interface TestClient {
-  /** POSTs a JSON body to app/user/api/<stem>.php, with this client's cookies. */
+  /** POSTs a JSON body (or a text as it is) to an endpoint, with this client's cookies. */
   post(stem: string, body: unknown, headers?: Record<string, string>): Promise<Reply>;
   /** Element 0 of a POST's reply. */
   first(
@@ -29,7 +30,7 @@ export interface TestServer extends TestClient {
   client(): TestClient;
   get(path: string, init?: RequestInit): Promise<Response>;
   /** The outbox as the outbox JSON page lists it, newest first. */
-  outbox(): Promise<{ to: string; subject: string; text: string; date: string }[]>;
+  outbox(): Promise<MailEntry[]>;
   /** The code in the newest message to `to`. */
   lastCode(to: string): Promise<string>;
   /** Everything the server logged so far. */
@@ -84,15 +85,9 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
       headers: Record<string, string> = {},
     ): Promise<Reply> => {
       const cookie = [...cookies].map(([name, value]) => `${name}=${value}`).join('; ');
-      const res = await fetch(`${base}/app/user/api/${stem}.php`, {
-        method: 'POST',
-        headers: {
-          Accept: 'application/json',
-          'Content-Type': 'application/json',
-          ...(cookie ? { Cookie: cookie } : {}),
-          ...headers,
-        },
-        body: typeof body === 'string' ? body : JSON.stringify(body),
+      const res = await send(base, stem, body, {
+        ...(cookie ? { Cookie: cookie } : {}),
+        ...headers,
       });
       for (const line of res.headers.getSetCookie()) {
         const [pair, ...attributes] = line.split(';');
@@ -115,20 +110,15 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
   };
   const own = client();
 
-  const outbox = async () => {
-    const res = await fetch(`${base}/dev/outbox.json`);
-    return (await res.json()) as { to: string; subject: string; text: string; date: string }[];
-  };
-
   return {
     ...own,
     app,
     base,
     client,
     get: (path, init) => fetch(`${base}${path}`, init),
-    outbox,
+    outbox: () => outbox(base),
     async lastCode(to) {
-      const message = (await outbox()).find((m) => m.to.toLowerCase() === to.toLowerCase());
+      const message = (await outbox(base)).find((m) => m.to.toLowerCase() === to.toLowerCase());
       const code = message && /Your code is (\d{4})\./.exec(message.text)?.[1];
       if (!code) throw new Error(`no code was mailed to ${to}`);
       return code;
@@ -141,25 +131,14 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
   };
 }
 
-/** Signs up and confirms an account; returns its user id. */
-export async function confirmedUser(
+/** Signs up and confirms an account, with this server's own cookies; returns its user id. */
+export function confirmedUser(
   server: TestServer,
   username: string,
   email: string,
   password = 'secret-pass-1',
 ): Promise<string> {
-  const created = await server.first('createaccount', {
-    em: email,
-    usr: username,
-    pass: password,
-    cpass: password,
-  });
-  if (created.Message !== 'insert') throw new Error(`sign-up refused: ${String(created.Message)}`);
-  await server.first('email', { id: email });
-  const code = await server.lastCode(email);
-  const confirmed = await server.first('otpcheack', { otp: code, email });
-  if (confirmed.Message !== 'OK') throw new Error(`code refused: ${String(confirmed.Message)}`);
-  return confirmed.getid as string;
+  return signUpAndConfirm(server.base, { username, email, password }, server.first);
 }
 
 /** A four-digit code that differs from `code`. */

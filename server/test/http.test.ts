@@ -4,7 +4,13 @@ import assert from 'node:assert/strict';
 import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
+import { SUCCESS } from '../../contract';
+import { endpointUrl } from '../../contract/node/api';
+import { api } from '../context';
 import { confirmedUser, startTestServer, type TestServer } from './helpers';
+
+/** The path every endpoint and picture lives under. */
+const API = api('');
 
 interface RawReply {
   status: number;
@@ -57,20 +63,20 @@ const MARK = 'ECHO-ME-NOT';
 const UNROUTED: { name: string; request: string; status: number; message: RegExp }[] = [
   {
     name: 'a badly encoded path',
-    request: `GET /app/user/api/profilephoto/%ZZ${MARK}/a.jpg HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`,
+    request: `GET ${API}profilephoto/%ZZ${MARK}/a.jpg HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`,
     status: 400,
     message: /address of the request is not valid/,
   },
   {
     name: 'headers over the size limit',
-    request: `GET /app/user/api/test.php HTTP/1.1\r\nHost: x\r\nX-${MARK}: ${'a'.repeat(20_000)}\r\n\r\n`,
+    request: `GET ${API}test.php HTTP/1.1\r\nHost: x\r\nX-${MARK}: ${'a'.repeat(20_000)}\r\n\r\n`,
     status: 431,
     message: /headers are too large/,
   },
   {
     name: 'a body framed twice',
     request:
-      `POST /app/user/api/login.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
+      `POST ${API}login.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
       `Content-Length: 5\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\n`,
     status: 400,
     message: /not well-formed HTTP/,
@@ -78,7 +84,7 @@ const UNROUTED: { name: string; request: string; status: number; message: RegExp
   {
     name: 'a broken chunk',
     request:
-      `POST /app/user/api/login.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
+      `POST ${API}login.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
       `Transfer-Encoding: chunked\r\n\r\nzz${MARK}\r\n`,
     status: 400,
     message: /not well-formed HTTP/,
@@ -92,20 +98,20 @@ const UNROUTED: { name: string; request: string; status: number; message: RegExp
   {
     name: 'a preflight without an Origin',
     request:
-      `OPTIONS /app/user/api/login.php HTTP/1.1\r\nHost: x\r\nConnection: close\r\n` +
+      `OPTIONS ${API}login.php HTTP/1.1\r\nHost: x\r\nConnection: close\r\n` +
       `Access-Control-Request-Method: POST\r\n\r\n`,
     status: 400,
     message: /preflight request names its Origin/,
   },
   {
     name: 'a path that names nothing',
-    request: `GET /app/user/api/${MARK}.php HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`,
+    request: `GET ${API}${MARK}.php HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`,
     status: 404,
     message: /^Not found$/,
   },
   {
     name: 'a picture of nobody',
-    request: `GET /app/user/api/profilephoto/${MARK}/a.jpg HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`,
+    request: `GET ${API}profilephoto/${MARK}/a.jpg HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`,
     status: 404,
     message: /No such picture/,
   },
@@ -141,10 +147,10 @@ describe('headers of every reply', () => {
   after(() => server.close());
 
   for (const [what, path, init] of [
-    ['the catalogue', '/app/user/api/test.php', undefined],
-    ['a login', '/app/user/api/login.php', { method: 'POST', body: '{}' }],
-    ['a picture', '/app/user/api/profile.jpg', undefined],
-    ['a refusal', '/app/user/api/nothing.php', undefined],
+    ['the catalogue', `${API}test.php`, undefined],
+    ['a login', `${API}login.php`, { method: 'POST', body: '{}' }],
+    ['a picture', `${API}profile.jpg`, undefined],
+    ['a refusal', `${API}nothing.php`, undefined],
   ] as const) {
     it(`${what} may not be sniffed, framed or run`, async () => {
       const res = await server.get(path, {
@@ -170,7 +176,7 @@ describe('names that look like what they say', () => {
         resone: 'namechange',
         id,
       });
-      assert.equal(changed.Message, 'ok');
+      assert.equal(changed.Message, SUCCESS.changed);
       assert.equal((await server.first('profile', { id })).name, name);
     } finally {
       await server.close();
@@ -179,8 +185,7 @@ describe('names that look like what they say', () => {
 });
 
 describe('slow and greedy clients', () => {
-  const POST_HEAD =
-    'POST /app/user/api/login.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n';
+  const POST_HEAD = `POST ${API}login.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n`;
 
   it('cuts off a request whose body never comes, or comes too slowly, with a 408', async () => {
     const server = await startTestServer({ requestTimeoutMs: 1000 });
@@ -203,7 +208,7 @@ describe('slow and greedy clients', () => {
       // A request sent at once still gets its answer.
       assert.equal(
         (await server.first('login', { username: 'demo', password: 'playnow-demo' })).Message,
-        'OK',
+        SUCCESS.ok,
       );
     } finally {
       await server.close();
@@ -224,13 +229,13 @@ describe('slow and greedy clients', () => {
         held.push(socket);
       }
       const refused = await raw(server.base, [
-        `GET /app/user/api/test.php HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`,
+        `GET ${API}test.php HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`,
       ]);
       assert.equal(refused.status, 503);
       assert.match(JSON.parse(refused.body)[0].Message, /Too many open connections/);
       for (const socket of held) socket.destroy();
       await new Promise((resolve) => setTimeout(resolve, 100));
-      const res = await fetch(`${server.base}/app/user/api/test.php`, {
+      const res = await fetch(endpointUrl(server.base, 'test'), {
         headers: { Connection: 'close' },
       });
       assert.equal(res.status, 200);

@@ -7,6 +7,8 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import pg from 'pg';
 
+import { SUCCESS } from '../../contract';
+import { endpointUrl } from '../../contract/node/api';
 import { Accounts } from '../accounts';
 import { CODES_PER_HOUR } from '../codes';
 import { ACCOUNT_REFUSALS, CODE_REFUSALS, REFUSALS } from '../refusals';
@@ -28,7 +30,7 @@ async function call(
   stem: string,
   body: object,
 ): Promise<{ status: number; headers: Headers; reply: Record<string, unknown> }> {
-  const res = await fetch(`${instance.base}/app/user/api/${stem}.php`, {
+  const res = await fetch(endpointUrl(instance.base, stem), {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
@@ -87,7 +89,7 @@ describe('two instances on one database', { skip }, () => {
     assert.equal(rows[0].n, 104);
     const lists = await Promise.all(
       [a, b].map(
-        async (i) => (await (await fetch(`${i.base}/app/user/api/test.php`)).json()) as unknown[],
+        async (i) => (await (await fetch(endpointUrl(i.base, 'test'))).json()) as unknown[],
       ),
     );
     // Picture addresses name the instance's origin; the games and their order are the same.
@@ -104,14 +106,14 @@ describe('two instances on one database', { skip }, () => {
         pass: 'split-pass',
         cpass: 'split-pass',
       }),
-      'insert',
+      SUCCESS.inserted,
     );
     assert.equal(await message(a, 'email', { id: email }), REFUSALS.signUpCodeAsked);
     const confirmed = await call(b, 'otpcheack', { otp: await lastCode(a, email), email });
-    assert.equal(confirmed.reply.Message, 'OK');
+    assert.equal(confirmed.reply.Message, SUCCESS.ok);
     for (const instance of [a, b]) {
       const login = await call(instance, 'login', { username: 'split', password: 'split-pass' });
-      assert.deepEqual(login.reply, { Message: 'OK', getid: confirmed.reply.getid });
+      assert.deepEqual(login.reply, { Message: SUCCESS.ok, getid: confirmed.reply.getid });
     }
   });
 
@@ -120,7 +122,7 @@ describe('two instances on one database', { skip }, () => {
     for (let i = 0; i <= CODES_PER_HOUR; i++) {
       replies.push(await message(i % 2 ? b : a, 'fpemail', { id: 'split' }));
     }
-    assert.deepEqual(replies.slice(0, CODES_PER_HOUR), Array(CODES_PER_HOUR).fill('OK'));
+    assert.deepEqual(replies.slice(0, CODES_PER_HOUR), Array(CODES_PER_HOUR).fill(SUCCESS.ok));
     assert.match(replies[CODES_PER_HOUR], /^Too many codes asked for/);
   });
 
@@ -137,7 +139,7 @@ describe('two instances on one database', { skip }, () => {
     );
     assert.deepEqual(new Set(burst.map((r) => r.status)), new Set([200]));
     const messages = burst.map((r) => String(r.reply.Message));
-    assert.equal(messages.filter((m) => m === 'insert').length, 1, messages.join(', '));
+    assert.equal(messages.filter((m) => m === SUCCESS.inserted).length, 1, messages.join(', '));
     assert.equal(messages.filter((m) => m === ACCOUNT_REFUSALS.usernameTaken).length, 23);
   });
 
@@ -202,7 +204,7 @@ describe('two instances on one database', { skip }, () => {
       message(a, 'changeprofiledata', { id: ids[0], resone: 'usernamecheck', details: 'middle' }),
       message(b, 'changeprofiledata', { id: ids[1], resone: 'usernamecheck', details: 'middle' }),
     ]);
-    assert.deepEqual([left, right].sort(), [ACCOUNT_REFUSALS.usernameTaken, 'ok']);
+    assert.deepEqual([left, right].sort(), [ACCOUNT_REFUSALS.usernameTaken, SUCCESS.changed]);
   });
 
   it('checks a code raced on both instances as one budget of tries', async () => {
@@ -210,7 +212,10 @@ describe('two instances on one database', { skip }, () => {
     const email = 'left@example.com';
     const login = await call(a, 'login', { username: email, password: 'side-pass' });
     const id = String(login.reply.getid);
-    assert.equal(await message(a, 'changeemailsend', { id, email: 'new-left@example.com' }), 'OK');
+    assert.equal(
+      await message(a, 'changeemailsend', { id, email: 'new-left@example.com' }),
+      SUCCESS.ok,
+    );
     const code = await lastCode(a, 'new-left@example.com');
     const wrong = String((Number(code) + 1) % 10000).padStart(4, '0');
     const tries = await Promise.all(
@@ -229,7 +234,7 @@ describe('two instances on one database', { skip }, () => {
   it('rebuilds the kept catalogue reply on every instance once the catalogue changes', async () => {
     const action = async (i: Instance) =>
       (
-        (await (await fetch(`${i.base}/app/user/api/test.php`)).json()) as {
+        (await (await fetch(endpointUrl(i.base, 'test'))).json()) as {
           Action: { image: string; gameid: number }[];
         }[]
       )[0].Action[0];

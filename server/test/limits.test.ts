@@ -7,6 +7,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import pg from 'pg';
 
+import { SUCCESS } from '../../contract';
 import { DEFAULT_HASHING, HASHING_BUSY, setHashingLimits } from '../passwords';
 import { REFUSALS } from '../refusals';
 import { memoryRateLimits } from '../store/rateLimits';
@@ -33,7 +34,7 @@ describe('what counts against a client budget', () => {
         assert.ok(res.status >= 400 && res.status < 500 && res.status !== 429, `${res.status}`);
       }
       for (let i = 0; i < 3; i++) {
-        assert.equal((await server.first('login', LOGIN)).Message, 'OK', `login ${i + 1}`);
+        assert.equal((await server.first('login', LOGIN)).Message, SUCCESS.ok, `login ${i + 1}`);
       }
       assert.equal((await server.post('login', LOGIN)).status, 429);
     } finally {
@@ -52,8 +53,8 @@ describe('what counts against a client budget', () => {
           resone: 'emailcheck',
           id,
         });
-      assert.equal((await check(1)).body[0].Message, 'verification');
-      assert.equal((await check(2)).body[0].Message, 'verification');
+      assert.equal((await check(1)).body[0].Message, SUCCESS.verify);
+      assert.equal((await check(2)).body[0].Message, SUCCESS.verify);
       const refused = await check(3);
       assert.equal(refused.status, 429);
       assert.match(String(refused.body[0].Message), /Too many requests/);
@@ -63,7 +64,7 @@ describe('what counts against a client budget', () => {
           resone: 'namechange',
           id,
         });
-        assert.equal(renamed.Message, 'ok');
+        assert.equal(renamed.Message, SUCCESS.changed);
       }
     } finally {
       await server.close();
@@ -197,7 +198,7 @@ describe('password hashing under a flood', () => {
         assert.deepEqual(r.body, [{ Message: HASHING_BUSY }]);
         assert.equal(r.headers.get('retry-after'), '1');
       }
-      assert.equal((await server.first('login', LOGIN)).Message, 'OK');
+      assert.equal((await server.first('login', LOGIN)).Message, SUCCESS.ok);
     } finally {
       setHashingLimits(DEFAULT_HASHING);
       await server.close();

@@ -7,6 +7,8 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { SMTPServer } from 'smtp-server';
 
+import { SUCCESS } from '../../contract';
+import { api } from '../context';
 import { Outbox, OUTBOX_KEEP } from '../mail';
 import { REFUSALS } from '../refusals';
 import { startTestServer, type TestServer } from './helpers';
@@ -84,7 +86,7 @@ describe('SMTP delivery', () => {
     const code = /Your code is (\d{4})\./.exec(message.data)?.[1];
     assert.ok(code, 'the message holds the code');
     const confirmed = await server.first('otpcheack', { otp: code, email: 'mailme@example.com' });
-    assert.equal(confirmed.Message, 'OK');
+    assert.equal(confirmed.Message, SUCCESS.ok);
   });
 
   it('keeps no outbox when mail goes out through SMTP', async () => {
@@ -111,7 +113,7 @@ describe('SMTP failure', () => {
         waited += 50;
       }
       assert.match(server.logs(), /sending a code failed/);
-      assert.equal((await server.get('/app/user/api/test.php')).status, 200);
+      assert.equal((await server.get(api('test.php'))).status, 200);
     } finally {
       await server.close();
     }
@@ -144,7 +146,7 @@ describe('development outbox', () => {
     try {
       assert.equal(await second.lastCode('keep@example.com'), code);
       const confirmed = await second.first('otpcheack', { otp: code, email: 'keep@example.com' });
-      assert.equal(confirmed.Message, 'OK', 'a code sent before a restart still works');
+      assert.equal(confirmed.Message, SUCCESS.ok, 'a code sent before a restart still works');
     } finally {
       await second.close();
     }

@@ -2,6 +2,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { SUCCESS } from '../../contract';
+import { api } from '../context';
+import { endpointUrl } from '../../contract/node/api';
 import { startTestServer, type TestServer } from './helpers';
 
 const POST_STEMS = [
@@ -258,7 +261,7 @@ const BAD_REQUESTS: BadRequestCase[] = [
 ];
 
 const send = (base: string, c: BadRequestCase) =>
-  fetch(`${base}/app/user/api/${c.stem}.php`, {
+  fetch(endpointUrl(base, c.stem), {
     method: 'POST',
     headers: { 'Content-Type': c.contentType ?? 'application/json' },
     body: c.body,
@@ -294,16 +297,16 @@ describe('malformed requests', () => {
       assert.ok(Array.isArray(JSON.parse(text)));
     }
     const login = await server.first('login', { username: 'demo', password: 'playnow-demo' });
-    assert.equal(login.Message, 'OK');
-    const catalogue = await server.get('/app/user/api/test.php');
+    assert.equal(login.Message, SUCCESS.ok);
+    const catalogue = await server.get(api('test.php'));
     assert.equal(catalogue.status, 200);
   });
 
   it('answers unknown paths and methods with a JSON array', async () => {
     for (const [method, url] of [
-      ['GET', '/app/user/api/nothing.php'],
-      ['GET', '/app/user/api/login.php'],
-      ['POST', '/app/user/api/test.php'],
+      ['GET', api('nothing.php')],
+      ['GET', api('login.php')],
+      ['POST', api('test.php')],
     ]) {
       const res = await server.get(url, { method });
       assert.equal(res.status, 404, `${method} ${url}`);

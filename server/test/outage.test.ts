@@ -10,6 +10,8 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import pg from 'pg';
 
+import { SUCCESS } from '../../contract';
+import { endpointUrl } from '../../contract/node/api';
 import { openStore } from '../store';
 import { freshPostgres, TEST_POSTGRES } from './database';
 import { startTestServer } from './helpers';
@@ -63,7 +65,7 @@ describe('a PostgreSQL restart under write load', { skip }, () => {
     const signUp = async (name: string) => {
       const started = performance.now();
       try {
-        const res = await fetch(`${server.base}/app/user/api/createaccount.php`, {
+        const res = await fetch(endpointUrl(server.base, 'createaccount'), {
           method: 'POST',
           headers: { 'Content-Type': 'application/json' },
           body: JSON.stringify({
@@ -75,7 +77,7 @@ describe('a PostgreSQL restart under write load', { skip }, () => {
         });
         const body = (await res.json()) as { Message: string }[];
         statuses.set(res.status, (statuses.get(res.status) ?? 0) + 1);
-        if (res.status === 200 && body[0].Message === 'insert') acknowledged.push(name);
+        if (res.status === 200 && body[0].Message === SUCCESS.inserted) acknowledged.push(name);
         if (res.status === 503) assert.equal(body.length, 1);
       } catch {
         statuses.set(0, (statuses.get(0) ?? 0) + 1);

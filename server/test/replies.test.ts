@@ -9,6 +9,8 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { api } from '../context';
+import { endpointUrl } from '../../contract/node/api';
 import { CATALOGUE_QUERIES } from '../catalogue';
 import { seedCatalogue } from '../catalogueSeed';
 import { HOME_LISTS_CACHE } from '../routes/catalogue';
@@ -75,7 +77,7 @@ describe('catalogue replies', () => {
     ];
 
   it('sends the catalogue in the encoding the client takes, the same list each time', async () => {
-    const url = `${server.base}/app/user/api/test.php`;
+    const url = endpointUrl(server.base, 'test');
     const bodies = [];
     for (const [accept, expected, decode] of ENCODINGS) {
       const { headers, body } = await rawGet(url, {
@@ -94,7 +96,7 @@ describe('catalogue replies', () => {
   });
 
   it('compresses the other JSON replies too', async () => {
-    const response = await fetch(`${server.base}/app/user/api/searchinhome.php`, {
+    const response = await fetch(endpointUrl(server.base, 'searchinhome'), {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'accept-encoding': 'gzip' },
       body: JSON.stringify({ gamename: '' }),
@@ -106,7 +108,7 @@ describe('catalogue replies', () => {
   it('builds the catalogue again once a game changes, and not before', async () => {
     const catalogue = async () =>
       (
-        (await (await server.get('/app/user/api/test.php')).json()) as Record<
+        (await (await server.get(api('test.php'))).json()) as Record<
           string,
           { image: string; gameid: number }[]
         >[]
@@ -141,10 +143,7 @@ describe('catalogue replies', () => {
       }
       assert.equal(builds(), 1, 'built once at start');
       const lists = (
-        (await (await fresh.get('/app/user/api/test.php')).json()) as Record<
-          string,
-          { image: string }[]
-        >[]
+        (await (await fresh.get(api('test.php'))).json()) as Record<string, { image: string }[]>[]
       )[0];
       assert.ok(lists.Action[0].image.startsWith(`${fresh.base}/`), lists.Action[0].image);
       assert.equal(builds(), 1, 'the first request is answered with the lists built at start');

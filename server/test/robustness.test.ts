@@ -2,6 +2,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { SUCCESS } from '../../contract';
+import { api } from '../context';
+import { endpointUrl } from '../../contract/node/api';
 import { networkOrigins } from '../lan';
 import { buildServer, DEFAULT_DEMO_PASSWORD, startServer, type ServerOptions } from '../app';
 import { REFUSALS } from '../refusals';
@@ -15,7 +18,7 @@ describe('CORS', () => {
   after(() => server.close());
 
   const preflight = (origin: string) =>
-    server.get('/app/user/api/login.php', {
+    server.get(api('login.php'), {
       method: 'OPTIONS',
       headers: {
         Origin: origin,
@@ -32,7 +35,7 @@ describe('CORS', () => {
       assert.match(res.headers.get('access-control-allow-methods') ?? '', /POST/);
       assert.match(res.headers.get('access-control-allow-headers') ?? '', /content-type/i);
 
-      const post = await server.get('/app/user/api/login.php', {
+      const post = await server.get(api('login.php'), {
         method: 'POST',
         headers: { Origin: origin, 'Content-Type': 'application/json' },
         body: JSON.stringify({ username: 'demo', password: 'playnow-demo' }),
@@ -56,7 +59,7 @@ describe('CORS', () => {
     it(`gives a page at ${origin} no permission`, async () => {
       const res = await preflight(origin);
       assert.equal(res.headers.get('access-control-allow-origin'), null);
-      const post = await server.get('/app/user/api/fpusercheack.php', {
+      const post = await server.get(api('fpusercheack.php'), {
         method: 'POST',
         headers: { Origin: origin, 'Content-Type': 'application/json' },
         body: JSON.stringify({ user: 'demo' }),
@@ -72,7 +75,7 @@ describe('CORS', () => {
         ['http://127.0.0.1:18080', 'http://127.0.0.1:18080'],
         ['http://127.0.0.1:8080', null],
       ] as const) {
-        const res = await own.get('/app/user/api/login.php', {
+        const res = await own.get(api('login.php'), {
           method: 'OPTIONS',
           headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },
         });
@@ -101,7 +104,7 @@ describe('rate limits', () => {
       assert.equal((await check()).status, 429);
 
       for (let i = 0; i < 10; i++) {
-        assert.equal((await server.get('/app/user/api/test.php')).status, 200);
+        assert.equal((await server.get(api('test.php'))).status, 200);
       }
     } finally {
       await server.close();
@@ -134,7 +137,7 @@ describe('production mode', () => {
   it('builds addresses on the public origin', async () => {
     const server = await production();
     try {
-      const [home] = (await (await server.get('/app/user/api/test.php')).json()) as {
+      const [home] = (await (await server.get(api('test.php'))).json()) as {
         Header: { image: string }[];
       }[];
       assert.ok(home.Header[0].image.startsWith('https://api.playnow.test/media/'));
@@ -162,7 +165,7 @@ describe('production mode', () => {
         (await demoLogin(withPassword, DEFAULT_DEMO_PASSWORD)).Message,
         REFUSALS.wrongLogin,
       );
-      assert.equal((await demoLogin(withPassword, 'chosen-demo-secret')).Message, 'OK');
+      assert.equal((await demoLogin(withPassword, 'chosen-demo-secret')).Message, SUCCESS.ok);
     } finally {
       await withPassword.close();
     }
@@ -211,12 +214,12 @@ describe('production mode', () => {
       const port = (app.server.address() as { port: number }).port;
       const [lan] = networkOrigins('0.0.0.0', port);
       if (!lan) return t.skip('this machine has no network address besides loopback');
-      const catalogue = await fetch(`${lan}/app/user/api/test.php`);
+      const catalogue = await fetch(endpointUrl(lan, 'test'));
       assert.equal(catalogue.status, 200);
       // Seen from the network, the outbox is refused ...
       assert.equal((await fetch(`${lan}/dev/outbox`)).status, 403);
       // ... and a web page served from the network may not call the API.
-      const preflight = await fetch(`${lan}/app/user/api/login.php`, {
+      const preflight = await fetch(endpointUrl(lan, 'login'), {
         method: 'OPTIONS',
         headers: {
           Origin: lan.replace(/:\d+$/, ':8081'),
@@ -241,7 +244,7 @@ describe('production mode', () => {
     });
     try {
       assert.match(origin, /^http:\/\/127\.0\.0\.1:\d+$/);
-      const res = await fetch(`${origin}/app/user/api/test.php`);
+      const res = await fetch(endpointUrl(origin, 'test'));
       const [lists] = (await res.json()) as { Action: { image: string }[] }[];
       assert.ok(lists.Action[0].image.startsWith(`${origin}/`), 'pictures on the listening origin');
     } finally {

@@ -8,6 +8,8 @@ import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 
+import { SUCCESS } from '../../contract';
+import { api } from '../context';
 import { CODE_TTL_MS } from '../codes';
 import { freshPostgres, TEST_POSTGRES } from './database';
 import { confirmedUser, otherCode, startTestServer, type TestServer } from './helpers';
@@ -36,11 +38,11 @@ describe('secrets', () => {
     await server.first('passwordchange', { id: 'lee', newpass: second });
     assert.equal(
       (await server.first('login', { username: 'lee', password: second })).Message,
-      'OK',
+      SUCCESS.ok,
     );
     // A broken body that quotes a password: the parser's complaint must not reach the log.
     await server.post('login', `{"username":"lee","password":"${refusedBody}"`);
-    await server.get(`/app/user/api/profilephoto/${id}/avatar.jpg`);
+    await server.get(api(`profilephoto/${id}/avatar.jpg`));
     await server.close();
 
     const logs = server.logs();

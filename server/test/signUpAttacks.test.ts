@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { SUCCESS } from '../../contract';
 import { CODE_TTL_MS as CODE_TTL, WRONG_TRIES_PER_DAY } from '../codes';
 import { ACCOUNT_REFUSALS, CODE_REFUSALS, REFUSALS, signUpWaiting } from '../refusals';
 import {
@@ -26,7 +27,10 @@ describe('taking over a sign-up', () => {
     const victim = server.client();
     const attacker = server.client();
     const address = 'victim@example.com';
-    assert.equal((await signUp(victim, 'victim', address, 'victim-pw-1')).Message, 'insert');
+    assert.equal(
+      (await signUp(victim, 'victim', address, 'victim-pw-1')).Message,
+      SUCCESS.inserted,
+    );
     await victim.first('email', { id: address });
 
     // The attacker signs up with the victim's address, as someone else or as the victim with
@@ -45,10 +49,13 @@ describe('taking over a sign-up', () => {
 
     // The victim types the newest code: the account is the victim's, with the victim's password.
     const code = await server.lastCode(address);
-    assert.equal((await victim.first('otpcheack', { otp: code, email: address })).Message, 'OK');
+    assert.equal(
+      (await victim.first('otpcheack', { otp: code, email: address })).Message,
+      SUCCESS.ok,
+    );
     assert.equal(
       (await server.first('login', { username: address, password: 'victim-pw-1' })).Message,
-      'OK',
+      SUCCESS.ok,
     );
     for (const [username, password] of [
       ['att', 'attacker-pw-2'],
@@ -82,7 +89,7 @@ describe('taking over a sign-up', () => {
     ]);
     assert.deepEqual(
       twice.map((r) => r.Message),
-      ['insert', 'insert'],
+      [SUCCESS.inserted, SUCCESS.inserted],
     );
     await Promise.all([
       person.first('email', { id: address }),
@@ -95,7 +102,7 @@ describe('taking over a sign-up', () => {
     // The older mail's code, the one a person opens first.
     const first = codes[codes.length - 1];
     const confirmed = await person.first('otpcheack', { otp: first, email: address });
-    assert.equal(confirmed.Message, 'OK');
+    assert.equal(confirmed.Message, SUCCESS.ok);
     assert.equal(
       (await server.first('login', { username: 'double', password: 'double-pw' })).getid,
       confirmed.getid,
@@ -108,7 +115,7 @@ describe('taking over a sign-up', () => {
     server.advance(CODE_TTL + 1);
     assert.equal(
       (await signUp(server.client(), 'late-other', address, 'late-pw-2')).Message,
-      'insert',
+      SUCCESS.inserted,
     );
     await server.first('email', { id: address });
     assert.match((await server.outbox())[0].text, /the sign-up of the username "late-other"/);
@@ -148,7 +155,7 @@ describe('spellings of one address', () => {
       });
       assert.equal(taken.Message, ACCOUNT_REFUSALS.emailTaken, spelling);
       const login = await server.first('login', { username: spelling, password: 'same-pw-1' });
-      assert.equal(login.Message, 'OK', spelling);
+      assert.equal(login.Message, SUCCESS.ok, spelling);
     }
   });
 
@@ -183,7 +190,7 @@ describe('spellings of one address', () => {
       const email = spellings[round % spellings.length];
       const pass = `budget-pw-${round}`;
       const signUp = { em: email, usr: `budget${round}`, pass, cpass: pass };
-      assert.equal((await server.first('createaccount', signUp)).Message, 'insert', email);
+      assert.equal((await server.first('createaccount', signUp)).Message, SUCCESS.inserted, email);
       await server.first('email', { id: email });
       const code = await server.lastCode(email);
       for (let i = 0; i < 5; i++) {

@@ -3,8 +3,9 @@
 // it leads to, which the sheet's button shows.
 import { useState } from 'react';
 
+import { acceptedId } from '../../../backend/replies';
+import { SUCCESS } from '../../../contract';
 import { NO_ERROR, showing, type FormError } from '../../widgets/FormError';
-import { refusal, userIdOf } from '../replies';
 import type { Account } from '../useAccount';
 
 export type LoginFlow = ReturnType<typeof useLoginFlow>;
@@ -19,8 +20,8 @@ export function useLoginFlow({ entered, change, backend, keepLogin }: Account) {
     let kept: Promise<void> | undefined;
     return backend
       .login({ username, password }, (reply) => {
-        if (reply.Message === 'OK') kept = keepLogin(userIdOf(reply.getid));
-        else setError(refusal(reply.Message));
+        if (reply.word === SUCCESS.ok) kept = keepLogin(acceptedId(reply));
+        else setError(showing(reply.refusal));
       })
       .then(() => kept);
   };

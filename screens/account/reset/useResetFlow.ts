@@ -4,9 +4,9 @@
 // names the account by the reset name exactly as typed.
 import { useState } from 'react';
 
+import { SUCCESS } from '../../../contract';
 import { NO_ERROR, showing, type FormError } from '../../widgets/FormError';
 import { submitCode } from '../code/CodeEntry';
-import { refusal } from '../replies';
 import type { Account } from '../useAccount';
 import type { Show } from '../useSheetStack';
 
@@ -18,17 +18,17 @@ export function useResetFlow({ entered, change, changeCode, backend, echo }: Acc
   const [passwordChangeError, setPasswordChangeError] = useState<FormError>(NO_ERROR);
 
   const mailCode = () => {
-    backend.fpemail({ id: entered.current.resetName }, (reply) => echo(reply.Message));
+    backend.fpemail({ id: entered.current.resetName }, (reply) => echo(reply.echo));
   };
 
   const submitName = () => {
     const { resetName } = entered.current;
     if (resetName === undefined) return setError(showing('Enter Username or email'));
     return backend.fpusercheack({ user: resetName }, (reply) => {
-      if (reply.Message === 'OK') {
+      if (reply.word === SUCCESS.ok) {
         mailCode();
         show('resetCode');
-      } else setError(refusal(reply.Message));
+      } else setError(showing(reply.refusal));
     });
   };
 
@@ -37,8 +37,8 @@ export function useResetFlow({ entered, change, changeCode, backend, echo }: Acc
     const otp = submitCode(code, (message) => setCodeError(showing(message)));
     if (otp === undefined) return;
     return backend.fpotpcheack({ otp, id: resetName }, (reply) => {
-      if (reply.Message === 'OK') show('passwordChange');
-      else setCodeError(refusal(reply.Message));
+      if (reply.word === SUCCESS.ok) show('passwordChange');
+      else setCodeError(showing(reply.refusal));
     });
   };
 
@@ -49,8 +49,8 @@ export function useResetFlow({ entered, change, changeCode, backend, echo }: Acc
     if (newConfirm === undefined) return fail('Enter Confirm Password');
     if (newPassword !== newConfirm) return fail('Confirm Password not match');
     return backend.passwordchange({ id: resetName, newpass: newPassword }, (reply) => {
-      if (reply.Message === 'OK') show('login');
-      else setPasswordChangeError(refusal(reply.Message));
+      if (reply.word === SUCCESS.ok) show('login');
+      else setPasswordChangeError(showing(reply.refusal));
     });
   };
 

@@ -3,9 +3,10 @@
 // returns the end of its request (and of the login it leads to), which its button shows.
 import { useState } from 'react';
 
+import { acceptedId } from '../../../backend/replies';
+import { SUCCESS } from '../../../contract';
 import { NO_ERROR, showing, type FormError } from '../../widgets/FormError';
 import { submitCode } from '../code/CodeEntry';
-import { refusal, userIdOf } from '../replies';
 import type { Account } from '../useAccount';
 import type { Show } from '../useSheetStack';
 
@@ -19,7 +20,7 @@ export function useSignUpFlow(
   const [codeError, setCodeError] = useState<FormError>(NO_ERROR);
 
   const mailCode = () => {
-    backend.email({ id: entered.current.signupEmail }, (reply) => echo(reply.Message));
+    backend.email({ id: entered.current.signupEmail }, (reply) => echo(reply.echo));
   };
 
   const submitSignUp = () => {
@@ -37,11 +38,11 @@ export function useSignUpFlow(
       cpass: signupConfirm,
     };
     return backend.createaccount(account, (reply) => {
-      if (reply.Message === 'insert') {
+      if (reply.word === SUCCESS.inserted) {
         log('inserted');
         mailCode();
         show('signUpCode');
-      } else setError(refusal(reply.Message));
+      } else setError(showing(reply.refusal));
     });
   };
 
@@ -52,8 +53,8 @@ export function useSignUpFlow(
     let kept: Promise<void> | undefined;
     return backend
       .otpcheack({ otp, email: signupEmail }, (reply) => {
-        if (reply.Message === 'OK') kept = keepLogin(userIdOf(reply.getid));
-        else setCodeError(refusal(reply.Message));
+        if (reply.word === SUCCESS.ok) kept = keepLogin(acceptedId(reply));
+        else setCodeError(showing(reply.refusal));
       })
       .then(() => kept);
   };
