@@ -1,9 +1,8 @@
 // The services that work the same on phones and in the browser: the debug log, analytics as log
-// lines, the link opener, the e-mail check and the system clock.
-import { Linking } from 'react-native';
+// lines, the e-mail check and the system clock.
 import isEmailAddress from 'validator/lib/isEmail';
 
-import type { Analytics, Clock, DebugLog, IsEmail, OpenLink, ScreenEvent } from './types';
+import type { Analytics, Clock, DebugLog, IsEmail, ScreenEvent } from './types';
 
 export const consoleLog: DebugLog = (line) => console.log(line);
 
@@ -25,10 +24,6 @@ export class LoggingAnalytics implements Analytics {
     this.log(`analytics: ${name}`);
   }
 }
-
-export const openLink: OpenLink = (url) => {
-  Linking.openURL(url).catch(() => {});
-};
 
 export const isEmail: IsEmail = (text) => isEmailAddress(text);
 

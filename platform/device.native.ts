@@ -5,7 +5,8 @@ import * as Notifications from 'expo-notifications';
 import { isRunningInExpoGo } from 'expo';
 import { Alert, Linking, Platform } from 'react-native';
 
-import { consoleLog, isEmail, LoggingAnalytics, openLink, systemClock } from './common';
+import { consoleLog, isEmail, LoggingAnalytics, systemClock } from './common';
+import { openLink } from './openLink';
 import { deviceStore } from './store';
 import type {
   AppOpenAd,

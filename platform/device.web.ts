@@ -4,7 +4,8 @@
 // react-native-web's Alert does nothing.
 import { createElement } from 'react';
 
-import { consoleLog, isEmail, LoggingAnalytics, openLink, systemClock } from './common';
+import { consoleLog, isEmail, LoggingAnalytics, systemClock } from './common';
+import { openLink } from './openLink';
 import { deviceStore } from './store';
 import { OverlayHost } from './OverlayHost';
 import { OverlayQueue } from './overlays';
