@@ -704,7 +704,7 @@ async function main(): Promise<void> {
   const appAndroid = path.join(WORK, 'app-android');
   const minimalAndroid = path.join(WORK, 'minimal-android');
   log(`building both apps for the web and android into ${WORK}`);
-  // Both web builds use their page's origin as their backend, as \`npm start\` builds the app.
+  // Both web builds use their page's origin as their backend, as `npm start` builds the app.
   exportApp('web', ROOT, appDist, { EXPO_PUBLIC_API_BASE_URL: WEB_ORIGIN });
   exportApp('web', ROOT, linkDist, { EXPO_PUBLIC_API_BASE_URL: LINK_WEB_ORIGIN });
   exportApp('android', ROOT, appAndroid);
