@@ -1,6 +1,7 @@
 // Expo inlines the EXPO_PUBLIC_ variables into the bundle while transforming each module, but
 // Metro's transform cache does not know their values: a build made with another backend address
 // could reuse a module transformed with the old one. The values join the cache key here.
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -14,5 +15,22 @@ const publicEnv = Object.keys(process.env)
   .map((name) => `${name}=${process.env[name]}`)
   .join('\n');
 config.cacheVersion = `${config.cacheVersion ?? ''}\n${publicEnv}`;
+
+// react-native-web's Animated carries an animated SectionList, and with it the whole section
+// list, in the same object as the Animated.FlatList and Animated.View the app draws: no import
+// can leave it out. The app draws no section list, so in browsers that one member is a stand-in
+// that says so.
+const animatedModule = path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated');
+const sectionListStandIn = path.join(__dirname, 'platform', 'noSectionList.web.js');
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    moduleName === './components/AnimatedSectionList' &&
+    path.dirname(context.originModulePath).endsWith(animatedModule)
+  ) {
+    return { type: 'sourceFile', filePath: sectionListStandIn };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
 
 module.exports = config;

@@ -1,5 +1,5 @@
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createStackNavigator } from './stack';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 
 import { forgetAddressHistory, hasAddressHistory } from '../platform/history';
@@ -14,7 +14,7 @@ import { GameDetails, Profile, SeeMore } from './screens';
 import { ServicesProvider, type Services } from './services';
 import { SplashScreen } from './SplashScreen';
 
-const Stack = createNativeStackNavigator<RouteParams>();
+const Stack = createStackNavigator<RouteParams>();
 
 /**
  * How the log line of a tapped push notification begins; the tap itself comes from the push

@@ -1,47 +1,8 @@
-// The services that work the same on phones and in the browser: the key-value store, the debug
-// log, analytics as log lines, the link opener, the e-mail check and the system clock.
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Linking } from 'react-native';
+// The services that work the same on phones and in the browser: the debug log, analytics as log
+// lines, the e-mail check and the system clock.
 import isEmailAddress from 'validator/lib/isEmail';
 
-import { describeFailure } from './failure';
-import type {
-  Analytics,
-  Clock,
-  DebugLog,
-  IsEmail,
-  KeyValueStore,
-  OpenLink,
-  ScreenEvent,
-} from './types';
-
-/** A rejection as the store's interface promises it: an Error with a message. */
-const asError = (error: unknown) =>
-  error instanceof Error ? error : new Error(describeFailure(error));
-
-export const asyncStorageStore = {
-  async read(key) {
-    try {
-      return (await AsyncStorage.getItem(key)) ?? undefined;
-    } catch {
-      return undefined;
-    }
-  },
-  async write(key, value) {
-    try {
-      await AsyncStorage.setItem(key, value);
-    } catch (error) {
-      throw asError(error);
-    }
-  },
-  async remove(key) {
-    try {
-      await AsyncStorage.removeItem(key);
-    } catch (error) {
-      throw asError(error);
-    }
-  },
-} satisfies KeyValueStore;
+import type { Analytics, Clock, DebugLog, IsEmail, ScreenEvent } from './types';
 
 export const consoleLog: DebugLog = (line) => console.log(line);
 
@@ -63,10 +24,6 @@ export class LoggingAnalytics implements Analytics {
     this.log(`analytics: ${name}`);
   }
 }
-
-export const openLink: OpenLink = (url) => {
-  Linking.openURL(url).catch(() => {});
-};
 
 export const isEmail: IsEmail = (text) => isEmailAddress(text);
 

@@ -5,14 +5,9 @@ import * as Notifications from 'expo-notifications';
 import { isRunningInExpoGo } from 'expo';
 import { Alert, Linking, Platform } from 'react-native';
 
-import {
-  asyncStorageStore,
-  consoleLog,
-  isEmail,
-  LoggingAnalytics,
-  openLink,
-  systemClock,
-} from './common';
+import { consoleLog, isEmail, LoggingAnalytics, systemClock } from './common';
+import { openLink } from './openLink';
+import { deviceStore } from './store';
 import type {
   AppOpenAd,
   AppOpenAdFactory,
@@ -156,7 +151,7 @@ const systemAlert: ShowAlert = (text) => Alert.alert(text);
 export const createDeviceServices: CreateDeviceServices = () => {
   const log = consoleLog;
   return {
-    store: asyncStorageStore,
+    store: deviceStore,
     analytics: new LoggingAnalytics(log),
     push: new NativePush(),
     alert: systemAlert,

@@ -4,14 +4,9 @@
 // react-native-web's Alert does nothing.
 import { createElement } from 'react';
 
-import {
-  asyncStorageStore,
-  consoleLog,
-  isEmail,
-  LoggingAnalytics,
-  openLink,
-  systemClock,
-} from './common';
+import { consoleLog, isEmail, LoggingAnalytics, systemClock } from './common';
+import { openLink } from './openLink';
+import { deviceStore } from './store';
 import { OverlayHost } from './OverlayHost';
 import { OverlayQueue } from './overlays';
 import type {
@@ -119,7 +114,7 @@ export const createDeviceServices: CreateDeviceServices = () => {
   const overlays = new OverlayQueue();
   const log = consoleLog;
   return {
-    store: asyncStorageStore,
+    store: deviceStore,
     analytics: new LoggingAnalytics(log),
     push: new BrowserPush(),
     alert: overlayAlert(overlays),

@@ -5,3 +5,7 @@ export function describeFailure(error: unknown): string {
   if (error instanceof Error) return error.message || error.name;
   return String(error);
 }
+
+/** A failure as an Error with a message, as the store's interface promises its rejections. */
+export const asError = (error: unknown) =>
+  error instanceof Error ? error : new Error(describeFailure(error));

@@ -124,17 +124,19 @@ function bundleSizes(dist: string, platform: 'web' | 'android' = 'web') {
 
 /**
  * Serves an exported app through the same host as `npm start`: compressed copies made once,
- * hashed assets cached for good. A page of the app's origin that loads nothing is added, to
- * write storage before a measured visit.
+ * hashed assets cached for good, and with `apiUpstream` the API's paths handed on to the API
+ * server. A page of the app's origin that loads nothing is added, to write storage before a
+ * measured visit.
  */
 async function serveStatic(
   root: string,
   port: number,
   apiOrigin = API_ORIGIN,
+  apiUpstream?: string,
 ): Promise<FastifyInstance> {
   fs.writeFileSync(path.join(root, 'blank.html'), '<!doctype html>');
   await precompressWebApp(root);
-  return serveWebApp(root, port, apiOrigin);
+  return serveWebApp(root, port, apiOrigin, { apiUpstream });
 }
 
 async function waitForHttp(url: string, child: ChildProcess): Promise<void> {
@@ -506,10 +508,10 @@ function encodedSize(url: string, init: { method?: string; body?: string } = {})
 /**
  * The least time to the first home picture that start-up allows on the mobile link, with no
  * time for the CPU: the page (connection and request), the bundle on the same connection, the
- * splash's second, then \`home\` (a preflight and the request), \`test\` after its reply, and the
- * picture, each request one round trip plus its bytes at the link's rate. The connections to
- * the API (one for requests without credentials, one for pictures) can be opened during the
- * splash, so they cost nothing here.
+ * splash's second, then \`home\`, \`test\` after its reply, and the picture, each request one round
+ * trip plus its bytes at the link's rate. As \`npm start\` serves it, the API answers under the
+ * page's own origin, so \`home\` needs no preflight; the connection to the pictures' origin can
+ * be opened during the splash, so it costs nothing here.
  */
 function leastChain(bytes: {
   page: number;
@@ -526,7 +528,7 @@ function leastChain(bytes: {
     rtt +
     transfer(bytes.bundle) +
     SPLASH_MS +
-    2 * rtt +
+    rtt +
     transfer(bytes.home) +
     rtt +
     transfer(bytes.test) +
@@ -537,7 +539,7 @@ function leastChain(bytes: {
 
 async function measureLink(browser: Browser, linkDist: string): Promise<void> {
   const api = await startApi(13, { PUBLIC_ORIGIN: LINK_API_ORIGIN });
-  const web = await serveStatic(linkDist, LINK_WEB_TARGET_PORT, LINK_API_ORIGIN);
+  const web = await serveStatic(linkDist, LINK_WEB_TARGET_PORT, LINK_WEB_ORIGIN, API_ORIGIN);
   const relayProcess = await startRelay();
   try {
     const userId = await demoUserId();
@@ -694,8 +696,9 @@ async function main(): Promise<void> {
   const appAndroid = path.join(WORK, 'app-android');
   const minimalAndroid = path.join(WORK, 'minimal-android');
   log(`building both apps for the web and android into ${WORK}`);
-  exportApp('web', ROOT, appDist, { EXPO_PUBLIC_API_BASE_URL: API_ORIGIN });
-  exportApp('web', ROOT, linkDist, { EXPO_PUBLIC_API_BASE_URL: LINK_API_ORIGIN });
+  // Both web builds use their page's origin as their backend, as `npm start` builds the app.
+  exportApp('web', ROOT, appDist, { EXPO_PUBLIC_API_BASE_URL: WEB_ORIGIN });
+  exportApp('web', ROOT, linkDist, { EXPO_PUBLIC_API_BASE_URL: LINK_WEB_ORIGIN });
   exportApp('android', ROOT, appAndroid);
   buildMinimal(minimalDist, minimalAndroid);
   for (const [name, dist, platform] of [
@@ -710,7 +713,7 @@ async function main(): Promise<void> {
     record(`${name}.jsEntryGzip`, entryGzip / 1024);
   }
 
-  const web = await serveStatic(appDist, WEB_PORT);
+  const web = await serveStatic(appDist, WEB_PORT, WEB_ORIGIN, API_ORIGIN);
   const minimalWeb = await serveStatic(minimalDist, MINIMAL_PORT);
   const browser = await chromium.launch({
     executablePath: chromePath(),

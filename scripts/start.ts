@@ -1,11 +1,13 @@
 // One command to try the whole thing on this machine (npm start):
 //   1. starts the API server (database and catalogue are created under ./data on first run),
-//   2. builds the web app against it with `expo export`,
+//   2. builds the web app with `expo export`, its backend being its page's own origin,
 //   3. serves the built app on a second loopback port, compressed and cached as a production host
-//      would serve it (server/webApp.ts).
+//      would serve it, and the API's paths on that port too, handed on to the API server
+//      (server/webApp.ts): the app's requests then need no CORS preflight.
 // Settings are the server's (see server/README.md) plus WEB_PORT and SKIP_WEB_BUILD.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
@@ -38,6 +40,17 @@ function exportWebApp(apiOrigin: string): Promise<number> {
   });
 }
 
+/** Where this machine reaches the API server it started, whatever origin it announces. */
+function listeningOrigin(app: FastifyInstance): string {
+  const { address, port } = app.server.address() as AddressInfo;
+  const host = ['0.0.0.0', '::'].includes(address)
+    ? '127.0.0.1'
+    : address.includes(':')
+      ? `[${address}]`
+      : address;
+  return `http://${host}:${port}`;
+}
+
 async function main(): Promise<void> {
   const settings = readSettings(process.env, ROOT);
   const webPort = Number(process.env.WEB_PORT || 8080);
@@ -46,13 +59,14 @@ async function main(): Promise<void> {
     logStream: consoleLog(process.env.LOG_REQUESTS === '1'),
   });
 
+  const webOrigin = `http://127.0.0.1:${webPort}`;
   let web: FastifyInstance | undefined;
   let webProblem: string | undefined;
   const skipBuild = process.env.SKIP_WEB_BUILD === '1';
   if (!skipBuild) {
-    console.log(`\nBuilding the web app against ${origin} (expo export)…\n`);
+    console.log(`\nBuilding the web app against ${webOrigin} (expo export)…\n`);
     const started = performance.now();
-    const code = await exportWebApp(origin);
+    const code = await exportWebApp(webOrigin);
     if (code === 0) {
       await precompressWebApp(DIST);
       console.log(`\nWeb app built in ${((performance.now() - started) / 1000).toFixed(1)} s.`);
@@ -64,7 +78,7 @@ async function main(): Promise<void> {
   }
   if (!webProblem) {
     if (fs.existsSync(path.join(DIST, 'index.html'))) {
-      web = await serveWebApp(DIST, webPort, origin);
+      web = await serveWebApp(DIST, webPort, origin, { apiUpstream: listeningOrigin(app) });
     } else {
       webProblem = `There is no built web app in ${path.relative(ROOT, DIST)}/ to serve (SKIP_WEB_BUILD=1 needs an earlier build).`;
     }

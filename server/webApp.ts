@@ -1,14 +1,19 @@
 // Serves an exported web app as a production host would: Brotli and gzip copies made once when
 // the app is built (`precompressWebApp`), hashed assets cached for a year, and the page itself
 // revalidated on every load. Unknown paths that want a page get index.html, so that a reload on
-// any client-side route still opens the app.
+// any client-side route still opens the app. It can also answer the API's paths, handing each
+// request on to the API server, so that the app may use its page's own origin as its backend: a
+// request there needs no CORS preflight and no connection of its own.
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+
+import { api } from './context';
 
 /** Files worth compressing; pictures and WOFF2 fonts are compressed already. */
 const COMPRESSIBLE = /\.(js|css|html|json|map|svg|ico|ttf|txt)$/;
@@ -85,12 +90,69 @@ export function webAppPolicy(apiOrigin: string): string {
   ].join('; ');
 }
 
+/** Headers that belong to one connection and are not handed on by a proxy. */
+const HOP_BY_HOP = ['connection', 'keep-alive', 'proxy-connection', 'transfer-encoding', 'upgrade'];
+
+function withoutHopByHop(headers: http.IncomingHttpHeaders): http.OutgoingHttpHeaders {
+  const kept: http.OutgoingHttpHeaders = { ...headers };
+  for (const name of HOP_BY_HOP) delete kept[name];
+  return kept;
+}
+
+/**
+ * Hands a request on to the API server as it came (method, path, headers, body) and its answer
+ * back as it comes, streamed both ways. An API server that cannot be reached is a 502.
+ */
+function forwardTo(upstream: string) {
+  const target = new URL(upstream);
+  // Kept-alive connections, fewer than the API lets one client hold.
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 32 });
+  return (request: http.IncomingMessage, response: http.ServerResponse) => {
+    const outbound = http.request(
+      {
+        host: target.hostname.replace(/^\[|\]$/g, ''),
+        port: target.port || 80,
+        method: request.method,
+        path: request.url,
+        headers: withoutHopByHop(request.headers),
+        agent,
+      },
+      (answer) => {
+        response.writeHead(answer.statusCode ?? 502, withoutHopByHop(answer.headers));
+        answer.pipe(response);
+      },
+    );
+    outbound.on('error', () => {
+      if (!response.headersSent) response.writeHead(502, { 'content-type': 'text/plain' });
+      response.end('The API server could not be reached.');
+    });
+    request.pipe(outbound);
+  };
+}
+
+export interface WebAppOptions {
+  /** The API server to hand the API's paths on to; without it they are the app's pages. */
+  apiUpstream?: string;
+}
+
 export async function serveWebApp(
   root: string,
   port: number,
   apiOrigin: string,
+  { apiUpstream }: WebAppOptions = {},
 ): Promise<FastifyInstance> {
-  const web = Fastify({ logger: false });
+  const forward = apiUpstream ? forwardTo(apiUpstream) : undefined;
+  const apiPaths = api('');
+  const web = Fastify({
+    logger: false,
+    // The API's paths go to the API server before the host sees them: its replies keep the
+    // API's own headers, and its request bodies go on unread.
+    serverFactory: (handler) =>
+      http.createServer((request, response) => {
+        if (forward && request.url?.startsWith(apiPaths)) forward(request, response);
+        else handler(request, response);
+      }),
+  });
   const policy = webAppPolicy(apiOrigin);
   web.addHook('onRequest', async (_request, reply) => {
     reply.headers({

@@ -131,3 +131,135 @@ describe('the web app host', () => {
     assert.equal(reply.status, 404);
   });
 });
+
+/** One request as an API server double saw it. */
+interface Seen {
+  method?: string;
+  url?: string;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+function send(
+  port: number,
+  method: string,
+  pathname: string,
+  headers: Record<string, string>,
+  body?: string,
+): Promise<Raw> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      { host: '127.0.0.1', port, method, path: pathname, headers },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+describe('the web app host in front of the API', () => {
+  let root: string;
+  let upstream: http.Server;
+  let web: FastifyInstance;
+  let port: number;
+  const seen: Seen[] = [];
+
+  before(async () => {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'playnow-web-'));
+    fs.writeFileSync(path.join(root, 'index.html'), PAGE);
+    // The API double answers every request with what it saw, in its own reply headers.
+    upstream = http.createServer((request, response) => {
+      const chunks: Buffer[] = [];
+      request.on('data', (chunk: Buffer) => chunks.push(chunk));
+      request.on('end', () => {
+        const body = Buffer.concat(chunks).toString();
+        seen.push({ method: request.method, url: request.url, headers: request.headers, body });
+        response.writeHead(request.url?.endsWith('login.php') ? 401 : 200, {
+          'content-type': 'application/json; charset=utf-8',
+          'set-cookie': 'session=abc; HttpOnly',
+          'cache-control': 'no-store',
+        });
+        response.end(JSON.stringify({ echoed: body }));
+      });
+    });
+    await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve));
+    const upstreamPort = (upstream.address() as { port: number }).port;
+    web = await serveWebApp(root, 0, 'http://127.0.0.1:0', {
+      apiUpstream: `http://127.0.0.1:${upstreamPort}`,
+    });
+    port = (web.server.address() as { port: number }).port;
+  });
+  after(async () => {
+    await web.close();
+    await new Promise((resolve) => upstream.close(resolve));
+    fs.rmSync(root, { recursive: true, force: true });
+  });
+
+  it('hands an API request on as it came and its answer back as it was', async () => {
+    const cases = [
+      ['POST', '/app/user/api/home.php', '{"id":"7"}', 200],
+      ['POST', '/app/user/api/login.php', '{"username":"demo"}', 401],
+      ['GET', '/app/user/api/test.php?x=1', undefined, 200],
+    ] as const;
+    for (const [method, pathname, body, status] of cases) {
+      seen.length = 0;
+      const headers: Record<string, string> = { origin: `http://127.0.0.1:${port}` };
+      if (body) headers['content-type'] = 'application/json';
+      const reply = await send(port, method, pathname, headers, body);
+      assert.equal(reply.status, status, pathname);
+      assert.equal(reply.headers['set-cookie']?.[0], 'session=abc; HttpOnly', pathname);
+      assert.equal(reply.headers['cache-control'], 'no-store', pathname);
+      // The API's reply goes without the page's policy headers: they are the host's own.
+      assert.equal(reply.headers['content-security-policy'], undefined, pathname);
+      assert.deepEqual(JSON.parse(reply.body.toString()), { echoed: body ?? '' }, pathname);
+      assert.equal(seen.length, 1, pathname);
+      assert.equal(seen[0]!.method, method);
+      assert.equal(seen[0]!.url, pathname);
+      assert.equal(seen[0]!.headers.origin, headers.origin);
+      assert.equal(seen[0]!.headers['content-type'], headers['content-type']);
+    }
+  });
+
+  it('still serves the app itself on every other path', async () => {
+    seen.length = 0;
+    for (const pathname of ['/', '/home', '/app/user/other']) {
+      const reply = await get(port, pathname, { accept: 'text/html' });
+      assert.equal(reply.status, 200, pathname);
+      assert.equal(decoded(reply), PAGE, pathname);
+      assert.ok(reply.headers['content-security-policy'], pathname);
+    }
+    assert.equal(seen.length, 0);
+  });
+
+  it('answers 502 while the API server cannot be reached', async () => {
+    const down = await serveWebApp(root, 0, 'http://127.0.0.1:0', {
+      apiUpstream: `http://127.0.0.1:${await freePort()}`,
+    });
+    try {
+      const downPort = (down.server.address() as { port: number }).port;
+      const reply = await send(downPort, 'POST', '/app/user/api/home.php', {}, '{}');
+      assert.equal(reply.status, 502);
+    } finally {
+      await down.close();
+    }
+  });
+});
+
+/** A loopback port that was free a moment ago. */
+async function freePort(): Promise<number> {
+  const server = http.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
