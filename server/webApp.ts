@@ -5,11 +5,11 @@
 // request on to the API server, so that the app may use its page's own origin as its backend: a
 // request there needs no CORS preflight and no connection of its own.
 import fs from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
+import fastifyHttpProxy from '@fastify/http-proxy';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 
@@ -90,45 +90,7 @@ export function webAppPolicy(apiOrigin: string): string {
   ].join('; ');
 }
 
-/** Headers that belong to one connection and are not handed on by a proxy. */
-const HOP_BY_HOP = ['connection', 'keep-alive', 'proxy-connection', 'transfer-encoding', 'upgrade'];
-
-function withoutHopByHop(headers: http.IncomingHttpHeaders): http.OutgoingHttpHeaders {
-  const kept: http.OutgoingHttpHeaders = { ...headers };
-  for (const name of HOP_BY_HOP) delete kept[name];
-  return kept;
-}
-
-/**
- * Hands a request on to the API server as it came (method, path, headers, body) and its answer
- * back as it comes, streamed both ways. An API server that cannot be reached is a 502.
- */
-function forwardTo(upstream: string) {
-  const target = new URL(upstream);
-  // Kept-alive connections, fewer than the API lets one client hold.
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 32 });
-  return (request: http.IncomingMessage, response: http.ServerResponse) => {
-    const outbound = http.request(
-      {
-        host: target.hostname.replace(/^\[|\]$/g, ''),
-        port: target.port || 80,
-        method: request.method,
-        path: request.url,
-        headers: withoutHopByHop(request.headers),
-        agent,
-      },
-      (answer) => {
-        response.writeHead(answer.statusCode ?? 502, withoutHopByHop(answer.headers));
-        answer.pipe(response);
-      },
-    );
-    outbound.on('error', () => {
-      if (!response.headersSent) response.writeHead(502, { 'content-type': 'text/plain' });
-      response.end('The API server could not be reached.');
-    });
-    request.pipe(outbound);
-  };
-}
+const UNREACHABLE = 'The API server could not be reached.';
 
 export interface WebAppOptions {
   /** The API server to hand the API's paths on to; without it they are the app's pages. */
@@ -141,18 +103,30 @@ export async function serveWebApp(
   apiOrigin: string,
   { apiUpstream }: WebAppOptions = {},
 ): Promise<FastifyInstance> {
-  const forward = apiUpstream ? forwardTo(apiUpstream) : undefined;
-  const apiPaths = api('');
-  const web = Fastify({
-    logger: false,
-    // The API's paths go to the API server before the host sees them: its replies keep the
-    // API's own headers, and its request bodies go on unread.
-    serverFactory: (handler) =>
-      http.createServer((request, response) => {
-        if (forward && request.url?.startsWith(apiPaths)) forward(request, response);
-        else handler(request, response);
-      }),
+  const web = Fastify({ logger: false });
+  // The API's paths go to the API server as they came, bodies unread, and its replies come back
+  // with the API's own headers.
+  if (apiUpstream) {
+    const prefix = api('').replace(/\/$/, '');
+    await web.register(fastifyHttpProxy, {
+      upstream: apiUpstream,
+      prefix,
+      rewritePrefix: prefix,
+      replyOptions: {
+        // A gateway whose server is down says so as a gateway does.
+        onError: (reply) => reply.code(502).type('text/plain').send(UNREACHABLE),
+      },
+    });
+  }
+  // Everything else is the app itself, under the page's own policy.
+  await web.register(async (app) => {
+    await serveApp(app, root, apiOrigin);
   });
+  await web.listen({ host: '127.0.0.1', port });
+  return web;
+}
+
+async function serveApp(web: FastifyInstance, root: string, apiOrigin: string) {
   const policy = webAppPolicy(apiOrigin);
   web.addHook('onRequest', async (_request, reply) => {
     reply.headers({
@@ -176,6 +150,4 @@ export async function serveWebApp(
       request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
     return wantsPage ? reply.sendFile('index.html') : reply.code(404).send('Not found');
   });
-  await web.listen({ host: '127.0.0.1', port });
-  return web;
 }
