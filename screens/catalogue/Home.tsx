@@ -78,7 +78,7 @@ export function Home({ navigation, route }: ScreenProps<'HomeScreen'>) {
   // The requests on the way to the catalogue, for its placeholders.
   const catalogueWatch = useRequestWatch();
 
-  function getheaderlogo() {
+  function loadCatalogue() {
     backend
       .test({}, (reply) => {
         setCatalogue((held) => readCatalogue(reply, held));
@@ -87,7 +87,7 @@ export function Home({ navigation, route }: ScreenProps<'HomeScreen'>) {
       .finally(catalogueWatch.sent());
   }
 
-  function profilephoto() {
+  function loadProfilePicture() {
     // Whether this build saw the catalogue missing decides whether the reply asks for it.
     const loadedAtSend = catalogueLoaded;
     backend
@@ -97,7 +97,7 @@ export function Home({ navigation, route }: ScreenProps<'HomeScreen'>) {
             ? backend.profilePhoto(userid, String(reply.Photo ?? ''))
             : backend.defaultProfilePicture(),
         );
-        if (!loadedAtSend) getheaderlogo();
+        if (!loadedAtSend) loadCatalogue();
       })
       .finally(loadedAtSend ? undefined : catalogueWatch.sent());
   }
@@ -106,12 +106,12 @@ export function Home({ navigation, route }: ScreenProps<'HomeScreen'>) {
   useEffect(() => {
     analytics.logEvent('Home');
     ads.home.loadRule();
-    profilephoto();
+    loadProfilePicture();
   });
 
   // After first display: the advertisement trigger, once in the screen's life.
   useEffect(() => {
-    const timer = clock.setTimeout(function callads() {
+    const timer = clock.setTimeout(function showOpenAd() {
       setAdsCalled(true);
       ads.home.showopenads();
     }, ADS_DELAY_MS);
