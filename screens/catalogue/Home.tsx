@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
@@ -120,38 +120,43 @@ export function Home({ navigation, route }: ScreenProps<'HomeScreen'>) {
 
   const profilehandlepress = () => navigation.navigate('profile', { uid: userid });
 
-  // The featured strip and the eight rows, each drawn as it nears the view.
-  const catalogueSections = () => [
-    <FeaturedCarousel
-      key="featured"
-      cards={catalogue.Header}
-      autoPlay
-      navigation={navigation}
-      testID="featured-carousel"
-    />,
-    ...ROWS.map((row) => (
-      <View key={row.slug} style={{ width, height: height / 3 }}>
-        <View style={styles.rowTitleLine}>
-          <Text style={styles.rowTitle} accessibilityRole="header" aria-level={2}>
-            {row.title}
-          </Text>
-          <Pressable
-            onPress={() => navigation.navigate('seemore', { category: row.slug })}
-            accessibilityRole="button"
-            accessibilityLabel={`See more ${row.title}`}
-            testID={`see-more-${row.slug}`}
-          >
-            <Text style={styles.seeMore}>See more</Text>
-          </Pressable>
+  // The featured strip and the eight rows, each drawn as it nears the view. The same elements
+  // from build to build until the catalogue or the window changes, so that a build of the screen
+  // for another reason (the advertisement trigger, a search toggled) draws no card again.
+  const catalogueSections = useMemo(
+    () => [
+      <FeaturedCarousel
+        key="featured"
+        cards={catalogue.Header}
+        autoPlay
+        navigation={navigation}
+        testID="featured-carousel"
+      />,
+      ...ROWS.map((row) => (
+        <View key={row.slug} style={{ width, height: height / 3 }}>
+          <View style={styles.rowTitleLine}>
+            <Text style={styles.rowTitle} accessibilityRole="header" aria-level={2}>
+              {row.title}
+            </Text>
+            <Pressable
+              onPress={() => navigation.navigate('seemore', { category: row.slug })}
+              accessibilityRole="button"
+              accessibilityLabel={`See more ${row.title}`}
+              testID={`see-more-${row.slug}`}
+            >
+              <Text style={styles.seeMore}>See more</Text>
+            </Pressable>
+          </View>
+          <RowCarousel
+            cards={catalogue[row.field]}
+            navigation={navigation}
+            testID={`row-${row.slug}`}
+          />
         </View>
-        <RowCarousel
-          cards={catalogue[row.field]}
-          navigation={navigation}
-          testID={`row-${row.slug}`}
-        />
-      </View>
-    )),
-  ];
+      )),
+    ],
+    [catalogue, width, height, navigation],
+  );
 
   const headerHeight = height * 0.09;
   const logoHeight = headerHeight * 0.8;
@@ -203,7 +208,7 @@ export function Home({ navigation, route }: ScreenProps<'HomeScreen'>) {
       <CardScrollArea
         style={styles.body}
         contentContainerStyle={styles.bodyContent}
-        sections={!search.searchMode && catalogueLoaded ? catalogueSections() : undefined}
+        sections={!search.searchMode && catalogueLoaded ? catalogueSections : undefined}
         testID="home-body"
       >
         {search.searchMode ? (
