@@ -224,6 +224,16 @@ describe('Home advertisement trigger', () => {
     expect(showopenads).toHaveBeenCalledTimes(1);
   });
 
+  it('draws the strip and the rows again for none of its builds once the catalogue is in', async () => {
+    const { loadCatalogue, builds } = renderHome();
+    await loadCatalogue();
+    const buildsBefore = builds();
+    const stripRenders = mockRenders.featured;
+    await act(async () => jest.advanceTimersByTime(ADS_DELAY_MS));
+    expect(builds()).toBe(buildsBefore + 1);
+    expect(mockRenders.featured).toBe(stripRenders);
+  });
+
   it('never fires for a screen destroyed within five seconds', async () => {
     const { showopenads, unmount } = renderHome();
     await act(async () => jest.advanceTimersByTime(ADS_DELAY_MS - 1));
