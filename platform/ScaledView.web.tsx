@@ -9,23 +9,35 @@ import type { ScaledProps } from './scaleTypes';
 
 type Readable = { __getValue(): number };
 
-const valueOf = (scale: ScaledProps['scale']) => (scale as unknown as Readable).__getValue();
+/**
+ * Calls `draw` with the scale now, then at every scroll that changes it. Returns the function
+ * that stops following.
+ */
+export function followScale(
+  scale: ScaledProps['scale'],
+  scroll: ScaledProps['scroll'],
+  draw: (value: number) => void,
+): () => void {
+  let drawn = NaN;
+  const update = () => {
+    const value = (scale as unknown as Readable).__getValue();
+    if (value === drawn) return;
+    drawn = value;
+    draw(value);
+  };
+  update();
+  const id = scroll.addListener(update);
+  return () => scroll.removeListener(id);
+}
 
 export function ScaledView({ scale, scroll, children }: ScaledProps) {
   const ref = useRef<View>(null);
   useLayoutEffect(() => {
     const element = ref.current as unknown as HTMLElement | null;
     if (!element) return;
-    let drawn = NaN;
-    const draw = () => {
-      const value = valueOf(scale);
-      if (value === drawn) return;
-      drawn = value;
+    return followScale(scale, scroll, (value) => {
       element.style.transform = `scale(${value})`;
-    };
-    draw();
-    const id = scroll.addListener(draw);
-    return () => scroll.removeListener(id);
+    });
   }, [scale, scroll]);
   return <View ref={ref}>{children}</View>;
 }
