@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
@@ -62,6 +62,12 @@ export function readCatalogue(reply: CatalogueReply, held?: Catalogue): Catalogu
 }
 
 const EMPTY_CATALOGUE = readCatalogue({});
+
+/**
+ * The strip alone is drawn when the catalogue comes, and its first picture asked for; the rows
+ * follow one at a time, each in a task of its own, instead of all three in one long one.
+ */
+const FIRST_SECTIONS = 1;
 
 export function Home({ navigation, route }: ScreenProps<'HomeScreen'>) {
   const { userid } = route.params;
@@ -209,6 +215,7 @@ export function Home({ navigation, route }: ScreenProps<'HomeScreen'>) {
         style={styles.body}
         contentContainerStyle={styles.bodyContent}
         sections={!search.searchMode && catalogueLoaded ? catalogueSections : undefined}
+        firstSections={FIRST_SECTIONS}
         testID="home-body"
       >
         {search.searchMode ? (
@@ -221,11 +228,14 @@ export function Home({ navigation, route }: ScreenProps<'HomeScreen'>) {
   );
 }
 
-/** The featured strip and rows in outline while the catalogue is on its way. */
-function PendingCatalogue({ watch }: { watch: RequestWatch }) {
+/**
+ * The featured strip and rows in outline while the catalogue is on its way. It follows the watch
+ * alone: the builds of the screen around it (the profile picture's reply) do not draw it again.
+ */
+const PendingCatalogue = memo(function PendingCatalogue({ watch }: { watch: RequestWatch }) {
   const { out } = useWatched(watch);
   return out > 0 ? <HomePlaceholder /> : null;
-}
+});
 
 const PROFILE_SIZE = 30;
 

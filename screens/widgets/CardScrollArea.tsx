@@ -18,6 +18,8 @@ const FIRST_SECTIONS = 3;
 interface Props {
   children?: ReactNode;
   sections?: readonly ReactElement[];
+  /** How many sections are drawn before the first layout; three unless told. */
+  firstSections?: number;
   style?: StyleProp<ViewStyle>;
   contentContainerStyle?: StyleProp<ViewStyle>;
   testID?: string;
@@ -26,6 +28,7 @@ interface Props {
 export function CardScrollArea({
   children,
   sections = NO_SECTIONS,
+  firstSections = FIRST_SECTIONS,
   style,
   contentContainerStyle,
   testID,
@@ -35,7 +38,7 @@ export function CardScrollArea({
       data={sections}
       renderItem={drawSection}
       keyExtractor={sectionKey}
-      initialNumToRender={FIRST_SECTIONS}
+      initialNumToRender={firstSections}
       maxToRenderPerBatch={1}
       windowSize={3}
       ListHeaderComponent={children ? <>{children}</> : null}
