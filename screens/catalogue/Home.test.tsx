@@ -1,10 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { press, TEST_BASE_URL, type } from '../../test-utils/renderScreen';
-import { drawn, layOut, scrollList } from '../../test-utils/drawnTree';
+import { drawn, scrollList } from '../../test-utils/drawnTree';
 import { readCatalogue, ROWS } from './Home';
 import {
-  BODY_SIZE,
   card,
   CATALOGUE,
   cardsIn,
@@ -132,24 +131,6 @@ describe('Home catalogue', () => {
     expect(ROWS.map((row) => cardsIn(`row-${row.slug}`))).toEqual(
       [10, 20, 30, 40, 50, 60, 70, 80].map((id) => [`game-card-${id}`]),
     );
-  });
-
-  it('draws the strip alone when the catalogue comes, then the rows one at a time', async () => {
-    const { reply } = renderHome();
-    await reply('home', { Message: 'No' });
-    await reply('test', CATALOGUE);
-    const rowsDrawn = () => ROWS.filter((row) => screen.queryByTestId(`row-${row.slug}`)).length;
-    expect(screen.getByTestId('featured-carousel')).toBeTruthy();
-    expect(rowsDrawn()).toBe(0);
-    layOut('home-body', BODY_SIZE, BODY_SIZE);
-    const counts = [0];
-    for (let batch = 0; batch <= ROWS.length; batch++) {
-      await act(async () => jest.advanceTimersByTime(100));
-      counts.push(rowsDrawn());
-    }
-    // Never more than one row more at a time, and all eight in the end.
-    expect(counts.slice(1).every((count, i) => count - counts[i] <= 1)).toBe(true);
-    expect(counts.at(-1)).toBe(ROWS.length);
   });
 
   it('draws absent, null and malformed lists as empty strips', async () => {

@@ -63,12 +63,6 @@ export function readCatalogue(reply: CatalogueReply, held?: Catalogue): Catalogu
 
 const EMPTY_CATALOGUE = readCatalogue({});
 
-/**
- * The strip alone is drawn when the catalogue comes, and its first picture asked for; the rows
- * follow one at a time, each in a task of its own, instead of all three in one long one.
- */
-const FIRST_SECTIONS = 1;
-
 export function Home({ navigation, route }: ScreenProps<'HomeScreen'>) {
   const { userid } = route.params;
   const { analytics, ads, clock } = useServices();
@@ -215,7 +209,6 @@ export function Home({ navigation, route }: ScreenProps<'HomeScreen'>) {
         style={styles.body}
         contentContainerStyle={styles.bodyContent}
         sections={!search.searchMode && catalogueLoaded ? catalogueSections : undefined}
-        firstSections={FIRST_SECTIONS}
         testID="home-body"
       >
         {search.searchMode ? (

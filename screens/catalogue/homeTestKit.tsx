@@ -43,7 +43,7 @@ export function renderHome() {
 /** The featured strip drawn in a view wide enough for all its cards, as the list windows them. */
 export const STRIP_SIZE = { width: 4000, height: 300 };
 /** The home body drawn in a view tall enough for the strip and all eight rows. */
-export const BODY_SIZE = { width: 750, height: 10000 };
+const BODY_SIZE = { width: 750, height: 10000 };
 
 export async function showWholeBody() {
   layOut('home-body', BODY_SIZE, BODY_SIZE);

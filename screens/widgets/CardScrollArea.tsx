@@ -18,8 +18,6 @@ const FIRST_SECTIONS = 3;
 interface Props {
   children?: ReactNode;
   sections?: readonly ReactElement[];
-  /** How many sections are drawn before the first layout; three unless told. */
-  firstSections?: number;
   style?: StyleProp<ViewStyle>;
   contentContainerStyle?: StyleProp<ViewStyle>;
   testID?: string;
@@ -28,7 +26,6 @@ interface Props {
 export function CardScrollArea({
   children,
   sections = NO_SECTIONS,
-  firstSections = FIRST_SECTIONS,
   style,
   contentContainerStyle,
   testID,
@@ -38,7 +35,7 @@ export function CardScrollArea({
       data={sections}
       renderItem={drawSection}
       keyExtractor={sectionKey}
-      initialNumToRender={firstSections}
+      initialNumToRender={FIRST_SECTIONS}
       maxToRenderPerBatch={1}
       windowSize={3}
       ListHeaderComponent={children ? <>{children}</> : null}
