@@ -10,8 +10,6 @@ import { PictureFrame } from './PictureFrame';
 
 /** Cards drawn before the first scroll: the 2.6 on view and the next one. */
 const FIRST_CARDS = 4;
-/** Cards added at a time as the row draws towards its window: two, so that no addition is a long task. */
-const CARDS_PER_BATCH = 2;
 
 interface Props {
   /** Taken once, when the row is created. */
@@ -35,7 +33,7 @@ export function RowCarousel({ cards, navigation, testID }: Props) {
       keyExtractor={placeKey}
       getItemLayout={(_data, index) => ({ length: itemWidth, offset: itemWidth * index, index })}
       initialNumToRender={FIRST_CARDS}
-      maxToRenderPerBatch={CARDS_PER_BATCH}
+      maxToRenderPerBatch={FIRST_CARDS}
       windowSize={3}
       style={{ width }}
       horizontal
