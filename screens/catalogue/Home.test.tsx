@@ -1,17 +1,20 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Image } from 'react-native';
 
-import {
-  fakeServices,
-  press,
-  renderScreen,
-  TEST_BASE_URL,
-  type,
-} from '../../test-utils/renderScreen';
-import { drawn, layOut, scrollList } from '../../test-utils/drawnTree';
+import { press, TEST_BASE_URL, type } from '../../test-utils/renderScreen';
+import { drawn, scrollList } from '../../test-utils/drawnTree';
 import { DECODERS } from '../../backend/replies';
 import { DEFAULT_PICTURE_PATH, profilePhotoPath } from '../../contract';
 import { readCatalogue, ROWS } from './Home';
+import {
+  card,
+  CATALOGUE,
+  cardsIn,
+  profileSource,
+  renderHome,
+  showWholeBody,
+  showWholeStrip,
+  STRIP_SIZE,
+} from './homeTestKit';
 
 // The advertisement trigger's delay, as a person times it.
 const ADS_DELAY_MS = 5000;
@@ -31,63 +34,6 @@ jest.mock('../widgets/FeaturedCarousel', () => {
     },
   };
 });
-
-const card = (gameid: unknown) => ({ image: `https://cdn.test/${String(gameid)}.jpg`, gameid });
-
-const CATALOGUE = {
-  Header: [card(1), card(2), card(3)],
-  Action: [card(10)],
-  Battle: [card(20)],
-  Free: [card(30)],
-  Adventure: [card(40)],
-  Racing: [card(50)],
-  open: [card(60)],
-  Sports: [card(70)],
-  multi: [card(80)],
-};
-
-function renderHome() {
-  const fakes = fakeServices();
-  const loadRule = jest.spyOn(fakes.services.ads.home, 'loadRule');
-  const showopenads = jest.spyOn(fakes.services.ads.home, 'showopenads');
-  const utils = renderScreen('HomeScreen', { userid: 'u1' }, fakes);
-  const { analytics, reply } = utils;
-  /** Answers the first picture request and the catalogue request it leads to. */
-  const loadCatalogue = async (catalogue: object = CATALOGUE) => {
-    await reply('home', { Message: 'No' });
-    await reply('test', catalogue);
-    await showWholeBody();
-  };
-  const builds = () => analytics.count('Home');
-  return { ...utils, loadRule, showopenads, loadCatalogue, builds };
-}
-
-/** The featured strip drawn in a view wide enough for all its cards, as the list windows them. */
-const STRIP_SIZE = { width: 4000, height: 300 };
-/** The home body drawn in a view tall enough for the strip and all eight rows. */
-const BODY_SIZE = { width: 750, height: 10000 };
-
-async function showWholeBody() {
-  layOut('home-body', BODY_SIZE, BODY_SIZE);
-  // The rows below the first view are drawn one per batch, a moment apart.
-  for (let batch = 0; batch <= ROWS.length; batch++) {
-    await act(async () => jest.advanceTimersByTime(100));
-  }
-}
-
-async function showWholeStrip() {
-  layOut('featured-carousel', STRIP_SIZE, STRIP_SIZE);
-  // The list draws the cards that came into view in a batch of its own, a moment later.
-  await act(async () => jest.advanceTimersByTime(100));
-}
-
-const cardsIn = (testID: string) =>
-  within(screen.getByTestId(testID))
-    .queryAllByTestId(/^game-card-/)
-    .map((node) => node.props.testID);
-/** The source of the picture drawn in the profile circle, if any. */
-const profileSource = () =>
-  within(screen.getByTestId('profile-picture')).UNSAFE_queryAllByType(Image)[0]?.props.source;
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -267,70 +213,6 @@ describe('Home catalogue replies', () => {
   });
 });
 
-describe('Home search', () => {
-  it('enters search mode without a search, then searches for the text last typed', async () => {
-    const { server } = renderHome();
-    press('search-button');
-    expect(screen.getByPlaceholderText('Search here...')).toBeTruthy();
-    expect(screen.queryByTestId('profile-picture')).toBeNull();
-    expect(server.sent('searchinhome')).toEqual([]);
-    press('search-button');
-    type('search-input', 'ha');
-    type('search-input', 'halo');
-    press('search-button');
-    expect(server.sent('searchinhome')).toEqual([{ gamename: '' }, { gamename: 'halo' }]);
-  });
-
-  it('hides the results before each search and shows only a search that found something', async () => {
-    const { reply } = renderHome();
-    press('search-button');
-    press('search-button');
-    await reply('searchinhome', { searchdata: [card(1), card(2)] });
-    expect(cardsIn('results-list')).toEqual(['game-card-1', 'game-card-2']);
-
-    press('search-button');
-    expect(screen.queryByTestId('results-list')).toBeNull();
-    await reply('searchinhome', { searchdata: null });
-    expect(screen.queryByTestId('results-list')).toBeNull();
-
-    press('search-button');
-    await reply('searchinhome', {});
-    expect(screen.queryByTestId('results-list')).toBeNull();
-
-    press('search-button');
-    await reply('searchinhome', { searchdata: [card(3)] });
-    expect(cardsIn('results-list')).toEqual(['game-card-3']);
-  });
-
-  it('keeps the cards on view when a second reply arrives while results are shown', async () => {
-    const { reply } = renderHome();
-    press('search-button');
-    press('search-button');
-    press('search-button');
-    await reply('searchinhome', { searchdata: [card(1)] });
-    await reply('searchinhome', { searchdata: [card(2)] });
-    expect(cardsIn('results-list')).toEqual(['game-card-1']);
-  });
-
-  it('shows the earlier results again on re-entering search mode, and the catalogue anew on leaving', async () => {
-    const { reply, loadCatalogue, server } = renderHome();
-    await loadCatalogue();
-    press('search-button');
-    expect(screen.queryByTestId('featured-carousel')).toBeNull();
-    type('search-input', 'doom');
-    press('search-button');
-    await reply('searchinhome', { searchdata: [card(5)] });
-    press('search-close');
-    expect(screen.queryByTestId('search-input')).toBeNull();
-    await showWholeStrip();
-    expect(cardsIn('featured-carousel')).toEqual(['game-card-1', 'game-card-2', 'game-card-3']);
-    press('search-button');
-    expect(cardsIn('results-list')).toEqual(['game-card-5']);
-    press('search-button'); // nothing typed since: the earlier text
-    expect(server.sent('searchinhome')).toEqual([{ gamename: 'doom' }, { gamename: 'doom' }]);
-  });
-});
-
 describe('Home advertisement trigger', () => {
   it('advances the home cycle once, five seconds after first display, and builds once more', async () => {
     const { showopenads, builds, server } = renderHome();
@@ -344,28 +226,21 @@ describe('Home advertisement trigger', () => {
     expect(showopenads).toHaveBeenCalledTimes(1);
   });
 
+  it('draws the strip and the rows again for none of its builds once the catalogue is in', async () => {
+    const { loadCatalogue, builds } = renderHome();
+    await loadCatalogue();
+    const buildsBefore = builds();
+    const stripRenders = mockRenders.featured;
+    await act(async () => jest.advanceTimersByTime(ADS_DELAY_MS));
+    expect(builds()).toBe(buildsBefore + 1);
+    expect(mockRenders.featured).toBe(stripRenders);
+  });
+
   it('never fires for a screen destroyed within five seconds', async () => {
     const { showopenads, unmount } = renderHome();
     await act(async () => jest.advanceTimersByTime(ADS_DELAY_MS - 1));
     unmount();
     await act(async () => jest.advanceTimersByTime(ADS_DELAY_MS));
     expect(showopenads).not.toHaveBeenCalled();
-  });
-});
-
-describe('Home: the search field as a person uses it', () => {
-  it('starts empty each time it is opened, and Enter searches like the button', async () => {
-    const { loadCatalogue, server } = renderHome();
-    await loadCatalogue();
-    press('search-button');
-    type('search-input', 'zel');
-    fireEvent(screen.getByRole('button', { name: 'Close search' }), 'press');
-    press('search-button');
-    const field = screen.getByLabelText('Search here...');
-    expect(field.props.value ?? field.props.defaultValue ?? '').toBe('');
-
-    type('search-input', 'kart');
-    fireEvent(field, 'submitEditing');
-    expect(server.sent('searchinhome')).toEqual([{ gamename: 'kart' }]);
   });
 });

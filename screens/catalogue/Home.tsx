@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
@@ -69,7 +69,7 @@ export function Home({ navigation, route }: ScreenProps<'HomeScreen'>) {
   // The requests on the way to the catalogue, for its placeholders.
   const catalogueWatch = useRequestWatch();
 
-  function getheaderlogo() {
+  function loadCatalogue() {
     backend
       .test({}, (reply) => {
         setCatalogue((held) => readCatalogue(reply, held));
@@ -78,7 +78,7 @@ export function Home({ navigation, route }: ScreenProps<'HomeScreen'>) {
       .finally(catalogueWatch.sent());
   }
 
-  function profilephoto() {
+  function loadProfilePicture() {
     // Whether this build saw the catalogue missing decides whether the reply asks for it.
     const loadedAtSend = catalogueLoaded;
     backend
@@ -88,7 +88,7 @@ export function Home({ navigation, route }: ScreenProps<'HomeScreen'>) {
             ? backend.profilePhoto(userid, reply.photo)
             : backend.defaultProfilePicture(),
         );
-        if (!loadedAtSend) getheaderlogo();
+        if (!loadedAtSend) loadCatalogue();
       })
       .finally(loadedAtSend ? undefined : catalogueWatch.sent());
   }
@@ -97,12 +97,12 @@ export function Home({ navigation, route }: ScreenProps<'HomeScreen'>) {
   useEffect(() => {
     analytics.logEvent('Home');
     ads.home.loadRule();
-    profilephoto();
+    loadProfilePicture();
   });
 
   // After first display: the advertisement trigger, once in the screen's life.
   useEffect(() => {
-    const timer = clock.setTimeout(function callads() {
+    const timer = clock.setTimeout(function showOpenAd() {
       setAdsCalled(true);
       ads.home.showopenads();
     }, ADS_DELAY_MS);
@@ -111,38 +111,43 @@ export function Home({ navigation, route }: ScreenProps<'HomeScreen'>) {
 
   const profilehandlepress = () => navigation.navigate('profile', { uid: userid });
 
-  // The featured strip and the eight rows, each drawn as it nears the view.
-  const catalogueSections = () => [
-    <FeaturedCarousel
-      key="featured"
-      cards={catalogue.Header}
-      autoPlay
-      navigation={navigation}
-      testID="featured-carousel"
-    />,
-    ...ROWS.map((row) => (
-      <View key={row.slug} style={{ width, height: height / 3 }}>
-        <View style={styles.rowTitleLine}>
-          <Text style={styles.rowTitle} accessibilityRole="header" aria-level={2}>
-            {row.title}
-          </Text>
-          <Pressable
-            onPress={() => navigation.navigate('seemore', { category: row.slug })}
-            accessibilityRole="button"
-            accessibilityLabel={`See more ${row.title}`}
-            testID={`see-more-${row.slug}`}
-          >
-            <Text style={styles.seeMore}>See more</Text>
-          </Pressable>
+  // The featured strip and the eight rows, each drawn as it nears the view. The same elements
+  // from build to build until the catalogue or the window changes, so that a build of the screen
+  // for another reason (the advertisement trigger, a search toggled) draws no card again.
+  const catalogueSections = useMemo(
+    () => [
+      <FeaturedCarousel
+        key="featured"
+        cards={catalogue.Header}
+        autoPlay
+        navigation={navigation}
+        testID="featured-carousel"
+      />,
+      ...ROWS.map((row) => (
+        <View key={row.slug} style={{ width, height: height / 3 }}>
+          <View style={styles.rowTitleLine}>
+            <Text style={styles.rowTitle} accessibilityRole="header" aria-level={2}>
+              {row.title}
+            </Text>
+            <Pressable
+              onPress={() => navigation.navigate('seemore', { category: row.slug })}
+              accessibilityRole="button"
+              accessibilityLabel={`See more ${row.title}`}
+              testID={`see-more-${row.slug}`}
+            >
+              <Text style={styles.seeMore}>See more</Text>
+            </Pressable>
+          </View>
+          <RowCarousel
+            cards={catalogue[row.field]}
+            navigation={navigation}
+            testID={`row-${row.slug}`}
+          />
         </View>
-        <RowCarousel
-          cards={catalogue[row.field]}
-          navigation={navigation}
-          testID={`row-${row.slug}`}
-        />
-      </View>
-    )),
-  ];
+      )),
+    ],
+    [catalogue, width, height, navigation],
+  );
 
   const headerHeight = height * 0.09;
   const logoHeight = headerHeight * 0.8;
@@ -180,7 +185,7 @@ export function Home({ navigation, route }: ScreenProps<'HomeScreen'>) {
       <CardScrollArea
         style={styles.body}
         contentContainerStyle={styles.bodyContent}
-        sections={!search.searchMode && catalogueLoaded ? catalogueSections() : undefined}
+        sections={!search.searchMode && catalogueLoaded ? catalogueSections : undefined}
         testID="home-body"
       >
         {search.searchMode ? (
@@ -193,11 +198,14 @@ export function Home({ navigation, route }: ScreenProps<'HomeScreen'>) {
   );
 }
 
-/** The featured strip and rows in outline while the catalogue is on its way. */
-function PendingCatalogue({ watch }: { watch: RequestWatch }) {
+/**
+ * The featured strip and rows in outline while the catalogue is on its way. It follows the watch
+ * alone: the builds of the screen around it (the profile picture's reply) do not draw it again.
+ */
+const PendingCatalogue = memo(function PendingCatalogue({ watch }: { watch: RequestWatch }) {
   const { out } = useWatched(watch);
   return out > 0 ? <HomePlaceholder /> : null;
-}
+});
 
 const PROFILE_SIZE = 30;
 

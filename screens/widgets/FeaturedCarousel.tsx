@@ -15,6 +15,7 @@ import { useServices } from '../../app/services';
 import type { GameCard } from '../../backend/BackendClient';
 import { isKeyboardFocus } from '../../platform/keyboardFocus';
 import { watchReducedMotion } from '../../platform/motion';
+import { ScaledView } from '../../platform/ScaledView';
 import { nativeScrollDriver, useScrollGestures } from '../../platform/scrollGestures';
 import type { Clock, TimerId } from '../../platform/types';
 import {
@@ -291,9 +292,9 @@ const FeaturedCard = memo(function FeaturedCard({
       testID={cardTestID(gameid)}
       style={[styles.item, { width: itemWidth }]}
     >
-      <Animated.View style={{ transform: [{ scale }] }}>
+      <ScaledView scale={scale} scroll={scrollX}>
         <PictureFrame uri={uri} style={{ width: itemWidth, aspectRatio: PICTURE_ASPECT }} />
-      </Animated.View>
+      </ScaledView>
     </Pressable>
   );
 });

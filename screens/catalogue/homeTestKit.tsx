@@ -1,0 +1,68 @@
+// The home screen as its tests draw it: a catalogue reply, the screen with its services faked,
+// and the helpers that lay out its lists so that every section and card is drawn.
+import { act, screen, within } from '@testing-library/react-native';
+import { Image } from 'react-native';
+
+import { fakeServices, renderScreen } from '../../test-utils/renderScreen';
+import { layOut } from '../../test-utils/drawnTree';
+import { ROWS } from './Home';
+
+export const card = (gameid: unknown) => ({
+  image: `https://cdn.test/${String(gameid)}.jpg`,
+  gameid,
+});
+
+export const CATALOGUE = {
+  Header: [card(1), card(2), card(3)],
+  Action: [card(10)],
+  Battle: [card(20)],
+  Free: [card(30)],
+  Adventure: [card(40)],
+  Racing: [card(50)],
+  open: [card(60)],
+  Sports: [card(70)],
+  multi: [card(80)],
+};
+
+export function renderHome() {
+  const fakes = fakeServices();
+  const loadRule = jest.spyOn(fakes.services.ads.home, 'loadRule');
+  const showopenads = jest.spyOn(fakes.services.ads.home, 'showopenads');
+  const utils = renderScreen('HomeScreen', { userid: 'u1' }, fakes);
+  const { analytics, reply } = utils;
+  /** Answers the first picture request and the catalogue request it leads to. */
+  const loadCatalogue = async (catalogue: object = CATALOGUE) => {
+    await reply('home', { Message: 'No' });
+    await reply('test', catalogue);
+    await showWholeBody();
+  };
+  const builds = () => analytics.count('Home');
+  return { ...utils, loadRule, showopenads, loadCatalogue, builds };
+}
+
+/** The featured strip drawn in a view wide enough for all its cards, as the list windows them. */
+export const STRIP_SIZE = { width: 4000, height: 300 };
+/** The home body drawn in a view tall enough for the strip and all eight rows. */
+const BODY_SIZE = { width: 750, height: 10000 };
+
+export async function showWholeBody() {
+  layOut('home-body', BODY_SIZE, BODY_SIZE);
+  // The rows below the first view are drawn one per batch, a moment apart.
+  for (let batch = 0; batch <= ROWS.length; batch++) {
+    await act(async () => jest.advanceTimersByTime(100));
+  }
+}
+
+export async function showWholeStrip() {
+  layOut('featured-carousel', STRIP_SIZE, STRIP_SIZE);
+  // The list draws the cards that came into view in a batch of its own, a moment later.
+  await act(async () => jest.advanceTimersByTime(100));
+}
+
+export const cardsIn = (testID: string) =>
+  within(screen.getByTestId(testID))
+    .queryAllByTestId(/^game-card-/)
+    .map((node) => node.props.testID);
+/** The source of the picture drawn in the profile circle, if any. */
+export const profileSource = () =>
+  within(screen.getByTestId('profile-picture')).UNSAFE_queryAllByType(Image)[0]?.props.source;
