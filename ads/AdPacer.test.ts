@@ -32,7 +32,7 @@ interface VisitRecord {
 }
 
 /**
- * One visit of a cycle's screen: its build runs the load rule, an advertisement that was asked
+ * One visit of a cycle's screen: its render runs the load rule, an advertisement that was asked
  * for finishes loading, then the advance runs. Records what the visit read, loaded and showed.
  */
 async function visit(s: Setup, name: CycleName, readyAd = false): Promise<VisitRecord> {
@@ -49,7 +49,7 @@ async function visit(s: Setup, name: CycleName, readyAd = false): Promise<VisitR
   // With `readyAd` an advertisement is always ready (one loaded earlier is still valid), so
   // whether a step shows is decided by the step alone.
   ad.loaded = readyAd || loads;
-  cycle.showopenads();
+  cycle.advance();
   await settle();
 
   // The advance logs the value it read (when there is one), then "stored" once written.
@@ -63,7 +63,7 @@ async function visits(s: Setup, name: CycleName, count: number) {
   return records;
 }
 
-/** Rows of the pacing tables: value read, loads at build, shows (the advertisement was loaded). */
+/** Rows of the pacing tables: value read, loads at render, shows (the advertisement was loaded). */
 const row = (read: string, loadsAndShows: boolean): VisitRecord => ({
   read,
   loads: loadsAndShows,
@@ -165,7 +165,7 @@ describe('createAdPacer', () => {
     cycle.loadRule();
     await settle();
     ad.loaded = true;
-    cycle.showopenads();
+    cycle.advance();
     await settle();
     expect(ad.loads).toBe(0);
     expect(ad.shows).toBe(0);
@@ -192,7 +192,7 @@ describe('createAdPacer', () => {
     s.detailsAd.loaded = true;
     for (const cycle of [s.pacer.home, s.pacer.details]) {
       cycle.loadRule();
-      cycle.showopenads();
+      cycle.advance();
     }
     await settle();
     // Home from absent: no load, writes "2", no show. Details: loads, writes "0", shows.
@@ -210,7 +210,7 @@ describe('createAdPacer', () => {
       s.pacer.home.loadRule();
       await settle();
       s.homeAd.loaded = true;
-      s.pacer.home.showopenads();
+      s.pacer.home.advance();
       await settle();
     }
     expect(s.store.values.get(HOME_KEY)).toBe('3');
@@ -228,17 +228,17 @@ describe('createAdPacer', () => {
     await settle();
     expect(s.detailsAd.loads).toBe(1);
     // The load has not finished when the details arrive.
-    s.pacer.details.showopenads();
+    s.pacer.details.advance();
     await settle();
     expect(s.detailsAd.shows).toBe(0);
     expect(s.store.values.get(DETAILS_KEY)).toBe('0');
 
     // Even once loaded, the next step is a quiet one; the third visit shows.
     s.detailsAd.loaded = true;
-    s.pacer.details.showopenads();
+    s.pacer.details.advance();
     await settle();
     expect(s.detailsAd.shows).toBe(0);
-    s.pacer.details.showopenads();
+    s.pacer.details.advance();
     await settle();
     expect(s.detailsAd.shows).toBe(1);
     expect(s.log.lines).toEqual(['stored', '0', 'stored', '1', 'stored']);
@@ -254,8 +254,8 @@ describe('createAdPacer', () => {
       });
     const s = setup(store);
 
-    // The build that follows the advance reads before the write "3" has landed.
-    s.pacer.home.showopenads();
+    // The render that follows the advance reads before the write "3" has landed.
+    s.pacer.home.advance();
     await settle();
     s.pacer.home.loadRule();
     await settle();
@@ -271,7 +271,7 @@ describe('createAdPacer', () => {
 
     // From "3" the step shows at once, while its write of "0" is still under way.
     s.homeAd.loaded = true;
-    s.pacer.home.showopenads();
+    s.pacer.home.advance();
     await settle();
     expect(s.homeAd.shows).toBe(1);
     expect(s.log.lines).toEqual(['2', 'stored', '3']);

@@ -1,6 +1,6 @@
 // Paces the app-open advertisements: one cycle for the home screen, one for the details screen.
 // Each cycle walks a stored four-step counter; its table says, for the value read, whether the
-// screen's build starts a load, what the advance writes next and whether the advance shows.
+// screen's render starts a load, what the advance writes next and whether the advance shows.
 import { describeFailure } from '../platform/failure';
 import type {
   AppOpenAd,
@@ -11,10 +11,10 @@ import type {
 } from '../platform/types';
 
 export interface AdCycle {
-  /** Runs at each build of the cycle's screen; may start loading the cycle's advertisement. */
+  /** Runs at each render of the cycle's screen; may start loading the cycle's advertisement. */
   loadRule(): void;
   /** One step of the cycle; may show the advertisement if it has finished loading. */
-  showopenads(): void;
+  advance(): void;
 }
 
 export interface AdPacer {
@@ -92,7 +92,7 @@ function createCycle(
   // A read that fails in any way counts as an absent key.
   const readCounter = () => store.read(table.key).catch(() => undefined);
 
-  function setopenadsitem(value: Counter) {
+  function storeCounter(value: Counter) {
     store.write(table.key, value).then(
       () => log('stored'),
       (error: unknown) => log(describeFailure(error)),
@@ -105,12 +105,12 @@ function createCycle(
         if (stepFor(table, value).load) ad.load();
       });
     },
-    showopenads() {
+    advance() {
       readCounter().then((value) => {
         if (value !== undefined) log(value);
         const step = stepFor(table, value);
         // The write runs on its own: a load rule reading meanwhile may still see the old value.
-        if (step.write !== undefined) setopenadsitem(step.write);
+        if (step.write !== undefined) storeCounter(step.write);
         if (step.show && ad.loaded) ad.show();
       });
     },

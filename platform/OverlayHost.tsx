@@ -14,7 +14,7 @@ export function OverlayHost({ queue }: { queue: OverlayQueue }) {
   const dialog = useRef<View>(null);
   const layer = useRef<View>(null);
   const id = entry?.id;
-  // One function per entry, so that a build of the host does not take the dialog's focus back.
+  // One function per entry, so that a render of the host does not take the dialog's focus back.
   const close = useCallback(() => {
     if (id !== undefined) queue.dismiss(id);
   }, [id, queue]);

@@ -15,7 +15,7 @@ export const useReducedMotion = systemPreference(
 
 /**
  * Calls `listener` with the preference once it has been read, then at every change, without a
- * build. Returns the function that stops listening.
+ * render. Returns the function that stops listening.
  */
 export function watchReducedMotion(listener: (reduced: boolean) => void): () => void {
   let watching = true;

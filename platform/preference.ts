@@ -1,5 +1,5 @@
 // One system preference (a boolean the platform reads asynchronously and announces changes
-// of), shared by every component that asks: one read, one subscription, and a build only for
+// of), shared by every component that asks: one read, one subscription, and a render only for
 // a real change.
 import { useSyncExternalStore } from 'react';
 

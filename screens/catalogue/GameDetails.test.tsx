@@ -26,14 +26,14 @@ function renderDetails(gameid: unknown = 12) {
       fakes.server.sent('gamedetails').length,
     ]);
   });
-  const showopenads = jest.spyOn(fakes.services.ads.details, 'showopenads');
+  const advance = jest.spyOn(fakes.services.ads.details, 'advance');
   const utils = renderScreen('gamedetail', { gameid }, fakes);
   return {
     ...utils,
     loadRule,
     atLoadRule,
-    showopenads,
-    builds: () => utils.analytics.count('GameDetails'),
+    advance,
+    renders: () => utils.analytics.count('GameDetails'),
   };
 }
 
@@ -41,9 +41,9 @@ const screenshots = () =>
   within(screen.getByTestId('screenshot-carousel')).queryAllByTestId('screenshot').length;
 
 describe('GameDetails', () => {
-  it('reports, runs the load rule, then asks for the game, at the first build', () => {
-    const { atLoadRule, server, builds } = renderDetails();
-    expect(builds()).toBe(1);
+  it('reports, runs the load rule, then asks for the game, at the first render', () => {
+    const { atLoadRule, server, renders } = renderDetails();
+    expect(renders()).toBe(1);
     expect(atLoadRule).toEqual([[1, 0]]);
     expect(server.sent('gamedetails')).toEqual([{ gameid: 12 }]);
     expect(screen.getByTestId('back-button')).toBeTruthy();
@@ -74,12 +74,12 @@ describe('GameDetails', () => {
     ['a data that is not a list', { data: 'x', ss: 'y' }, { title: '', shots: 0 }],
     ['records of the wrong shape', { data: [null], ss: [null, 5, {}] }, { title: '', shots: 0 }],
   ])('a reply with %s', async (_case, element, shown) => {
-    const { reply, showopenads, atLoadRule, server, builds } = renderDetails();
+    const { reply, advance, atLoadRule, server, renders } = renderDetails();
     await reply('gamedetails', element);
     const taken = shown !== null;
-    expect(showopenads).toHaveBeenCalledTimes(taken ? 1 : 0);
-    expect(builds()).toBe(taken ? 2 : 1);
-    // A taken reply builds once more: event, load rule, and no further request.
+    expect(advance).toHaveBeenCalledTimes(taken ? 1 : 0);
+    expect(renders()).toBe(taken ? 2 : 1);
+    // A taken reply renders once more: event, load rule, and no further request.
     expect(atLoadRule).toEqual(
       taken
         ? [
@@ -129,21 +129,21 @@ describe('GameDetails', () => {
   });
 
   it('does nothing more after a failure', async () => {
-    const { server, log, showopenads } = renderDetails();
+    const { server, log, advance } = renderDetails();
     await act(async () => server.failTransport('gamedetails'));
     expect(log.lines).toEqual(['gamedetails: Network request failed']);
-    expect(showopenads).not.toHaveBeenCalled();
+    expect(advance).not.toHaveBeenCalled();
     expect(screen.queryByTestId('game-title')).toBeNull();
   });
 
-  it('opens the coming-soon sheet from "Play", before the details too, without a build', () => {
-    const { builds, server } = renderDetails();
+  it('opens the coming-soon sheet from "Play", before the details too, without a render', () => {
+    const { renders, server } = renderDetails();
     expect(screen.queryByTestId('coming-soon-sheet')).toBeNull();
     press('play-button');
     const sheet = screen.getByTestId('coming-soon-sheet');
     expect(within(sheet).getByText('Coming Soon')).toBeTruthy();
     expect(within(sheet).getByText('Game will be available soon')).toBeTruthy();
-    expect(builds()).toBe(1);
+    expect(renders()).toBe(1);
     expect(server.sent('gamedetails')).toHaveLength(1);
   });
 

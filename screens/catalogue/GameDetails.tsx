@@ -46,14 +46,14 @@ export function GameDetails({ navigation, route }: ScreenProps<'gamedetail'>) {
         setGame(reply.game);
         setScreenshots(reply.screenshots);
         setDetailsLoaded(true);
-        ads.details.showopenads();
+        ads.details.advance();
       })
       .finally(detailsWatch.sent());
   }
 
-  // After every build, on purpose (no dependency list): each build is a visit to report and a
-  // turn of the advertisement rule, and each build asks for the game again until it has
-  // arrived; the request goes out once the build is on screen.
+  // After every render, on purpose (no dependency list): each render is a visit to report and a
+  // turn of the advertisement rule, and each render asks for the game again until it has
+  // arrived; the request goes out once the render is on screen.
   useEffect(() => {
     analytics.logEvent('GameDetails');
     ads.details.loadRule();

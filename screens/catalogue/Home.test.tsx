@@ -40,8 +40,8 @@ beforeEach(() => {
   mockRenders.featured = 0;
 });
 
-describe('Home builds', () => {
-  it('reports "Home", runs the load rule and asks for the picture at the first build', () => {
+describe('Home renders', () => {
+  it('reports "Home", runs the load rule and asks for the picture at the first render', () => {
     const { loadRule, server, analytics } = renderHome();
     expect(analytics.events).toEqual(['Home']);
     expect(loadRule).toHaveBeenCalledTimes(1);
@@ -49,16 +49,16 @@ describe('Home builds', () => {
   });
 
   it('runs the three steps again at every build: five characters, five more requests', () => {
-    const { loadRule, server, builds } = renderHome();
+    const { loadRule, server, renders } = renderHome();
     const order: [number, number][] = [];
-    loadRule.mockImplementation(() => order.push([builds(), server.sent('home').length]));
+    loadRule.mockImplementation(() => order.push([renders(), server.sent('home').length]));
     press('search-button');
     for (const text of ['z', 'ze', 'zel', 'zeld', 'zelda']) type('search-input', text);
-    expect(builds()).toBe(7);
+    expect(renders()).toBe(7);
     expect(loadRule).toHaveBeenCalledTimes(7);
     expect(server.sent('home')).toHaveLength(7);
     expect(server.sent('searchinhome')).toHaveLength(0);
-    // At each build the event is reported before the load rule, and the request goes after it.
+    // At each render the event is reported before the load rule, and the request goes after it.
     expect(order).toEqual([
       [2, 1],
       [3, 2],
@@ -84,17 +84,17 @@ describe('Home builds', () => {
     expect(profileSource()).toEqual({ uri });
   });
 
-  it('asks for the catalogue only from replies to builds that saw it missing', async () => {
-    const { reply, server, builds } = renderHome();
-    await reply('home', { Message: 'No' }); // build 1 saw it missing
+  it('asks for the catalogue only from replies to renders that saw it missing', async () => {
+    const { reply, server, renders } = renderHome();
+    await reply('home', { Message: 'No' }); // render 1 saw it missing
     expect(server.sent('test')).toHaveLength(1);
-    expect(builds()).toBe(2); // the picture changed; build 2 still sees it missing
+    expect(renders()).toBe(2); // the picture changed; render 2 still sees it missing
     await reply('test', CATALOGUE);
-    expect(builds()).toBe(3); // build 3 sees it loaded
-    await reply('home', { Message: 'No' }); // to build 2: same picture, no build, but asks again
+    expect(renders()).toBe(3); // render 3 sees it loaded
+    await reply('home', { Message: 'No' }); // to render 2: same picture, no render, but asks again
     expect(server.sent('test')).toHaveLength(2);
-    expect(builds()).toBe(3);
-    await reply('home', { Message: 'No' }); // to build 3
+    expect(renders()).toBe(3);
+    await reply('home', { Message: 'No' }); // to render 3
     expect(server.sent('test')).toHaveLength(2);
     expect(server.pendingCount('home')).toBe(0);
   });
@@ -176,15 +176,15 @@ describe('Home catalogue', () => {
   });
 
   it('renders neither the strip nor the screen while the strip scrolls', async () => {
-    const { loadCatalogue, builds, server } = renderHome();
+    const { loadCatalogue, renders, server } = renderHome();
     await loadCatalogue();
-    const buildsBefore = builds();
+    const rendersBefore = renders();
     const stripRenders = mockRenders.featured;
     const homeRequests = server.sent('home').length;
     for (let i = 1; i <= 20; i++) {
       scrollList('featured-carousel', { x: i * 15, y: 0 }, STRIP_SIZE, STRIP_SIZE);
     }
-    expect(builds()).toBe(buildsBefore);
+    expect(renders()).toBe(rendersBefore);
     expect(mockRenders.featured).toBe(stripRenders);
     expect(server.sent('home')).toHaveLength(homeRequests);
   });
@@ -214,33 +214,33 @@ describe('Home catalogue replies', () => {
 });
 
 describe('Home advertisement trigger', () => {
-  it('advances the home cycle once, five seconds after first display, and builds once more', async () => {
-    const { showopenads, builds, server } = renderHome();
+  it('advances the home cycle once, five seconds after first display, and renders once more', async () => {
+    const { advance, renders, server } = renderHome();
     await act(async () => jest.advanceTimersByTime(ADS_DELAY_MS - 1));
-    expect(showopenads).not.toHaveBeenCalled();
+    expect(advance).not.toHaveBeenCalled();
     await act(async () => jest.advanceTimersByTime(1));
-    expect(showopenads).toHaveBeenCalledTimes(1);
-    expect(builds()).toBe(2);
+    expect(advance).toHaveBeenCalledTimes(1);
+    expect(renders()).toBe(2);
     expect(server.sent('home')).toHaveLength(2);
     await act(async () => jest.advanceTimersByTime(ADS_DELAY_MS * 4));
-    expect(showopenads).toHaveBeenCalledTimes(1);
+    expect(advance).toHaveBeenCalledTimes(1);
   });
 
-  it('draws the strip and the rows again for none of its builds once the catalogue is in', async () => {
-    const { loadCatalogue, builds } = renderHome();
+  it('draws the strip and the rows again for none of its renders once the catalogue is in', async () => {
+    const { loadCatalogue, renders } = renderHome();
     await loadCatalogue();
-    const buildsBefore = builds();
+    const rendersBefore = renders();
     const stripRenders = mockRenders.featured;
     await act(async () => jest.advanceTimersByTime(ADS_DELAY_MS));
-    expect(builds()).toBe(buildsBefore + 1);
+    expect(renders()).toBe(rendersBefore + 1);
     expect(mockRenders.featured).toBe(stripRenders);
   });
 
   it('never fires for a screen destroyed within five seconds', async () => {
-    const { showopenads, unmount } = renderHome();
+    const { advance, unmount } = renderHome();
     await act(async () => jest.advanceTimersByTime(ADS_DELAY_MS - 1));
     unmount();
     await act(async () => jest.advanceTimersByTime(ADS_DELAY_MS));
-    expect(showopenads).not.toHaveBeenCalled();
+    expect(advance).not.toHaveBeenCalled();
   });
 });

@@ -1,9 +1,9 @@
 import { memo, useEffect, useMemo, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
 import { useBackend, useServices } from '../../app/services';
-import { colors, fonts } from '../../app/theme';
+import { colors } from '../../app/theme';
 import type { CatalogueLists, GameCard } from '../../backend/BackendClient';
 import { DECODERS } from '../../backend/replies';
 import { CATALOGUE_FIELDS, HOME_ROWS, SUCCESS } from '../../contract';
@@ -14,6 +14,7 @@ import { gameidOf, pictureOf } from '../widgets/gameCards';
 import { LightStatusBar } from '../widgets/LightStatusBar';
 import { RowCarousel } from '../widgets/RowCarousel';
 import { ScreenTitle } from '../widgets/ScreenTitle';
+import { Text } from '../widgets/Text';
 import { useRequestWatch, useWatched, type RequestWatch } from './requestWatch';
 import { SearchHeader } from './SearchHeader';
 import { SearchResults, useSearchMode } from './useSearchMode';
@@ -64,7 +65,7 @@ export function Home({ navigation, route }: ScreenProps<'HomeScreen'>) {
   const [profilePicture, setProfilePicture] = useState('');
   const [catalogueLoaded, setCatalogueLoaded] = useState(false);
   const [catalogue, setCatalogue] = useState(EMPTY_CATALOGUE);
-  // Only its change matters: the build it causes runs the steps below once more.
+  // Only its change matters: the render it causes runs the steps below once more.
   const [, setAdsCalled] = useState(false);
   // The requests on the way to the catalogue, for its placeholders.
   const catalogueWatch = useRequestWatch();
@@ -93,7 +94,8 @@ export function Home({ navigation, route }: ScreenProps<'HomeScreen'>) {
       .finally(loadedAtSend ? undefined : catalogueWatch.sent());
   }
 
-  // At each build.
+  // After every render, on purpose (no dependency list): each render is a visit to report, a
+  // turn of the advertisement rule and a new ask for the profile picture.
   useEffect(() => {
     analytics.logEvent('Home');
     ads.home.loadRule();
@@ -104,15 +106,15 @@ export function Home({ navigation, route }: ScreenProps<'HomeScreen'>) {
   useEffect(() => {
     const timer = clock.setTimeout(function showOpenAd() {
       setAdsCalled(true);
-      ads.home.showopenads();
+      ads.home.advance();
     }, ADS_DELAY_MS);
     return () => clock.clearTimeout(timer);
   }, [clock, ads]);
 
-  const profilehandlepress = () => navigation.navigate('profile', { uid: userid });
+  const openProfile = () => navigation.navigate('profile', { uid: userid });
 
   // The featured strip and the eight rows, each drawn as it nears the view. The same elements
-  // from build to build until the catalogue or the window changes, so that a build of the screen
+  // from render to render until the catalogue or the window changes, so that a render of the screen
   // for another reason (the advertisement trigger, a search toggled) draws no card again.
   const catalogueSections = useMemo(
     () => [
@@ -126,7 +128,12 @@ export function Home({ navigation, route }: ScreenProps<'HomeScreen'>) {
       ...ROWS.map((row) => (
         <View key={row.slug} style={{ width, height: height / 3 }}>
           <View style={styles.rowTitleLine}>
-            <Text style={styles.rowTitle} accessibilityRole="header" aria-level={2}>
+            <Text
+              preset="rowTitle"
+              style={styles.rowTitle}
+              accessibilityRole="header"
+              aria-level={2}
+            >
               {row.title}
             </Text>
             <Pressable
@@ -135,7 +142,9 @@ export function Home({ navigation, route }: ScreenProps<'HomeScreen'>) {
               accessibilityLabel={`See more ${row.title}`}
               testID={`see-more-${row.slug}`}
             >
-              <Text style={styles.seeMore}>See more</Text>
+              <Text preset="caption" style={styles.seeMore}>
+                See more
+              </Text>
             </Pressable>
           </View>
           <RowCarousel
@@ -158,7 +167,7 @@ export function Home({ navigation, route }: ScreenProps<'HomeScreen'>) {
       <ScreenTitle>Home</ScreenTitle>
       <SearchHeader search={search} layout="spread" style={{ height: headerHeight, width }}>
         <Pressable
-          onPress={profilehandlepress}
+          onPress={openProfile}
           accessibilityRole="button"
           accessibilityLabel="Profile picture"
           testID="profile-picture"
@@ -200,7 +209,7 @@ export function Home({ navigation, route }: ScreenProps<'HomeScreen'>) {
 
 /**
  * The featured strip and rows in outline while the catalogue is on its way. It follows the watch
- * alone: the builds of the screen around it (the profile picture's reply) do not draw it again.
+ * alone: the renders of the screen around it (the profile picture's reply) do not draw it again.
  */
 const PendingCatalogue = memo(function PendingCatalogue({ watch }: { watch: RequestWatch }) {
   const { out } = useWatched(watch);
@@ -228,6 +237,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingTop: 12,
   },
-  rowTitle: { fontFamily: fonts.bold, fontSize: 18, color: colors.white },
-  seeMore: { fontFamily: fonts.body, fontSize: 14, color: colors.primary },
+  rowTitle: { color: colors.white },
+  seeMore: { color: colors.primary },
 });

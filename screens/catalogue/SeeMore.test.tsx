@@ -9,7 +9,7 @@ const card = (gameid: unknown) => ({ image: `https://cdn.test/${String(gameid)}.
 
 function renderCategory(category = 'Free-To-Play') {
   const utils = renderScreen('seemore', { category });
-  return { ...utils, builds: () => utils.analytics.count('SeeMore') };
+  return { ...utils, renders: () => utils.analytics.count('SeeMore') };
 }
 
 const cardsIn = (testID: string) =>
@@ -18,7 +18,7 @@ const cardsIn = (testID: string) =>
     .map((node) => node.props.testID);
 
 describe('SeeMore', () => {
-  it('shows the slug as it came, and asks for its list at the first build', () => {
+  it('shows the slug as it came, and asks for its list at the first render', () => {
     const { server, analytics } = renderCategory('Free-To-Play');
     expect(screen.getByTestId('seemore-title')).toHaveTextContent('Free-To-Play');
     expect(analytics.events).toEqual(['SeeMore']);
@@ -32,14 +32,14 @@ describe('SeeMore', () => {
   ])(
     '%s: search mode and three keystrokes make %p seemore requests in all',
     async (_c, sent, loaded) => {
-      const { reply, server, builds } = renderCategory();
+      const { reply, server, renders } = renderCategory();
       if (loaded) await reply('seemore', { categorydata: [card(1)] });
       press('search-button');
       type('search-input', 'a');
       type('search-input', 'ab');
       type('search-input', 'abc');
       expect(server.sent('seemore')).toHaveLength(sent);
-      expect(builds()).toBe(loaded ? 6 : 5);
+      expect(renders()).toBe(loaded ? 6 : 5);
     },
   );
 
@@ -63,7 +63,7 @@ describe('SeeMore', () => {
     expect(server.sent('seemore')).toHaveLength(1);
   });
 
-  it('asks again at the next build after a failure', async () => {
+  it('asks again at the next render after a failure', async () => {
     const { server, log } = renderCategory();
     await act(async () => server.failTransport('seemore'));
     expect(log.lines).toEqual(['seemore: Network request failed']);
@@ -122,7 +122,7 @@ describe('SeeMore', () => {
 
   it('keeps the list on view when a later seemore reply arrives, until search mode is left', async () => {
     const { reply } = renderCategory();
-    press('search-button'); // a second build before the list arrived: two requests out
+    press('search-button'); // a second render before the list arrived: two requests out
     press('search-close');
     await reply('seemore', { categorydata: [card(1)] });
     await reply('seemore', { categorydata: [card(2)] });

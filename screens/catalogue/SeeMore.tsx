@@ -36,8 +36,8 @@ export function SeeMore({ navigation, route }: ScreenProps<'seemore'>) {
       .finally(listWatch.sent());
   }
 
-  // After every build, on purpose (no dependency list): each build is a visit to report, and
-  // each build asks for the list again until it has arrived.
+  // After every render, on purpose (no dependency list): each render is a visit to report, and
+  // each render asks for the list again until it has arrived.
   useEffect(() => {
     analytics.logEvent('SeeMore');
     if (!listLoaded) requestList();

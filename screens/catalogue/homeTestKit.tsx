@@ -27,7 +27,7 @@ export const CATALOGUE = {
 export function renderHome() {
   const fakes = fakeServices();
   const loadRule = jest.spyOn(fakes.services.ads.home, 'loadRule');
-  const showopenads = jest.spyOn(fakes.services.ads.home, 'showopenads');
+  const advance = jest.spyOn(fakes.services.ads.home, 'advance');
   const utils = renderScreen('HomeScreen', { userid: 'u1' }, fakes);
   const { analytics, reply } = utils;
   /** Answers the first picture request and the catalogue request it leads to. */
@@ -36,8 +36,8 @@ export function renderHome() {
     await reply('test', catalogue);
     await showWholeBody();
   };
-  const builds = () => analytics.count('Home');
-  return { ...utils, loadRule, showopenads, loadCatalogue, builds };
+  const renders = () => analytics.count('Home');
+  return { ...utils, loadRule, advance, loadCatalogue, renders };
 }
 
 /** The featured strip drawn in a view wide enough for all its cards, as the list windows them. */

@@ -1,6 +1,6 @@
 // What the catalogue screens draw while their lists are on the way, and after a search that
 // found nothing: placeholders while a request is out (one loading element for a screen reader),
-// "No games found" for a search answered with no list, and the same requests and builds as
+// "No games found" for a search answered with no list, and the same requests and renders as
 // without them.
 import { act, screen } from '@testing-library/react-native';
 
@@ -42,8 +42,8 @@ async function run(utils: Rendered, [kind, stem, element]: Step) {
 beforeEach(() => jest.useFakeTimers());
 
 describe('placeholders until a list arrives', () => {
-  // Screen, its placeholder, the event counting its builds, the answers in order and whether the
-  // placeholder still shows after each, and the builds at the end: the screens' own counts.
+  // Screen, its placeholder, the event counting its renders, the answers in order and whether the
+  // placeholder still shows after each, and the renders at the end: the screens' own counts.
   const cases: [string, () => Rendered, string, string, ScreenEvent, [Step, boolean][], number][] =
     [
       [
@@ -75,7 +75,7 @@ describe('placeholders until a list arrives', () => {
         'Home',
         [
           [['reply', 'home', { Message: 'No' }], true],
-          // The second build's picture request is still out, and its reply would ask again.
+          // The second render's picture request is still out, and its reply would ask again.
           [['fail', 'test'], true],
           [['fail', 'home'], false],
         ],
@@ -128,20 +128,20 @@ describe('placeholders until a list arrives', () => {
       ],
     ];
 
-  it.each(cases)('%s', async (_case, open, testID, label, event, steps, builds) => {
+  it.each(cases)('%s', async (_case, open, testID, label, event, steps, renders) => {
     const utils = open();
     expect(drawn(testID, label)).toBe(true);
     for (const [step, stillDrawn] of steps) {
       await run(utils, step);
       expect(drawn(testID, label)).toBe(stillDrawn);
     }
-    expect(utils.analytics.count(event)).toBe(builds);
+    expect(utils.analytics.count(event)).toBe(renders);
   });
 
-  it('sends no more requests and builds home no more often for them', async () => {
+  it('sends no more requests and renders home no more often for them', async () => {
     const utils = renderScreen('HomeScreen', { userid: 'u1' });
     await utils.reply('home', { Message: 'No' });
-    // Two builds so far, each with its picture request; the first one's reply asked for the list.
+    // Two renders so far, each with its picture request; the first one's reply asked for the list.
     expect(utils.server.sent('home')).toHaveLength(2);
     expect(utils.server.sent('test')).toHaveLength(1);
     await utils.reply('home', { Message: 'No' });
@@ -181,7 +181,7 @@ describe('a search on its way, and one that finds nothing', () => {
       event: 'SeeMore',
     },
   } as const;
-  // The answer, whether "No games found" shows then, the cards on view, and the builds it makes.
+  // The answer, whether "No games found" shows then, the cards on view, and the renders it makes.
   const ANSWERS: [string, object | 'fail', boolean, number, number][] = [
     ['no list at all', { searchdata: null }, true, 0, 0],
     ['no searchdata field', {}, true, 0, 0],
@@ -201,7 +201,7 @@ describe('a search on its way, and one that finds nothing', () => {
     press('search-button');
     expect(utils.server.sent(stem)).toEqual([expect.objectContaining({ gamename: 'zz' })]);
     expect(drawn('results-placeholder', 'Loading games')).toBe(true);
-    // The first build, search mode and the keystroke: the press itself built nothing more.
+    // The first render, search mode and the keystroke: the press itself rendered nothing more.
     expect(utils.analytics.count(event)).toBe(3);
 
     await run(utils, body === 'fail' ? ['fail', stem] : ['reply', stem, body]);

@@ -1,6 +1,6 @@
 // Which of a screen's requests are still out, and whether the latest search found nothing. It is
 // kept apart from the screen's state: the placeholders and the "No games found" line follow it
-// by themselves, so a request going out or coming back builds the screen no more often than
+// by themselves, so a request going out or coming back renders the screen no more often than
 // before.
 import { useState, useSyncExternalStore } from 'react';
 

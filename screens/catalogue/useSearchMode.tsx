@@ -1,6 +1,6 @@
 // The search mode of the home and category screens: the search text, the results and whether
 // they show, the handlers of the search field and pictures, and the body drawn in search mode.
-// Its state is the calling screen's: every keystroke builds that screen.
+// Its state is the calling screen's: every keystroke renders that screen.
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -27,7 +27,7 @@ export function useSearchMode(category?: string) {
   const [searchText, setSearchText] = useState('');
   const [searchResults, setSearchResults] = useState<GameCard[]>([]);
   const [resultsShown, setResultsShown] = useState(false);
-  // Searches on their way and what the latest found: outside the state, so it builds nothing.
+  // Searches on their way and what the latest found: outside the state, so it renders nothing.
   const watch = useRequestWatch();
 
   function runSearch() {

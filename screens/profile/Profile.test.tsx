@@ -36,7 +36,7 @@ describe('Profile: loading, fields, links and logout', () => {
     await replyOn(server, 'profile', element);
 
     expect(fieldTexts()).toEqual(loaded ?? EMPTY);
-    // A loaded screen stops asking; an unloaded one asks again at its next build.
+    // A loaded screen stops asking; an unloaded one asks again at its next render.
     type('profile-name', 'x');
     expect(server.sent('profile')).toHaveLength(loaded ? 1 : 2);
     expect(analytics.count('Profile')).toBe(loaded ? 3 : 2);
@@ -57,7 +57,7 @@ describe('Profile: loading, fields, links and logout', () => {
     expect(server.sent('profile')).toHaveLength(4);
   });
 
-  it('a failed profile request logs one line and the next build asks again', async () => {
+  it('a failed profile request logs one line and the next render asks again', async () => {
     const { server, log } = renderProfile();
     await act(async () => server.replyText('profile', '<html>oops</html>'));
     expect(log.lines).toHaveLength(1);
@@ -133,7 +133,7 @@ describe('Profile: loading, fields, links and logout', () => {
 });
 
 describe('Profile: the message line', () => {
-  it('showing the same message again causes no build (and, before the profile loads, no request)', () => {
+  it('showing the same message again causes no render (and, before the profile loads, no request)', () => {
     const { server } = renderProfile();
     type('profile-email', 'not-an-address');
     press('save-button');

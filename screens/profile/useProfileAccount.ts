@@ -29,8 +29,8 @@ export function useProfileAccount(
     });
   }
 
-  // After every build, on purpose (no dependency list): each build is a visit to report, and
-  // each build asks for the account again until it has arrived.
+  // After every render, on purpose (no dependency list): each render is a visit to report, and
+  // each render asks for the account again until it has arrived.
   useEffect(() => {
     analytics.logEvent('Profile');
     if (uid !== null) requestAccount(uid);

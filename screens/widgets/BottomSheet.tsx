@@ -1,7 +1,7 @@
 // A sheet that rises from the bottom to a fixed share of the screen height. It is a layer of the
 // screen that owns it, not a window above the app, so a screen pushed on top covers it like the
 // rest of its screen. Its open state lives here, behind a ref handle, so opening or closing it
-// never rebuilds that screen.
+// never re-renders that screen.
 import {
   forwardRef,
   useCallback,

@@ -130,7 +130,7 @@ describe('FeaturedCarousel holds', () => {
       await tick(1);
       await tick();
       expect(offsets().slice(held.length)).toEqual(type === 'touch' ? [0, 180] : [360, 540]);
-      // Holding and releasing rebuild nothing.
+      // Holding and releasing re-render nothing.
       expect(carouselRenders()).toBe(renders);
     },
   );

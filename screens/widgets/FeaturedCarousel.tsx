@@ -166,7 +166,7 @@ export function FeaturedCarousel({ cards, autoPlay, navigation, testID }: Props)
     [items, itemWidth, spacerWidth],
   );
   const scrollRef = useRef<FlatList<CarouselItem>>(null);
-  // The scroll position is an animation value, not state: scrolling rebuilds nothing.
+  // The scroll position is an animation value, not state: scrolling re-renders nothing.
   const [scrollX] = useState(() => new Animated.Value(0));
   const [onScroll] = useState(() =>
     Animated.event([{ nativeEvent: { contentOffset: { x: scrollX } } }], {
@@ -190,8 +190,8 @@ export function FeaturedCarousel({ cards, autoPlay, navigation, testID }: Props)
     if (event.nativeEvent.pointerType !== 'touch') player.hold('hover', held);
   };
   // A card that takes the keyboard focus comes to the centre, and the strip holds it there. One
-  // handler for the strip's life, reading the width of the latest build, so that the cards drawn
-  // earlier need no new build when the strip draws more of them.
+  // handler for the strip's life, reading the width of the latest render, so that the cards drawn
+  // earlier need no new render when the strip draws more of them.
   const widthNow = useRef(itemWidth);
   useEffect(() => {
     widthNow.current = itemWidth;

@@ -15,7 +15,7 @@ export const showError = (message: string): FormError => ({ message, shown: true
 
 /**
  * A state update that shows `message`. A line that already shows it is kept as it is, so that
- * showing the same message again causes no build.
+ * showing the same message again causes no render.
  */
 export const showing =
   (message: string) =>

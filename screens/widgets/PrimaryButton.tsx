@@ -5,7 +5,7 @@
 // An action that sends requests returns the promise of their end: while one is out the button
 // shows a spinner beside its label and tells assistive technology it is busy. It stays a button
 // of the same name that takes every press (each press sends again). Whether a request is out is
-// the button's own state, so the screen is not built again for it.
+// the button's own state, so the screen is not rendered again for it.
 import { forwardRef, useCallback, useImperativeHandle, useRef, useState } from 'react';
 import {
   ActivityIndicator,

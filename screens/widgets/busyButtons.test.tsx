@@ -1,6 +1,6 @@
 // A button whose action sends shows that its requests are out, on the welcome sheets and on the
 // profile, whatever way they end; it stays a button of the same name that sends at every press,
-// and showing it never builds the screen.
+// and showing it never renders the screen.
 import { act, screen } from '@testing-library/react-native';
 
 import { fakeServices, press, renderScreen, replyOn } from '../../test-utils/renderScreen';
@@ -118,7 +118,7 @@ describe('a welcome button while its request is out', () => {
       const w = renderWelcome();
       await c.reach(w);
       expect(busy(c.button)).toBe(false);
-      const builds = w.analytics.count('GettingStarted');
+      const renders = w.analytics.count('GettingStarted');
 
       w.press(c.button);
       w.press(c.button);
@@ -126,8 +126,8 @@ describe('a welcome button while its request is out', () => {
       expect(busy(c.button)).toBe(true);
       expect(announcedBusy(c.button)).toBe(true);
       expect(screen.getByTestId(c.button).props.accessibilityState?.disabled).toBe(false);
-      // The spinner is the button's own state: the screen was not built for it.
-      expect(w.analytics.count('GettingStarted')).toBe(builds);
+      // The spinner is the button's own state: the screen was not rendered for it.
+      expect(w.analytics.count('GettingStarted')).toBe(renders);
 
       await w.reply(c.stem, c.refusal);
       expect(busy(c.button)).toBe(true);
