@@ -1,7 +1,7 @@
 // Element 0 of each reply, read once into the values the screens use. Replies come from the
 // network and may hold any JSON: a value of the wrong shape is read as nothing (an empty text, an
 // empty list, a card drawn blank) rather than trusted, and texts are kept exactly as sent.
-import { CATALOGUE_FIELDS, type CatalogueField, type Endpoint } from '../contract';
+import { CATALOGUE_FIELDS, type CatalogueField, type Endpoint, type GameRecord } from '../contract';
 
 /** The user's id exactly as the backend returned it in `getid`; never parsed. */
 export type UserId = string;
@@ -53,14 +53,7 @@ export interface CategoryReply {
 }
 
 /** The texts of the details page, each shown as it arrived ("" when missing or unshowable). */
-export interface GameTexts {
-  headerimage: string;
-  gamename: string;
-  gamedescription: string;
-  gamedeveloper: string;
-  gamepublisher: string;
-  gamedate: string;
-}
+export type GameTexts = GameRecord;
 
 export interface GameDetailsReply {
   /** Whether the reply describes a game: `data` holds something and `ss` is not null. */
