@@ -158,6 +158,10 @@ export function Home({ navigation, route }: ScreenProps<'HomeScreen'>) {
     [catalogue, width, height, navigation],
   );
 
+  // One element while the catalogue is on its way, so that the scroll area below is handed the
+  // same children at every render of the screen until the catalogue comes.
+  const pending = useMemo(() => <PendingCatalogue watch={catalogueWatch} />, [catalogueWatch]);
+
   const headerHeight = height * 0.09;
   const logoHeight = headerHeight * 0.8;
 
@@ -200,7 +204,7 @@ export function Home({ navigation, route }: ScreenProps<'HomeScreen'>) {
         {search.searchMode ? (
           <SearchResults search={search} navigation={navigation} />
         ) : catalogueLoaded ? null : (
-          <PendingCatalogue watch={catalogueWatch} />
+          pending
         )}
       </CardScrollArea>
     </View>

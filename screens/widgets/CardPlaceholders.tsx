@@ -1,7 +1,7 @@
 // What the catalogue screens draw while a list is on its way: dark frames where the cards will
 // be, of the same sizes and places as the carousels' own, so nothing moves when the cards come.
 // A screen reader hears one "loading" element instead of the frames.
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 
 import { colors } from '../../app/theme';
@@ -41,8 +41,12 @@ export function PlaceholderLine({ width, height }: { width: number; height: numb
 const ROWS_SHOWN = 3;
 const NEIGHBOUR_SCALE = 0.88;
 
-/** The featured strip and the first rows of the home screen, before the catalogue has come. */
-export function HomePlaceholder() {
+/**
+ * The featured strip and the first rows of the home screen, before the catalogue has come. It
+ * takes no props and follows the window alone, so the renders of whatever holds it (a request
+ * more or fewer on the way) leave its frames as they are.
+ */
+export const HomePlaceholder = memo(function HomePlaceholder() {
   const { width, height } = useWindowDimensions();
   const featured = 0.9 * width;
   const card = { width: width / 2.6, height: height / 3.3 };
@@ -75,7 +79,7 @@ export function HomePlaceholder() {
       ))}
     </Loading>
   );
-}
+});
 
 /** Cards in the places of a vertical list's first ones: a category, or a search's results. */
 export function ListPlaceholder({ testID }: { testID?: string }) {

@@ -3,7 +3,7 @@
 // (keyed elements, one below the other) are windowed the same way: those on view and the next
 // one are drawn at once, the rest one at a time as they near the view, so a long screen does
 // not hold up its first paint.
-import type { ReactElement, ReactNode } from 'react';
+import { useMemo, type ReactElement, type ReactNode } from 'react';
 import { FlatList, type StyleProp, type ViewStyle } from 'react-native';
 
 import { darkScrollbar } from '../../platform/scrollbars';
@@ -30,6 +30,10 @@ export function CardScrollArea({
   contentContainerStyle,
   testID,
 }: Props) {
+  // The same header element for the same children: the list is a pure component, so a render of
+  // the screen that hands it nothing new (the profile picture's reply) draws neither the list nor
+  // its cells again.
+  const header = useMemo(() => (children ? <>{children}</> : null), [children]);
   return (
     <FlatList
       data={sections}
@@ -38,7 +42,7 @@ export function CardScrollArea({
       initialNumToRender={FIRST_SECTIONS}
       maxToRenderPerBatch={1}
       windowSize={3}
-      ListHeaderComponent={children ? <>{children}</> : null}
+      ListHeaderComponent={header}
       style={style}
       contentContainerStyle={contentContainerStyle}
       {...darkScrollbar}
