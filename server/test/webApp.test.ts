@@ -28,23 +28,8 @@ interface Raw {
   body: Buffer;
 }
 
-function get(port: number, pathname: string, headers: Record<string, string>): Promise<Raw> {
-  return new Promise((resolve, reject) => {
-    http
-      .get({ host: '127.0.0.1', port, path: pathname, headers }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: res.headers,
-            body: Buffer.concat(chunks),
-          }),
-        );
-      })
-      .on('error', reject);
-  });
-}
+const get = (port: number, pathname: string, headers: Record<string, string>) =>
+  send(port, 'GET', pathname, headers);
 
 function decoded({ headers, body }: Raw): string {
   switch (headers['content-encoding']) {
