@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useState } from 'react';
+import { memo, startTransition, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
@@ -73,8 +73,12 @@ export function Home({ navigation, route }: ScreenProps<'HomeScreen'>) {
   function loadCatalogue() {
     backend
       .test({}, (reply) => {
-        setCatalogue((held) => readCatalogue(reply, held));
-        setCatalogueLoaded(true);
+        // Drawing the strip and the first rows is long work on a slow phone: as a transition it
+        // is done in slices between which the browser can paint and take input.
+        startTransition(() => {
+          setCatalogue((held) => readCatalogue(reply, held));
+          setCatalogueLoaded(true);
+        });
       })
       .finally(catalogueWatch.sent());
   }
@@ -217,7 +221,10 @@ export function Home({ navigation, route }: ScreenProps<'HomeScreen'>) {
  */
 const PendingCatalogue = memo(function PendingCatalogue({ watch }: { watch: RequestWatch }) {
   const { out } = useWatched(watch);
-  return out > 0 ? <HomePlaceholder /> : null;
+  // The outline follows a step behind, in slices, so that it never lengthens the work of the
+  // render that sent the request (the move onto this screen).
+  const shown = useDeferredValue(out > 0, false);
+  return shown ? <HomePlaceholder /> : null;
 });
 
 const PROFILE_SIZE = 30;

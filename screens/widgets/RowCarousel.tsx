@@ -1,7 +1,7 @@
 // One category row of the home screen: a freely scrolling strip of cards. Only the cards near the
 // view exist, so a row of any length costs a few cards and their pictures.
-import { memo, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+import { memo, useDeferredValue, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { GameCard } from '../../backend/BackendClient';
 import { useScrollGestures } from '../../platform/scrollGestures';
@@ -25,7 +25,11 @@ export function RowCarousel({ cards, navigation, testID }: Props) {
   const [items] = useState(cards);
   const scrollRef = useRef<FlatList<GameCard>>(null);
   const gestures = useScrollGestures(scrollRef, { horizontal: true });
+  // A row that comes on while the screen is drawn holds its place first and draws its cards a
+  // step behind, in slices, so that each row adds no long task of its own on a slow phone.
+  const cardsDrawn = useDeferredValue(true, false);
 
+  if (!cardsDrawn) return <View style={[styles.pending, { width }]} />;
   return (
     <FlatList
       ref={scrollRef}
@@ -91,6 +95,8 @@ const RowCard = memo(function RowCard({
 });
 
 const styles = StyleSheet.create({
+  // The place the row's scroll view takes in its block.
+  pending: { flexGrow: 1, flexShrink: 1 },
   item: { marginTop: 10, padding: 3 },
   frame: { flex: 1 },
 });
