@@ -9,6 +9,7 @@ import { DECODERS } from '../../backend/replies';
 import { CATALOGUE_FIELDS, HOME_ROWS, SUCCESS } from '../../contract';
 import { FeaturedCarousel } from '../widgets/FeaturedCarousel';
 import { CardScrollArea } from '../widgets/CardScrollArea';
+import { Deferred } from '../widgets/Deferred';
 import { HomePlaceholder } from '../widgets/CardPlaceholders';
 import { gameidOf, pictureOf } from '../widgets/gameCards';
 import { LightStatusBar } from '../widgets/LightStatusBar';
@@ -171,46 +172,50 @@ export function Home({ navigation, route }: ScreenProps<'HomeScreen'>) {
 
   return (
     <View style={styles.screen} testID="home-screen">
-      <LightStatusBar />
-      <ScreenTitle>Home</ScreenTitle>
-      <SearchHeader search={search} layout="spread" style={{ height: headerHeight, width }}>
-        <Pressable
-          onPress={openProfile}
-          accessibilityRole="button"
-          accessibilityLabel="Profile picture"
-          testID="profile-picture"
-        >
-          <View style={styles.profileCircle}>
-            {profilePicture ? (
-              <Image
-                source={{ uri: profilePicture }}
-                style={styles.profilePicture}
-                accessible={false}
-                aria-hidden
-              />
-            ) : null}
-          </View>
-        </Pressable>
-        <Image
-          source={logo}
-          style={{ height: logoHeight, width: logoHeight * LOGO_ASPECT }}
-          resizeMode="contain"
-          accessibilityLabel="logo"
-        />
-      </SearchHeader>
+      {/* The move onto this screen is itself one long task on a slow phone: it draws the frame
+          alone, and its content follows as a transition. */}
+      <Deferred>
+        <LightStatusBar />
+        <ScreenTitle>Home</ScreenTitle>
+        <SearchHeader search={search} layout="spread" style={{ height: headerHeight, width }}>
+          <Pressable
+            onPress={openProfile}
+            accessibilityRole="button"
+            accessibilityLabel="Profile picture"
+            testID="profile-picture"
+          >
+            <View style={styles.profileCircle}>
+              {profilePicture ? (
+                <Image
+                  source={{ uri: profilePicture }}
+                  style={styles.profilePicture}
+                  accessible={false}
+                  aria-hidden
+                />
+              ) : null}
+            </View>
+          </Pressable>
+          <Image
+            source={logo}
+            style={{ height: logoHeight, width: logoHeight * LOGO_ASPECT }}
+            resizeMode="contain"
+            accessibilityLabel="logo"
+          />
+        </SearchHeader>
 
-      <CardScrollArea
-        style={styles.body}
-        contentContainerStyle={styles.bodyContent}
-        sections={!search.searchMode && catalogueLoaded ? catalogueSections : undefined}
-        testID="home-body"
-      >
-        {search.searchMode ? (
-          <SearchResults search={search} navigation={navigation} />
-        ) : catalogueLoaded ? null : (
-          pending
-        )}
-      </CardScrollArea>
+        <CardScrollArea
+          style={styles.body}
+          contentContainerStyle={styles.bodyContent}
+          sections={!search.searchMode && catalogueLoaded ? catalogueSections : undefined}
+          testID="home-body"
+        >
+          {search.searchMode ? (
+            <SearchResults search={search} navigation={navigation} />
+          ) : catalogueLoaded ? null : (
+            pending
+          )}
+        </CardScrollArea>
+      </Deferred>
     </View>
   );
 }
