@@ -5,6 +5,7 @@ import { createElement } from 'react';
 import { AppRegistry, Platform } from 'react-native';
 
 import appManifest from '../app.json';
+import { openConnectionsAhead } from '../platform/connections';
 import { App } from './App';
 import { buildConfig } from './config';
 import { ConfigProblem } from './ConfigProblem';
@@ -26,6 +27,7 @@ function root() {
   }
   const { services, overlay } = createServices(config);
   loadFonts();
+  openConnectionsAhead(config.apiBaseUrl);
   return function Root() {
     return createElement(App, { services, overlay });
   };

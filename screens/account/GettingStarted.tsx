@@ -7,6 +7,7 @@ import type { ScreenProps } from '../../app/routes';
 import { useServices } from '../../app/services';
 import { colors } from '../../app/theme';
 import { BottomSheet } from '../widgets/BottomSheet';
+import { Deferred } from '../widgets/Deferred';
 import { LightStatusBar } from '../widgets/LightStatusBar';
 import { PrimaryButton } from '../widgets/PrimaryButton';
 import { Text } from '../widgets/Text';
@@ -99,26 +100,30 @@ export function GettingStarted({ navigation }: ScreenProps<'GettingStarted'>) {
 
   return (
     <View style={styles.screen} testID="getting-started">
-      <LightStatusBar />
-      <Slideshow {...slideshow} width={width} height={height} />
-      <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="logo" />
-      <View style={[styles.sloganBand, { top: height - 147 }]}>
-        <Text preset="body" style={styles.slogan} accessibilityRole="header">
-          {'Play Without Downloading & Installing'}
-        </Text>
-      </View>
-      <PrimaryButton
-        label="Play Now"
-        size="large"
-        onPress={() => show('login')}
-        style={[styles.playNow, { top: height - 115 }]}
-        testID="play-now"
-      />
-      {(Object.entries(SHEETS) as [Sheet, SheetRow][]).map(([sheet, { body, ...look }]) => (
-        <BottomSheet key={sheet} ref={sheetRef(sheet)} {...look}>
-          {body(flows)}
-        </BottomSheet>
-      ))}
+      {/* The screen and its six sheets are drawn as a transition after the move onto it, so
+          that the move is no long task on a slow phone. */}
+      <Deferred>
+        <LightStatusBar />
+        <Slideshow {...slideshow} width={width} height={height} />
+        <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="logo" />
+        <View style={[styles.sloganBand, { top: height - 147 }]}>
+          <Text preset="body" style={styles.slogan} accessibilityRole="header">
+            {'Play Without Downloading & Installing'}
+          </Text>
+        </View>
+        <PrimaryButton
+          label="Play Now"
+          size="large"
+          onPress={() => show('login')}
+          style={[styles.playNow, { top: height - 115 }]}
+          testID="play-now"
+        />
+        {(Object.entries(SHEETS) as [Sheet, SheetRow][]).map(([sheet, { body, ...look }]) => (
+          <BottomSheet key={sheet} ref={sheetRef(sheet)} {...look}>
+            {body(flows)}
+          </BottomSheet>
+        ))}
+      </Deferred>
     </View>
   );
 }
