@@ -1,12 +1,11 @@
-import { declareFontFaces, fetchFacesWhenIdle } from '../platform/fontFaces.web';
+import { declareFontFaces } from '../platform/fontFaces.web';
 import { FONT_FILES } from './fontFiles';
 
 /**
- * Declares the open-licensed Inter faces under the family names the screens use, and fetches
- * them while the splash is on view, which has no text. Texts are drawn at once in the system face
- * and switch when their face arrives.
+ * Declares the open-licensed Inter faces under the family names the screens use. The browser
+ * fetches a face only when a text drawn in it first appears, so nothing is fetched for the
+ * splash; texts are drawn at once in the system face and switch when their face arrives.
  */
 export function loadFonts(): void {
   declareFontFaces(FONT_FILES, 'swap');
-  fetchFacesWhenIdle(Object.keys(FONT_FILES));
 }

@@ -14,19 +14,3 @@ export function declareFontFaces(faces: Record<string, unknown>, display: 'swap'
   style.textContent = rules.join('\n');
   document.head.appendChild(style);
 }
-
-/**
- * Fetches the faces of `families` once the page is idle (the splash's second), so that they do
- * not share the link with the first screen's requests and pictures when its texts appear.
- */
-export function fetchFacesWhenIdle(families: string[]): void {
-  if (typeof document === 'undefined' || !document.fonts) return;
-  const fetchAll = () => {
-    for (const family of families) {
-      // A face that cannot be fetched leaves its texts in the system face, as before.
-      document.fonts.load(`1em "${family}"`).catch(() => {});
-    }
-  };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchAll, { timeout: 500 });
-  else setTimeout(fetchAll, 0);
-}
