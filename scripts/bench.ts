@@ -26,15 +26,13 @@ const WEB_PORT = BASE + 2;
 const MINIMAL_PORT = BASE + 3;
 const BARE_PORT = BASE + 4;
 const DEBUG_PORT = BASE + 5;
-/** The mobile link: a relay in front of a web host of its own and in front of the API. */
+/** The mobile link: a relay in front of a web host of its own, which hands the API on. */
 const LINK_WEB_TARGET_PORT = BASE + 6;
 const LINK_WEB_PORT = BASE + 7;
-const LINK_API_PORT = BASE + 8;
 const API_ORIGIN = `http://127.0.0.1:${API_PORT}`;
 const WEB_ORIGIN = `http://127.0.0.1:${WEB_PORT}`;
 const MINIMAL_ORIGIN = `http://127.0.0.1:${MINIMAL_PORT}`;
 const LINK_WEB_ORIGIN = `http://127.0.0.1:${LINK_WEB_PORT}`;
-const LINK_API_ORIGIN = `http://127.0.0.1:${LINK_API_PORT}`;
 /**
  * Lighthouse's mobile network (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up), here as a
  * real packet relay rather than a simulation, with its 4× CPU slowdown.
@@ -173,6 +171,8 @@ async function startApi(size: Size, env: Record<string, string> = {}): Promise<C
       SEED_GAMES_PER_CATEGORY: String(size),
       LOG_LEVEL: 'warn',
       CORS_ORIGINS: [WEB_ORIGIN, LINK_WEB_ORIGIN].join(','),
+      // As `npm start` serves them: the games' pictures under the app's own origin.
+      PUBLIC_ORIGIN: WEB_ORIGIN,
       ...env,
     },
   });
@@ -455,7 +455,6 @@ async function startRelay(): Promise<ChildProcess> {
       String(MOBILE_LINK.downKbps),
       String(MOBILE_LINK.upKbps),
       `${LINK_WEB_PORT}:${LINK_WEB_TARGET_PORT}`,
-      `${LINK_API_PORT}:${API_PORT}`,
     ],
     { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
   );
@@ -538,7 +537,7 @@ function leastChain(bytes: {
 }
 
 async function measureLink(browser: Browser, linkDist: string): Promise<void> {
-  const api = await startApi(13, { PUBLIC_ORIGIN: LINK_API_ORIGIN });
+  const api = await startApi(13, { PUBLIC_ORIGIN: LINK_WEB_ORIGIN });
   const web = await serveStatic(linkDist, LINK_WEB_TARGET_PORT, LINK_WEB_ORIGIN, API_ORIGIN);
   const relayProcess = await startRelay();
   try {
@@ -555,7 +554,7 @@ async function measureLink(browser: Browser, linkDist: string): Promise<void> {
     const webDir = path.join(linkDist, '_expo', 'static', 'js', 'web');
     // The entry bundle: the other chunks are screens that home does not open.
     const bundle = fs.readdirSync(webDir).find((name) => /^index-.*\.js$/.test(name))!;
-    const direct = (url: string) => url.replace(LINK_API_ORIGIN, API_ORIGIN);
+    const direct = (url: string) => url.replace(LINK_WEB_ORIGIN, API_ORIGIN);
     const bytes = {
       page: await encodedSize(`http://127.0.0.1:${LINK_WEB_TARGET_PORT}/`),
       bundle: await encodedSize(
@@ -795,7 +794,8 @@ async function main(): Promise<void> {
         method: 'POST',
         body: JSON.stringify({ gameid: card.gameid }),
       },
-      { name: 'picture', url: card.image },
+      // Straight to the API server, as its other routes here.
+      { name: 'picture', url: card.image.replace(WEB_ORIGIN, API_ORIGIN) },
     ];
     for (let round = 1; round <= ROUNDS; round++) {
       log(`server round ${round} of ${ROUNDS}`);

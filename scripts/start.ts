@@ -54,12 +54,17 @@ function listeningOrigin(app: FastifyInstance): string {
 async function main(): Promise<void> {
   const settings = readSettings(process.env, ROOT);
   const webPort = Number(process.env.WEB_PORT || 8080);
+  const webOrigin = `http://127.0.0.1:${webPort}`;
   const { app, origin } = await startServer({
     ...settings,
+    // The games' pictures are addressed under the app's own origin too, whose host hands them on
+    // to the API server: the first picture then takes a connection the page already has open.
+    publicOrigin: settings.publicOrigin ?? webOrigin,
     logStream: consoleLog(process.env.LOG_REQUESTS === '1'),
   });
-
-  const webOrigin = `http://127.0.0.1:${webPort}`;
+  const apiOrigin = listeningOrigin(app);
+  // The API server's own address, for a person to open: the announced one when it was set.
+  const shownApi = settings.publicOrigin ? origin : apiOrigin;
   let web: FastifyInstance | undefined;
   let webProblem: string | undefined;
   const skipBuild = process.env.SKIP_WEB_BUILD === '1';
@@ -78,7 +83,7 @@ async function main(): Promise<void> {
   }
   if (!webProblem) {
     if (fs.existsSync(path.join(DIST, 'index.html'))) {
-      web = await serveWebApp(DIST, webPort, origin, { apiUpstream: listeningOrigin(app) });
+      web = await serveWebApp(DIST, webPort, origin, { apiUpstream: apiOrigin });
     } else {
       webProblem = `There is no built web app in ${path.relative(ROOT, DIST)}/ to serve (SKIP_WEB_BUILD=1 needs an earlier build).`;
     }
@@ -89,10 +94,10 @@ async function main(): Promise<void> {
     '',
     'PlayNow is running.',
     web ? `  App:     http://127.0.0.1:${webPort}` : `  App:     not served. ${webProblem}`,
-    `  API:     ${origin}/${API_PREFIX}`,
+    `  API:     ${shownApi}/${API_PREFIX}`,
     settings.smtpUrl
       ? '  E-mail:  sent through SMTP_URL'
-      : `  Outbox:  ${origin}/dev/outbox  (sign-up, reset and e-mail change codes appear here)`,
+      : `  Outbox:  ${shownApi}/dev/outbox  (sign-up, reset and e-mail change codes appear here)`,
     `  Demo:    username "${DEMO_USERNAME}" or ${DEMO_EMAIL}, password ${demoPassword}`,
     `  Data:    ${shortPath(settings.dataDir ?? ROOT)}`,
     'Press Ctrl+C to stop.',

@@ -31,3 +31,6 @@ export interface AppContext {
 
 /** The address of an endpoint, picture or other file under the API prefix. */
 export const api = (file: string): string => `/${apiPath(file)}`;
+
+/** Where the games' pictures are served, beside the API's paths. */
+export const GAME_PICTURES = '/media';

@@ -13,7 +13,7 @@ import fastifyHttpProxy from '@fastify/http-proxy';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { api } from './context';
+import { api, GAME_PICTURES } from './context';
 
 /** Files worth compressing; pictures and WOFF2 fonts are compressed already. */
 const COMPRESSIBLE = /\.(js|css|html|json|map|svg|ico|ttf|txt)$/;
@@ -104,19 +104,20 @@ export async function serveWebApp(
   { apiUpstream }: WebAppOptions = {},
 ): Promise<FastifyInstance> {
   const web = Fastify({ logger: false });
-  // The API's paths go to the API server as they came, bodies unread, and its replies come back
-  // with the API's own headers.
+  // The API's paths and its game pictures go to the API server as they came, bodies unread, and
+  // its replies come back with the API's own headers.
   if (apiUpstream) {
-    const prefix = api('').replace(/\/$/, '');
-    await web.register(fastifyHttpProxy, {
-      upstream: apiUpstream,
-      prefix,
-      rewritePrefix: prefix,
-      replyOptions: {
-        // A gateway whose server is down says so as a gateway does.
-        onError: (reply) => reply.code(502).type('text/plain').send(UNREACHABLE),
-      },
-    });
+    for (const prefix of [api('').replace(/\/$/, ''), GAME_PICTURES]) {
+      await web.register(fastifyHttpProxy, {
+        upstream: apiUpstream,
+        prefix,
+        rewritePrefix: prefix,
+        replyOptions: {
+          // A gateway whose server is down says so as a gateway does.
+          onError: (reply) => reply.code(502).type('text/plain').send(UNREACHABLE),
+        },
+      });
+    }
   }
   // Everything else is the app itself, under the page's own policy.
   await web.register(async (app) => {

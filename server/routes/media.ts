@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { ArtPool } from '../artPool';
 import { ART_KINDS, ART_VERSION, artTag, type ArtKind, type ArtSubject } from '../artwork';
-import { api, type AppContext } from '../context';
+import { api, GAME_PICTURES, type AppContext } from '../context';
 import { one } from '../http';
 
 /**
@@ -14,7 +14,7 @@ import { one } from '../http';
  */
 export function gamePicturePath(game: ArtSubject, kind: ArtKind, shot = 0): string {
   const name = kind === 'shot' ? `shot-${shot}` : kind;
-  return `/media/games/${game.id}/${name}.${artTag(game)}.webp`;
+  return `${GAME_PICTURES}/games/${game.id}/${name}.${artTag(game)}.webp`;
 }
 
 const GAME_FILE = new RegExp(
@@ -81,7 +81,7 @@ export function mediaRoutes(app: FastifyInstance, ctx: AppContext): void {
   );
 
   app.get<{ Params: { id: string; file: string } }>(
-    '/media/games/:id/:file',
+    `${GAME_PICTURES}/games/:id/:file`,
     async (request, reply) => {
       const { id, file } = request.params;
       const match = GAME_FILE.exec(file);

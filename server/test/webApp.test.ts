@@ -190,11 +190,12 @@ describe('the web app host in front of the API', () => {
     fs.rmSync(root, { recursive: true, force: true });
   });
 
-  it('hands an API request on as it came and its answer back as it was', async () => {
+  it('hands an API request or a game picture on as it came and its answer back as it was', async () => {
     const cases = [
       ['POST', '/app/user/api/home.php', '{"id":"7"}', 200],
       ['POST', '/app/user/api/login.php', '{"username":"demo"}', 401],
       ['GET', '/app/user/api/test.php?x=1', undefined, 200],
+      ['GET', '/media/games/7/feature.1a2b3c4d.webp', undefined, 200],
     ] as const;
     for (const [method, pathname, body, status] of cases) {
       seen.length = 0;
