@@ -778,7 +778,9 @@ async function main(): Promise<void> {
       Action: { image: string; gameid: number }[];
     }[];
     const card = catalogue[0].Action[0];
-    await fetch(card.image); // drawn once before it is measured
+    // Straight to the API server, as its other routes here.
+    const picture = card.image.replace(WEB_ORIGIN, API_ORIGIN);
+    await fetch(picture); // drawn once before it is measured
     const targets: LoadTarget[] = [
       { name: 'bare', url: `http://127.0.0.1:${BARE_PORT}/` },
       { name: 'test', url: endpointUrl(API_ORIGIN, 'test') },
@@ -794,8 +796,7 @@ async function main(): Promise<void> {
         method: 'POST',
         body: JSON.stringify({ gameid: card.gameid }),
       },
-      // Straight to the API server, as its other routes here.
-      { name: 'picture', url: card.image.replace(WEB_ORIGIN, API_ORIGIN) },
+      { name: 'picture', url: picture },
     ];
     for (let round = 1; round <= ROUNDS; round++) {
       log(`server round ${round} of ${ROUNDS}`);
