@@ -1,4 +1,4 @@
-import { memo, startTransition, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { memo, startTransition, useEffect, useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
@@ -226,10 +226,7 @@ export function Home({ navigation, route }: ScreenProps<'HomeScreen'>) {
  */
 const PendingCatalogue = memo(function PendingCatalogue({ watch }: { watch: RequestWatch }) {
   const { out } = useWatched(watch);
-  // The outline follows a step behind, in slices, so that it never lengthens the work of the
-  // render that sent the request (the move onto this screen).
-  const shown = useDeferredValue(out > 0, false);
-  return shown ? <HomePlaceholder /> : null;
+  return out > 0 ? <HomePlaceholder /> : null;
 });
 
 const PROFILE_SIZE = 30;
