@@ -5,7 +5,6 @@ import { after, before, describe, it } from 'node:test';
 import { SUCCESS } from '../../contract';
 import { api } from '../context';
 import { endpointUrl } from '../../contract/node/api';
-import { networkOrigins } from '../lan';
 import { buildServer, DEFAULT_DEMO_PASSWORD, startServer, type ServerOptions } from '../app';
 import { REFUSALS } from '../refusals';
 import { startTestServer, type TestServer } from './helpers';
@@ -202,7 +201,9 @@ describe('production mode', () => {
     });
   }
 
-  it('serves the network when asked to, with CORS and the outbox still for this machine', async (t) => {
+  // Nothing here leaves loopback: a peer on the network is played in-process with its own
+  // address (192.0.2.0/24 is for documentation and never routed), and this machine is 127.0.0.1.
+  it('serves the network when asked to, with CORS and the outbox still for this machine', async () => {
     const { app } = await startServer({
       databasePath: ':memory:',
       host: '0.0.0.0',
@@ -211,24 +212,40 @@ describe('production mode', () => {
       noDemo: true,
     });
     try {
-      const port = (app.server.address() as { port: number }).port;
-      const [lan] = networkOrigins('0.0.0.0', port);
-      if (!lan) return t.skip('this machine has no network address besides loopback');
-      const catalogue = await fetch(endpointUrl(lan, 'test'));
-      assert.equal(catalogue.status, 200);
-      // Seen from the network, the outbox is refused ...
-      assert.equal((await fetch(`${lan}/dev/outbox`)).status, 403);
+      const { address, port } = app.server.address() as { address: string; port: number };
+      assert.equal(address, '0.0.0.0', 'listening on every interface');
+      const lan = `192.0.2.1:${port}`;
+      const fromNetwork = (url: string, headers: Record<string, string> = {}, method = 'GET') =>
+        app.inject({
+          method: method as 'GET',
+          url,
+          remoteAddress: '192.0.2.10',
+          headers: { host: lan, ...headers },
+        });
+
+      assert.equal((await fromNetwork(api('test.php'))).statusCode, 200);
+      // Seen from the network, the outbox is refused, whichever host the request names ...
+      for (const host of [lan, `127.0.0.1:${port}`, 'localhost']) {
+        for (const page of ['/dev/outbox', '/dev/outbox.json']) {
+          assert.equal((await fromNetwork(page, { host })).statusCode, 403, `${page} for ${host}`);
+        }
+      }
       // ... and a web page served from the network may not call the API.
-      const preflight = await fetch(endpointUrl(lan, 'login'), {
-        method: 'OPTIONS',
-        headers: {
-          Origin: lan.replace(/:\d+$/, ':8081'),
-          'Access-Control-Request-Method': 'POST',
-        },
-      });
-      assert.equal(preflight.headers.get('access-control-allow-origin'), null);
+      const preflight = await fromNetwork(
+        api('login.php'),
+        { origin: 'http://192.0.2.1:8081', 'access-control-request-method': 'POST' },
+        'OPTIONS',
+      );
+      assert.equal(preflight.headers['access-control-allow-origin'], undefined);
+
       // On this machine both still work.
-      assert.notEqual((await fetch(`http://127.0.0.1:${port}/dev/outbox`)).status, 403);
+      const here = `http://127.0.0.1:${port}`;
+      assert.equal((await fetch(`${here}/dev/outbox.json`)).status, 200);
+      const local = await fetch(endpointUrl(here, 'login'), {
+        method: 'OPTIONS',
+        headers: { Origin: 'http://127.0.0.1:8081', 'Access-Control-Request-Method': 'POST' },
+      });
+      assert.equal(local.headers.get('access-control-allow-origin'), 'http://127.0.0.1:8081');
     } finally {
       await app.close();
     }
