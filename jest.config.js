@@ -1,5 +1,17 @@
-module.exports = {
-  preset: 'jest-expo',
+// The unit suite runs twice, as iOS and as Android, so that each platform's branches are tested.
+// jest-expo's platform presets hand Babel only the platform, which loses Expo's Babel preset in a
+// project without a Babel config file of its own: each project names it again with its platform.
+const expoTransform = require('jest-expo/jest-preset').transform['\\.[jt]sx?$'];
+
+const platform = (name) => ({
+  displayName: name,
+  preset: `jest-expo/${name}`,
+  transform: {
+    '\\.[jt]sx?$': [
+      'babel-jest',
+      { ...expoTransform[1], caller: { ...expoTransform[1].caller, platform: name } },
+    ],
+  },
   testEnvironment: '<rootDir>/jest.env.js',
   roots: [
     '<rootDir>/app',
@@ -10,8 +22,12 @@ module.exports = {
     '<rootDir>/platform',
   ],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+});
+
+module.exports = {
+  projects: [platform('ios'), platform('android')],
   // A fresh checkout transforms every module on its first run: a screen's first render can take
   // several seconds then, on a busy machine more.
   testTimeout: 20_000,
-  testMatch: ['**/*.test.ts', '**/*.test.tsx'],
 };

@@ -27,3 +27,25 @@ jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
     getEnforcing: (name: string) => (isAds(name) ? adsModule(name) : registry.getEnforcing(name)),
   };
 });
+
+// The suite runs the app as its development and release builds run, not inside Expo Go, whose
+// native module jest-expo stands in for: there the push library loads and the ads SDK is used.
+jest.mock('expo', () => ({
+  ...jest.requireActual('expo'),
+  isRunningInExpoGo: jest.fn(() => false),
+}));
+
+// expo-notifications has Android modules that jest-expo does not stand in for: each gets a stand-in
+// whose methods resolve at once with nothing.
+const expoModules = (globalThis as { expo?: { modules: Record<string, unknown> } }).expo!.modules;
+for (const name of [
+  'ExpoTopicSubscriptionModule',
+  'ExpoNotificationChannelManager',
+  'ExpoNotificationChannelGroupManager',
+  'ExpoBadgeModule',
+  'ExpoPushTokenManager',
+]) {
+  expoModules[name] ??= new Proxy({} as Record<string, jest.Mock>, {
+    get: (target, method: string) => (target[method] ??= jest.fn(() => Promise.resolve(null))),
+  });
+}

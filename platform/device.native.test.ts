@@ -2,11 +2,17 @@
 // modules, with its permission and token calls scripted here, and Google Mobile Ads' own
 // JavaScript over stand-ins for its native modules (jest.setup.ts). What is checked is what the
 // SDKs are asked, and in which order.
+import { isRunningInExpoGo } from 'expo';
 import * as Notifications from 'expo-notifications';
 import { Alert, DeviceEventEmitter, Linking, Platform, TurboModuleRegistry } from 'react-native';
 import * as Ads from 'react-native-google-mobile-ads';
 
-import { googleAdFactory, NativePush, SETTINGS_PROMPT } from './device.native';
+import {
+  createDeviceServices,
+  googleAdFactory,
+  NativePush,
+  SETTINGS_PROMPT,
+} from './device.native';
 
 jest.mock('expo-notifications', () => ({
   ...jest.requireActual('expo-notifications'),
@@ -242,5 +248,25 @@ describe('app-open advertisements on a phone', () => {
   it("uses the vendor's test unit as the development default", () => {
     const { makeConfig } = jest.requireActual('../app/config');
     expect(makeConfig({}).adUnitId).toBe(Ads.TestIds.APP_OPEN);
+  });
+});
+
+describe('inside Expo Go', () => {
+  // There, on Android, expo-notifications throws as soon as it is loaded: the app leaves it alone.
+  it('leaves push out on Android, and keeps it on iOS', async () => {
+    jest.mocked(isRunningInExpoGo).mockReturnValue(true);
+    try {
+      jest.mocked(Notifications.getPermissionsAsync).mockClear();
+      const { push } = createDeviceServices();
+      push.setVerboseLogging();
+      push.initialize(APP_ID);
+      push.requestPermission(true);
+      await settle();
+      const onAndroid = Platform.OS === 'android';
+      expect(push instanceof NativePush).toBe(!onAndroid);
+      expect(Notifications.getPermissionsAsync).toHaveBeenCalledTimes(onAndroid ? 0 : 1);
+    } finally {
+      jest.mocked(isRunningInExpoGo).mockReturnValue(false);
+    }
   });
 });

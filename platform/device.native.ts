@@ -1,7 +1,7 @@
 // Phones: push notifications through expo-notifications, app-open advertisements through Google
 // Mobile Ads, alerts through the system dialog. Analytics stays the logging implementation of
 // common.ts: the app has no analytics project to send events to (see README, "Device services").
-import * as Notifications from 'expo-notifications';
+import type * as NotificationsSdk from 'expo-notifications';
 import { isRunningInExpoGo } from 'expo';
 import { Alert, Linking, Platform } from 'react-native';
 
@@ -19,6 +19,15 @@ import type {
 } from './types';
 
 type AdsSdk = typeof import('react-native-google-mobile-ads');
+
+/**
+ * expo-notifications, loaded when first used. In Expo Go on Android the library throws as soon
+ * as it is loaded (push was taken out of Expo Go there), so the app must not load it at all.
+ */
+function notificationsSdk(): typeof NotificationsSdk {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('expo-notifications') as typeof NotificationsSdk;
+}
 
 /** The texts of the prompt that leads to the system settings after a refused permission. */
 export const SETTINGS_PROMPT = {
@@ -54,7 +63,7 @@ export class NativePush implements PushNotifications {
   }
 
   addClickListener(listener: (event: NotificationClick) => void) {
-    Notifications.addNotificationResponseReceivedListener((response) => {
+    notificationsSdk().addNotificationResponseReceivedListener((response) => {
       const { identifier, content } = response.notification.request;
       listener({
         notificationId: identifier,
@@ -65,6 +74,7 @@ export class NativePush implements PushNotifications {
   }
 
   private async askForPermission(fallbackToSettings: boolean) {
+    const Notifications = notificationsSdk();
     if (Platform.OS === 'android') {
       // Android 13 and later show the permission prompt only once the app has a channel.
       await Notifications.setNotificationChannelAsync('default', {
@@ -90,7 +100,7 @@ export class NativePush implements PushNotifications {
 
   private async register() {
     try {
-      const token = await Notifications.getExpoPushTokenAsync({ projectId: this.appId });
+      const token = await notificationsSdk().getExpoPushTokenAsync({ projectId: this.appId });
       this.diagnose(`registered ${token.data}`);
     } catch (error) {
       this.diagnose(`registration failed: ${String(error)}`);
@@ -146,6 +156,20 @@ function adFactory(): AppOpenAdFactory {
   return googleAdFactory(require('react-native-google-mobile-ads') as AdsSdk);
 }
 
+/** Expo Go on Android issues no push tokens and cannot load the push library: push stays off. */
+class NoPush implements PushNotifications {
+  constructor(private readonly diagnostics: DebugLog = (line) => console.debug(line)) {}
+  setVerboseLogging() {
+    this.diagnostics('push: not available in Expo Go on Android; a development build has it');
+  }
+  initialize() {}
+  requestPermission() {}
+  addClickListener() {}
+}
+
+const pushService = (): PushNotifications =>
+  isRunningInExpoGo() && Platform.OS === 'android' ? new NoPush() : new NativePush();
+
 const systemAlert: ShowAlert = (text) => Alert.alert(text);
 
 export const createDeviceServices: CreateDeviceServices = () => {
@@ -153,7 +177,7 @@ export const createDeviceServices: CreateDeviceServices = () => {
   return {
     store: deviceStore,
     analytics: new LoggingAnalytics(log),
-    push: new NativePush(),
+    push: pushService(),
     alert: systemAlert,
     log,
     openLink,

@@ -2,7 +2,7 @@
 // its heading, its fields by their names and placeholders, which of them hide what is typed, and
 // the face and size each text is drawn in.
 import { screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { fonts } from '../../app/theme';
 import {
@@ -101,7 +101,9 @@ describe('the welcome sheets as read aloud', () => {
     await toSignUpCode(w);
     const boxes = [1, 2, 3, 4].map((n) => screen.getByLabelText(`Digit ${n} of 4`));
     expect(boxes[0].props.textContentType).toBe('oneTimeCode');
-    expect(boxes[0].props.autoComplete).toBe('one-time-code');
+    expect(boxes[0].props.autoComplete).toBe(
+      Platform.OS === 'android' ? 'sms-otp' : 'one-time-code',
+    );
   });
 });
 
