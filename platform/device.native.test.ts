@@ -179,9 +179,9 @@ describe('app-open advertisements on a phone', () => {
 
   beforeEach(() => jest.clearAllMocks());
 
-  /** What the native SDK would report for the ad of this load request. */
-  function report(type: string) {
-    const [requestId, adUnitId] = appOpen.appOpenLoad.mock.calls[0];
+  /** What the native SDK would report for the ad of a load request (the first by default). */
+  function report(type: string, load = 0) {
+    const [requestId, adUnitId] = appOpen.appOpenLoad.mock.calls[load];
     DeviceEventEmitter.emit('rnapp_google_mobile_ads_app_open_event', {
       adUnitId,
       requestId,
@@ -243,6 +243,27 @@ describe('app-open advertisements on a phone', () => {
     expect(appOpen.appOpenShow).not.toHaveBeenCalled();
     ad.load();
     expect(appOpen.appOpenLoad).toHaveBeenCalledTimes(2);
+  });
+
+  it('after a show the SDK refused without an error event, loads again and shows the next ad', async () => {
+    // On Android, show() rejects when there is no current activity (the app just went to the
+    // background) and sends no event: the SDK then holds its ad "loaded, show requested".
+    appOpen.appOpenShow.mockRejectedValueOnce(
+      new Error('Ad attempted to show but the current Activity was null.'),
+    );
+    const ad = googleAdFactory(Ads)(UNIT, ['fashion', 'clothing']);
+    ad.load();
+    report('loaded');
+    ad.show();
+    await settle();
+    expect(ad.loaded).toBe(false);
+
+    ad.load();
+    expect(appOpen.appOpenLoad).toHaveBeenCalledTimes(2);
+    report('loaded', 1);
+    expect(ad.loaded).toBe(true);
+    ad.show();
+    expect(appOpen.appOpenShow).toHaveBeenCalledTimes(2);
   });
 
   it("uses the vendor's test unit as the development default", () => {

@@ -126,7 +126,8 @@ export function googleAdFactory(sdk: AdsSdk): AppOpenAdFactory {
         .initialize()
         .catch(() => {});
     }
-    const ad = sdk.AppOpenAd.createForAdRequest(unitId, { keywords });
+    const create = () => sdk.AppOpenAd.createForAdRequest(unitId, { keywords });
+    let ad = create();
     return {
       load() {
         ad.load();
@@ -136,11 +137,23 @@ export function googleAdFactory(sdk: AdsSdk): AppOpenAdFactory {
       },
       show() {
         if (!ad.loaded) return;
+        const shown = ad;
+        let showing: Promise<void>;
         try {
-          ad.show().catch(() => {});
+          showing = shown.show();
         } catch {
           // Still on screen from the last show: the SDK refuses a second one until it closes.
+          return;
         }
+        showing.catch(() => {
+          // Refused with no error event (on Android when there is no current activity, as when
+          // the app has just gone to the background): the SDK would keep this ad "loaded, show
+          // requested", never loading or showing it again. A fresh one takes its place, not
+          // loaded, so the next load fetches an ad.
+          if (ad !== shown) return;
+          shown.destroy();
+          ad = create();
+        });
       },
     } satisfies AppOpenAd;
   };
