@@ -113,24 +113,51 @@ export class NativePush implements PushNotifications {
 }
 
 /**
- * App-open advertisements of Google Mobile Ads. A shown advertisement is used up: the SDK marks
- * it not loaded when it closes, and the next load fetches a new one.
+ * Whether ads may be requested, asked of Google's consent platform (UMP) through the ads SDK.
+ * Where the person's region asks for consent (the EEA, the UK, Switzerland) it shows its
+ * consent form first, and on iOS the tracking explainer with Apple's tracking prompt after it,
+ * as the AdMob account's privacy messages set them up. When no answer can be had this run
+ * (offline, say), the answer kept from an earlier run still holds.
+ */
+async function adsConsented(consent: AdsSdk['AdsConsent']): Promise<boolean> {
+  try {
+    return (await consent.gatherConsent()).canRequestAds;
+  } catch {
+    try {
+      return (await consent.getConsentInfo()).canRequestAds;
+    } catch {
+      return false;
+    }
+  }
+}
+
+/**
+ * App-open advertisements of Google Mobile Ads. The first ad object asks for consent; the SDK
+ * starts, and loads go out, only once consent allows ads, so no ad is requested before the
+ * answer is known. A load asked for meanwhile goes out when it is. A shown advertisement is used
+ * up: the SDK marks it not loaded when it closes, and the next load fetches a new one.
  */
 export function googleAdFactory(sdk: AdsSdk): AppOpenAdFactory {
-  let started = false;
-  return (unitId, keywords) => {
-    if (!started) {
-      started = true;
+  let consented: Promise<boolean> | undefined;
+  const startWhenConsented = async () => {
+    const allowed = await adsConsented(sdk.AdsConsent);
+    if (allowed) {
       sdk
         .default()
         .initialize()
         .catch(() => {});
     }
+    return allowed;
+  };
+  return (unitId, keywords) => {
+    const adsAllowed = (consented ??= startWhenConsented());
     const create = () => sdk.AppOpenAd.createForAdRequest(unitId, { keywords });
     let ad = create();
     return {
       load() {
-        ad.load();
+        void adsAllowed.then((allowed) => {
+          if (allowed) ad.load();
+        });
       },
       get loaded() {
         return ad.loaded;
