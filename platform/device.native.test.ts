@@ -2,6 +2,7 @@
 // modules, with its permission and token calls scripted here, and Google Mobile Ads' own
 // JavaScript over stand-ins for its native modules (jest.setup.ts). What is checked is what the
 // SDKs are asked, and in which order.
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { isRunningInExpoGo } from 'expo';
 import * as Notifications from 'expo-notifications';
 import { Alert, DeviceEventEmitter, Linking, Platform, TurboModuleRegistry } from 'react-native';
@@ -13,6 +14,7 @@ import {
   createDeviceServices,
   googleAdFactory,
   NativePush,
+  SETTINGS_OFFERED_KEY,
   SETTINGS_PROMPT,
 } from './device.native';
 
@@ -36,8 +38,10 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('push notifications on a phone', () => {
   let calls: string[];
 
-  beforeEach(() => {
+  beforeEach(async () => {
     calls = [];
+    // A new installation: the settings prompt was never offered.
+    await AsyncStorage.clear();
     jest.restoreAllMocks();
     jest.clearAllMocks();
     jest.spyOn(Alert, 'alert').mockImplementation((title) => void calls.push(`alert ${title}`));
@@ -103,6 +107,34 @@ describe('push notifications on a phone', () => {
     push.requestPermission(fallback);
     await settle();
     expect(calls).toEqual(expected);
+  });
+
+  it('offers the settings screen once per installation, not at every start', async () => {
+    system(REFUSED);
+    const store = new FakeStore();
+    for (let start = 0; start < 3; start++) {
+      new NativePush(undefined, store).requestPermission(true);
+      await settle();
+    }
+    expect(calls).toEqual([
+      'get permission',
+      `alert ${SETTINGS_PROMPT.title}`,
+      'get permission',
+      'get permission',
+    ]);
+    expect(store.values.get(SETTINGS_OFFERED_KEY)).toBeDefined();
+  });
+
+  it('offers nothing when it cannot note that it offered, so that it is never offered twice', async () => {
+    system(REFUSED);
+    const store = Object.assign(new FakeStore(), { failWrites: 'disk full' });
+    const lines: string[] = [];
+    const push = new NativePush((line) => lines.push(line), store);
+    push.setVerboseLogging();
+    push.requestPermission(true);
+    await settle();
+    expect(calls).toEqual(['get permission']);
+    expect(lines).toEqual(['push: permission denied', 'push: settings prompt left out: disk full']);
   });
 
   it('on Android, creates the channel first, without which the system shows no prompt', async () => {

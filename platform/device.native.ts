@@ -6,6 +6,7 @@ import { isRunningInExpoGo } from 'expo';
 import { Alert, Linking, Platform } from 'react-native';
 
 import { consoleLog, isEmail, LoggingAnalytics, systemClock } from './common';
+import { describeFailure } from './failure';
 import { openLink } from './openLink';
 import { deviceStore } from './store';
 import type {
@@ -13,9 +14,11 @@ import type {
   AppOpenAdFactory,
   CreateDeviceServices,
   DebugLog,
+  KeyValueStore,
   NotificationClick,
   PushNotifications,
   ShowAlert,
+  StoreKey,
 } from './types';
 
 type AdsSdk = typeof import('react-native-google-mobile-ads');
@@ -37,6 +40,9 @@ export const SETTINGS_PROMPT = {
   open: 'Open Settings',
 };
 
+/** Stored once the settings prompt has been offered: it is offered once per installation. */
+export const SETTINGS_OFFERED_KEY: StoreKey = 'NotificationSettingsOffered';
+
 /**
  * Push notifications through expo-notifications. The push application id is the project id
  * under which the device asks for its push token once notifications are allowed.
@@ -45,8 +51,14 @@ export class NativePush implements PushNotifications {
   private verbose = false;
   private appId: string | undefined;
 
-  /** The service's own diagnostics; silent unless verbose logging was asked for. */
-  constructor(private readonly diagnostics: DebugLog = (line) => console.debug(line)) {}
+  /**
+   * `diagnostics`: the service's own, silent unless verbose logging was asked for. `store`: where
+   * it notes that the settings prompt was offered.
+   */
+  constructor(
+    private readonly diagnostics: DebugLog = (line) => console.debug(line),
+    private readonly store: KeyValueStore = deviceStore,
+  ) {}
 
   setVerboseLogging() {
     this.verbose = true;
@@ -90,12 +102,27 @@ export class NativePush implements PushNotifications {
     if (status.granted) {
       await this.register();
     } else if (!status.canAskAgain && fallbackToSettings) {
-      // The system no longer shows its own prompt: offer the settings screen instead.
-      Alert.alert(SETTINGS_PROMPT.title, SETTINGS_PROMPT.message, [
-        { text: SETTINGS_PROMPT.cancel, style: 'cancel' },
-        { text: SETTINGS_PROMPT.open, onPress: () => void Linking.openSettings().catch(() => {}) },
-      ]);
+      await this.offerSettings();
     }
+  }
+
+  /**
+   * The system no longer shows its own prompt: the settings screen is offered instead, once per
+   * installation, so that a person who said no is not asked again at every start. It is noted
+   * before it shows; when it cannot be noted, it is left out rather than offered twice.
+   */
+  private async offerSettings() {
+    if ((await this.store.read(SETTINGS_OFFERED_KEY)) !== undefined) return;
+    try {
+      await this.store.write(SETTINGS_OFFERED_KEY, 'yes');
+    } catch (error) {
+      this.diagnose(`settings prompt left out: ${describeFailure(error)}`);
+      return;
+    }
+    Alert.alert(SETTINGS_PROMPT.title, SETTINGS_PROMPT.message, [
+      { text: SETTINGS_PROMPT.cancel, style: 'cancel' },
+      { text: SETTINGS_PROMPT.open, onPress: () => void Linking.openSettings().catch(() => {}) },
+    ]);
   }
 
   private async register() {
