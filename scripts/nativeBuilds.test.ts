@@ -18,6 +18,8 @@ const ROOT = path.resolve(__dirname, '..');
 const WORK = fs.mkdtempSync(path.join(os.tmpdir(), 'playnow-native-'));
 const ENV = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_GIT_STATUS: '1' };
 const REGISTERED_NAME = appManifest.expo.extra.appName;
+/** A backend a release build accepts (an https: one). The bundles only name it; nothing is sent. */
+const RELEASE_ENV = { ...ENV, EXPO_PUBLIC_API_BASE_URL: 'https://127.0.0.1:8787' };
 
 /** Modules that exist for the browser only; a phone bundle that holds one is wrong. The web
  * bundle must hold each, and none of the native ones below. */
@@ -41,6 +43,43 @@ function read(file: string): string {
   return fs.readFileSync(file, 'utf8');
 }
 
+let project: Promise<string> | undefined;
+/** The native projects, prebuilt once from the manifest and every config plugin. */
+function prebuilt(): Promise<string> {
+  project ??= (async () => {
+    const dir = path.join(WORK, 'project');
+    const skip = new Set(['node_modules', '.git', 'dist', 'dist-e2e', '.expo', 'data']);
+    fs.cpSync(ROOT, dir, {
+      recursive: true,
+      filter: (source) => !skip.has(path.relative(ROOT, source).split(path.sep)[0]),
+    });
+    fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+    // The native template of this SDK, not the newest one on the registry.
+    const sdk = read(path.join(ROOT, 'node_modules', 'expo', 'package.json')).match(
+      /"version":\s*"(\d+)\./,
+    )![1];
+    await run(
+      'npx',
+      ['expo', 'prebuild', '--no-install', '--platform', 'all', '--template'].concat([
+        `expo-template-bare-minimum@~${sdk}.0.0`,
+      ]),
+      { cwd: dir, env: ENV, maxBuffer: 64 * 1024 * 1024 },
+    );
+    return dir;
+  })();
+  return project;
+}
+
+/** The iOS app target's folder in the prebuilt project. */
+function iosAppDir(dir: string): string {
+  const ios = path.join(dir, 'ios');
+  const appDir = fs
+    .readdirSync(ios)
+    .find((name) => fs.existsSync(path.join(ios, name, 'AppDelegate.swift')));
+  assert.ok(appDir, 'no iOS app target with an AppDelegate');
+  return path.join(ios, appDir);
+}
+
 after(() => fs.rmSync(WORK, { recursive: true, force: true }));
 
 describe('phone builds', { concurrency: true }, () => {
@@ -54,7 +93,7 @@ describe('phone builds', { concurrency: true }, () => {
         '--output-dir',
         out,
       ]),
-      { cwd: ROOT, env: ENV, maxBuffer: 64 * 1024 * 1024 },
+      { cwd: ROOT, env: RELEASE_ENV, maxBuffer: 64 * 1024 * 1024 },
     );
     for (const platform of platforms) {
       const dir = path.join(out, '_expo', 'static', 'js', platform);
@@ -86,25 +125,7 @@ describe('phone builds', { concurrency: true }, () => {
   });
 
   it('prebuilds native projects from the manifest and every config plugin', async () => {
-    const project = path.join(WORK, 'project');
-    const skip = new Set(['node_modules', '.git', 'dist', 'dist-e2e', '.expo', 'data']);
-    fs.cpSync(ROOT, project, {
-      recursive: true,
-      filter: (source) => !skip.has(path.relative(ROOT, source).split(path.sep)[0]),
-    });
-    fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(project, 'node_modules'), 'dir');
-    // The native template of this SDK, not the newest one on the registry.
-    const sdk = read(path.join(ROOT, 'node_modules', 'expo', 'package.json')).match(
-      /"version":\s*"(\d+)\./,
-    )![1];
-    await run(
-      'npx',
-      ['expo', 'prebuild', '--no-install', '--platform', 'all', '--template'].concat([
-        `expo-template-bare-minimum@~${sdk}.0.0`,
-      ]),
-      { cwd: project, env: ENV, maxBuffer: 64 * 1024 * 1024 },
-    );
-
+    const project = await prebuilt();
     const android = path.join(project, 'android', 'app', 'src', 'main');
     const packagePath = appManifest.expo.android.package.split('.');
     const activity = read(path.join(android, 'java', ...packagePath, 'MainActivity.kt'));
@@ -123,26 +144,66 @@ describe('phone builds', { concurrency: true }, () => {
       new RegExp(`applicationId '${appManifest.expo.android.package.replace(/\./g, '\\.')}'`),
     );
 
-    const ios = path.join(project, 'ios');
-    const appDir = fs
-      .readdirSync(ios)
-      .find((name) => fs.existsSync(path.join(ios, name, 'AppDelegate.swift')));
-    assert.ok(appDir, 'no iOS app target with an AppDelegate');
+    const appDir = iosAppDir(project);
     assert.match(
-      read(path.join(ios, appDir, 'AppDelegate.swift')),
+      read(path.join(appDir, 'AppDelegate.swift')),
       new RegExp(`withModuleName: "${REGISTERED_NAME}"`),
     );
-    const plist = read(path.join(ios, appDir, 'Info.plist'));
+    const plist = read(path.join(appDir, 'Info.plist'));
     assert.match(
       plist,
       /<key>GADApplicationIdentifier<\/key>\s*<string>ca-app-pub-\d{16}~\d{10}<\/string>/,
     );
     assert.match(
-      read(path.join(ios, `${appDir}.xcodeproj`, 'project.pbxproj')),
+      read(`${appDir}.xcodeproj/project.pbxproj`),
       new RegExp(`PRODUCT_BUNDLE_IDENTIFIER = "${appManifest.expo.ios.bundleIdentifier}";`),
     );
-    const assets = path.join(ios, appDir, 'Images.xcassets');
+    const assets = path.join(appDir, 'Images.xcassets');
     assert.ok(fs.existsSync(path.join(assets, 'AppIcon.appiconset', 'App-Icon-1024x1024@1x.png')));
     assert.ok(fs.existsSync(path.join(assets, 'SplashScreenLogo.imageset', 'image@3x.png')));
+  });
+});
+
+/** The Android app module's manifest of one source set: "main" (every build) or "debug". */
+const androidManifest = (project: string, sourceSet: string) =>
+  read(path.join(project, 'android', 'app', 'src', sourceSet, 'AndroidManifest.xml'));
+
+describe('release builds', { concurrency: true }, () => {
+  it('refuses to bundle a release for a phone against a plain http: backend, saying why', async () => {
+    // Only the debug manifest lets cleartext traffic through; the one a release is built from
+    // does not, so a release would fail every request to an http: backend.
+    const project = await prebuilt();
+    assert.doesNotMatch(androidManifest(project, 'main'), /usesCleartextTraffic="true"/);
+    assert.match(androidManifest(project, 'debug'), /usesCleartextTraffic="true"/);
+
+    const cases: [string, string | undefined][] = [
+      ['android', undefined], // the development default, http: on this machine
+      ['ios', 'http://127.0.0.1:8787'],
+    ];
+    await Promise.all(
+      cases.map(async ([platform, address]) => {
+        const env = { ...ENV, EXPO_PUBLIC_API_BASE_URL: address ?? '' };
+        const out = path.join(WORK, `refused-${platform}`);
+        const exported = run(
+          'npx',
+          ['expo', 'export', '--platform', platform, '--output-dir', out],
+          {
+            cwd: ROOT,
+            env,
+            maxBuffer: 64 * 1024 * 1024,
+          },
+        );
+        await assert.rejects(exported, (error: { stdout: string; stderr: string }) => {
+          const output = error.stdout + error.stderr;
+          assert.match(
+            output,
+            new RegExp(`A release build for ${platform} needs an https: backend`),
+          );
+          assert.match(output, /Android release builds allow no plain http: traffic/);
+          return true;
+        });
+        assert.ok(!fs.existsSync(path.join(out, '_expo')), `a ${platform} bundle was written`);
+      }),
+    );
   });
 });
