@@ -168,6 +168,25 @@ describe('phone builds', { concurrency: true }, () => {
 const androidManifest = (project: string, sourceSet: string) =>
   read(path.join(project, 'android', 'app', 'src', sourceSet, 'AndroidManifest.xml'));
 
+/** The permissions a manifest asks for, and those it takes out of what the libraries ask for. */
+function permissions(manifest: string) {
+  const entries = [...manifest.matchAll(/<uses-permission [^>]*>/g)].map(([entry]) => ({
+    name: entry.match(/android:name="([^"]+)"/)![1],
+    removed: /tools:node="remove"/.test(entry),
+  }));
+  return {
+    asked: entries.filter((entry) => !entry.removed).map((entry) => entry.name),
+    removed: entries.filter((entry) => entry.removed).map((entry) => entry.name),
+  };
+}
+
+/** The value of a top-level key of an Info.plist, as its XML text. */
+function plistValue(plist: string, key: string): string | undefined {
+  return plist.match(
+    new RegExp(`<key>${key}</key>\\s*(<(\\w+)\\s*/>|<(\\w+)>[\\s\\S]*?</\\3>)`),
+  )?.[1];
+}
+
 describe('release builds', { concurrency: true }, () => {
   it('refuses to bundle a release for a phone against a plain http: backend, saying why', async () => {
     // Only the debug manifest lets cleartext traffic through; the one a release is built from
@@ -204,6 +223,63 @@ describe('release builds', { concurrency: true }, () => {
         });
         assert.ok(!fs.existsSync(path.join(out, '_expo')), `a ${platform} bundle was written`);
       }),
+    );
+  });
+
+  it('holds only the permissions and orientations the app uses', async () => {
+    const project = await prebuilt();
+    // No overlay windows, no shared storage (AsyncStorage keeps the app's values in its own
+    // files), no vibration of the app's own: notifications vibrate through their channel.
+    const unused = [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.VIBRATE',
+    ];
+    const { asked, removed } = permissions(androidManifest(project, 'main'));
+    assert.deepEqual(
+      asked.filter((name) => unused.includes(name)),
+      [],
+      'the release manifest asks for what the app does not use',
+    );
+    // Removed by name, so that a library asking for one does not bring it back when merged.
+    assert.deepEqual([...removed].sort(), [...unused].sort());
+    assert.ok(asked.includes('android.permission.INTERNET'));
+
+    const plist = read(path.join(iosAppDir(project), 'Info.plist'));
+    const orientations = plistValue(plist, 'UISupportedInterfaceOrientations') ?? '';
+    assert.deepEqual(
+      [...orientations.matchAll(/<string>([^<]+)<\/string>/g)].map(([, name]) => name),
+      ['UIInterfaceOrientationPortrait'],
+    );
+  });
+
+  it('asks for advertising consent as Google and Apple require it', async () => {
+    const project = await prebuilt();
+    const plist = read(path.join(iosAppDir(project), 'Info.plist'));
+    // The text of Apple's tracking prompt, which the consent platform brings up after its
+    // explainer; without it iOS shows no prompt.
+    const tracking = plistValue(plist, 'NSUserTrackingUsageDescription') ?? '';
+    assert.match(tracking, /^<string>[^<]{20,}<\/string>$/, 'no tracking usage description');
+    // The SKAdNetwork identifiers of Google and of the buyers it names, as the ads library's
+    // documentation lists them (Google's own first), each in Apple's form.
+    const identifiers = [
+      ...(plistValue(plist, 'SKAdNetworkItems') ?? '').matchAll(
+        /<key>SKAdNetworkIdentifier<\/key>\s*<string>([^<]+)<\/string>/g,
+      ),
+    ].map(([, identifier]) => identifier);
+    const [, adsOptions] = appManifest.expo.plugins.find(
+      (plugin) => plugin[0] === 'react-native-google-mobile-ads',
+    ) as [string, { skAdNetworkItems: string[] }];
+    assert.deepEqual(identifiers, adsOptions.skAdNetworkItems);
+    assert.equal(identifiers[0], 'cstr6suwn9.skadnetwork');
+    for (const identifier of identifiers) assert.match(identifier, /^[a-z0-9]{10}\.skadnetwork$/);
+    assert.equal(new Set(identifiers).size, identifiers.length, 'an identifier listed twice');
+    // The SDK's measurement waits for the first ad request, which waits for consent.
+    assert.equal(plistValue(plist, 'GADDelayAppMeasurementInit'), '<true/>');
+    assert.match(
+      androidManifest(project, 'main'),
+      /com\.google\.android\.gms\.ads\.DELAY_APP_MEASUREMENT_INIT" android:value="true"/,
     );
   });
 });
