@@ -187,6 +187,8 @@ function plistValue(plist: string, key: string): string | undefined {
   )?.[1];
 }
 
+const refusedOut = (platform: string) => path.join(WORK, `refused-${platform}`);
+
 describe('release builds', { concurrency: true }, () => {
   it('refuses to bundle a release for a phone against a plain http: backend, saying why', async () => {
     // Only the debug manifest lets cleartext traffic through; the one a release is built from
@@ -199,31 +201,29 @@ describe('release builds', { concurrency: true }, () => {
       ['android', undefined], // the development default, http: on this machine
       ['ios', 'http://127.0.0.1:8787'],
     ];
-    await Promise.all(
-      cases.map(async ([platform, address]) => {
-        const env = { ...ENV, EXPO_PUBLIC_API_BASE_URL: address ?? '' };
-        const out = path.join(WORK, `refused-${platform}`);
-        const exported = run(
+    // Both exports run to their end before anything is checked, so none outlives the test.
+    const outcomes = await Promise.allSettled(
+      cases.map(([platform, address]) =>
+        run(
           'npx',
-          ['expo', 'export', '--platform', platform, '--output-dir', out],
+          ['expo', 'export', '--platform', platform, '--output-dir', refusedOut(platform)],
           {
             cwd: ROOT,
-            env,
+            env: { ...ENV, EXPO_PUBLIC_API_BASE_URL: address ?? '' },
             maxBuffer: 64 * 1024 * 1024,
           },
-        );
-        await assert.rejects(exported, (error: { stdout: string; stderr: string }) => {
-          const output = error.stdout + error.stderr;
-          assert.match(
-            output,
-            new RegExp(`A release build for ${platform} needs an https: backend`),
-          );
-          assert.match(output, /Android release builds allow no plain http: traffic/);
-          return true;
-        });
-        assert.ok(!fs.existsSync(path.join(out, '_expo')), `a ${platform} bundle was written`);
-      }),
+        ),
+      ),
     );
+    cases.forEach(([platform], index) => {
+      const outcome = outcomes[index];
+      assert.equal(outcome.status, 'rejected', `the ${platform} release was bundled`);
+      const { stdout, stderr } = (outcome as PromiseRejectedResult).reason;
+      const output = `${stdout}${stderr}`;
+      assert.match(output, new RegExp(`A release build for ${platform} needs an https: backend`));
+      assert.match(output, /Android release builds allow no plain http: traffic/);
+      assert.ok(!fs.existsSync(path.join(refusedOut(platform), '_expo')), 'a bundle was written');
+    });
   });
 
   it('holds only the permissions and orientations the app uses', async () => {
