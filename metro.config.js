@@ -16,6 +16,21 @@ const publicEnv = Object.keys(process.env)
   .join('\n');
 config.cacheVersion = `${config.cacheVersion ?? ''}\n${publicEnv}`;
 
+// A release build for phones must reach its backend over https: (app/backendAddress.ts says
+// why). Metro asks for the transform options as it starts each bundle: a release bundle for
+// android or ios against a plain http: backend stops there, with the reason, before anything is
+// built. The file is TypeScript, loaded through tsx.
+const { releaseBackendProblem } = require('tsx/cjs/api').require(
+  './app/backendAddress.ts',
+  __filename,
+);
+const getTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const problem = releaseBackendProblem(process.env.EXPO_PUBLIC_API_BASE_URL, options);
+  if (problem) throw new Error(problem);
+  return getTransformOptions(entryPoints, options, getDependencies);
+};
+
 // react-native-web's Animated carries an animated SectionList, and with it the whole section
 // list, in the same object as the Animated.FlatList and Animated.View the app draws: no import
 // can leave it out. The app draws no section list, so in browsers that one member is a stand-in

@@ -2,6 +2,8 @@
 // EXPO_PUBLIC_ variable named beside it; Expo inlines those variables into the bundle.
 import { Platform } from 'react-native';
 
+import { DEFAULT_API_BASE_URL } from './backendAddress';
+
 export type LinkName = 'discord' | 'instagram' | 'facebook' | 'twitter' | 'linkedin' | 'youtube';
 
 export interface Config {
@@ -95,7 +97,7 @@ export interface ConfigSource {
 
 export function makeConfig(env: ConfigSource, os: string = Platform.OS): Config {
   return {
-    apiBaseUrl: parseBaseUrl(env.EXPO_PUBLIC_API_BASE_URL || 'http://127.0.0.1:8787'),
+    apiBaseUrl: parseBaseUrl(env.EXPO_PUBLIC_API_BASE_URL || DEFAULT_API_BASE_URL),
     requestTimeoutMs: parseTimeout(env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS || '20000'),
     pushAppId: checked(
       env.EXPO_PUBLIC_PUSH_APP_ID || '3f0c9a52-7d41-4e8b-9a6f-2c5d8e1b4a70',

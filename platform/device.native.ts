@@ -6,6 +6,7 @@ import { isRunningInExpoGo } from 'expo';
 import { Alert, Linking, Platform } from 'react-native';
 
 import { consoleLog, isEmail, LoggingAnalytics, systemClock } from './common';
+import { describeFailure } from './failure';
 import { openLink } from './openLink';
 import { deviceStore } from './store';
 import type {
@@ -13,9 +14,11 @@ import type {
   AppOpenAdFactory,
   CreateDeviceServices,
   DebugLog,
+  KeyValueStore,
   NotificationClick,
   PushNotifications,
   ShowAlert,
+  StoreKey,
 } from './types';
 
 type AdsSdk = typeof import('react-native-google-mobile-ads');
@@ -37,6 +40,9 @@ export const SETTINGS_PROMPT = {
   open: 'Open Settings',
 };
 
+/** Stored once the settings prompt has been offered: it is offered once per installation. */
+export const SETTINGS_OFFERED_KEY: StoreKey = 'NotificationSettingsOffered';
+
 /**
  * Push notifications through expo-notifications. The push application id is the project id
  * under which the device asks for its push token once notifications are allowed.
@@ -45,8 +51,14 @@ export class NativePush implements PushNotifications {
   private verbose = false;
   private appId: string | undefined;
 
-  /** The service's own diagnostics; silent unless verbose logging was asked for. */
-  constructor(private readonly diagnostics: DebugLog = (line) => console.debug(line)) {}
+  /**
+   * `diagnostics`: the service's own, silent unless verbose logging was asked for. `store`: where
+   * it notes that the settings prompt was offered.
+   */
+  constructor(
+    private readonly diagnostics: DebugLog = (line) => console.debug(line),
+    private readonly store: KeyValueStore = deviceStore,
+  ) {}
 
   setVerboseLogging() {
     this.verbose = true;
@@ -90,12 +102,27 @@ export class NativePush implements PushNotifications {
     if (status.granted) {
       await this.register();
     } else if (!status.canAskAgain && fallbackToSettings) {
-      // The system no longer shows its own prompt: offer the settings screen instead.
-      Alert.alert(SETTINGS_PROMPT.title, SETTINGS_PROMPT.message, [
-        { text: SETTINGS_PROMPT.cancel, style: 'cancel' },
-        { text: SETTINGS_PROMPT.open, onPress: () => void Linking.openSettings().catch(() => {}) },
-      ]);
+      await this.offerSettings();
     }
+  }
+
+  /**
+   * The system no longer shows its own prompt: the settings screen is offered instead, once per
+   * installation, so that a person who said no is not asked again at every start. It is noted
+   * before it shows; when it cannot be noted, it is left out rather than offered twice.
+   */
+  private async offerSettings() {
+    if ((await this.store.read(SETTINGS_OFFERED_KEY)) !== undefined) return;
+    try {
+      await this.store.write(SETTINGS_OFFERED_KEY, 'yes');
+    } catch (error) {
+      this.diagnose(`settings prompt left out: ${describeFailure(error)}`);
+      return;
+    }
+    Alert.alert(SETTINGS_PROMPT.title, SETTINGS_PROMPT.message, [
+      { text: SETTINGS_PROMPT.cancel, style: 'cancel' },
+      { text: SETTINGS_PROMPT.open, onPress: () => void Linking.openSettings().catch(() => {}) },
+    ]);
   }
 
   private async register() {
@@ -113,34 +140,74 @@ export class NativePush implements PushNotifications {
 }
 
 /**
- * App-open advertisements of Google Mobile Ads. A shown advertisement is used up: the SDK marks
- * it not loaded when it closes, and the next load fetches a new one.
+ * Whether ads may be requested, asked of Google's consent platform (UMP) through the ads SDK.
+ * Where the person's region asks for consent (the EEA, the UK, Switzerland) it shows its
+ * consent form first, and on iOS the tracking explainer with Apple's tracking prompt after it,
+ * as the AdMob account's privacy messages set them up. When no answer can be had this run
+ * (offline, say), the answer kept from an earlier run still holds.
+ */
+async function adsConsented(consent: AdsSdk['AdsConsent']): Promise<boolean> {
+  try {
+    return (await consent.gatherConsent()).canRequestAds;
+  } catch {
+    try {
+      return (await consent.getConsentInfo()).canRequestAds;
+    } catch {
+      return false;
+    }
+  }
+}
+
+/**
+ * App-open advertisements of Google Mobile Ads. The first ad object asks for consent; the SDK
+ * starts, and loads go out, only once consent allows ads, so no ad is requested before the
+ * answer is known. A load asked for meanwhile goes out when it is. A shown advertisement is used
+ * up: the SDK marks it not loaded when it closes, and the next load fetches a new one.
  */
 export function googleAdFactory(sdk: AdsSdk): AppOpenAdFactory {
-  let started = false;
-  return (unitId, keywords) => {
-    if (!started) {
-      started = true;
+  let consented: Promise<boolean> | undefined;
+  const startWhenConsented = async () => {
+    const allowed = await adsConsented(sdk.AdsConsent);
+    if (allowed) {
       sdk
         .default()
         .initialize()
         .catch(() => {});
     }
-    const ad = sdk.AppOpenAd.createForAdRequest(unitId, { keywords });
+    return allowed;
+  };
+  return (unitId, keywords) => {
+    const adsAllowed = (consented ??= startWhenConsented());
+    const create = () => sdk.AppOpenAd.createForAdRequest(unitId, { keywords });
+    let ad = create();
     return {
       load() {
-        ad.load();
+        void adsAllowed.then((allowed) => {
+          if (allowed) ad.load();
+        });
       },
       get loaded() {
         return ad.loaded;
       },
       show() {
         if (!ad.loaded) return;
+        const shown = ad;
+        let showing: Promise<void>;
         try {
-          ad.show().catch(() => {});
+          showing = shown.show();
         } catch {
           // Still on screen from the last show: the SDK refuses a second one until it closes.
+          return;
         }
+        showing.catch(() => {
+          // Refused with no error event (on Android when there is no current activity, as when
+          // the app has just gone to the background): the SDK would keep this ad "loaded, show
+          // requested", never loading or showing it again. A fresh one takes its place, not
+          // loaded, so the next load fetches an ad.
+          if (ad !== shown) return;
+          shown.destroy();
+          ad = create();
+        });
       },
     } satisfies AppOpenAd;
   };

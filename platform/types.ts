@@ -3,8 +3,11 @@
 import type { IconProps } from '@expo/vector-icons/build/createIconSet';
 import type { ComponentType, ReactNode } from 'react';
 
-/** The keys kept between runs: the logged-in user's id and the two ad pacing counters. */
-export type StoreKey = 'Id' | 'HomeOpenads' | 'Openads';
+/**
+ * The keys kept between runs: the logged-in user's id, the two ad pacing counters, and whether
+ * the phone's prompt towards the notification settings was offered.
+ */
+export type StoreKey = 'Id' | 'HomeOpenads' | 'Openads' | 'NotificationSettingsOffered';
 
 /** Persistent key-value store of texts. */
 export interface KeyValueStore {

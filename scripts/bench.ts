@@ -698,7 +698,8 @@ async function main(): Promise<void> {
   // Both web builds use their page's origin as their backend, as `npm start` builds the app.
   exportApp('web', ROOT, appDist, { EXPO_PUBLIC_API_BASE_URL: WEB_ORIGIN });
   exportApp('web', ROOT, linkDist, { EXPO_PUBLIC_API_BASE_URL: LINK_WEB_ORIGIN });
-  exportApp('android', ROOT, appAndroid);
+  // A release bundle for a phone takes an https: backend only; it is measured, never run.
+  exportApp('android', ROOT, appAndroid, { EXPO_PUBLIC_API_BASE_URL: 'https://127.0.0.1:8787' });
   buildMinimal(minimalDist, minimalAndroid);
   for (const [name, dist, platform] of [
     ['app', appDist, 'web'],
