@@ -77,7 +77,7 @@ const SHEETS: Record<Sheet, SheetRow> = {
 
 export function GettingStarted({ navigation }: ScreenProps<'GettingStarted'>) {
   const { analytics, clock } = useServices();
-  const slideshow = useSlideshow(clock);
+  const slideshow = useSlideshow(clock, navigation);
   const { width, height: windowHeight } = useWindowDimensions();
   // Positions follow the full screen height; in a browser the screen can be taller than the
   // page, so the page height caps it and the button stays on the page.
