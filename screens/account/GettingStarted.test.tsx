@@ -16,6 +16,30 @@ import {
   type Welcome,
 } from '../../test-utils/welcome';
 
+// Each render of a sheet and of the login sheet's form, counted through their own components.
+const sheetRenders: string[] = [];
+const loginFormRenders: unknown[] = [];
+jest.mock('../widgets/BottomSheet', () => {
+  const actual = jest.requireActual('../widgets/BottomSheet');
+  const { forwardRef } = jest.requireActual('react');
+  return {
+    ...actual,
+    BottomSheet: forwardRef((props: { testID: string }, ref: unknown) => {
+      sheetRenders.push(props.testID);
+      return <actual.BottomSheet ref={ref} {...props} />;
+    }),
+  };
+});
+jest.mock('./login/LoginSheet', () => {
+  const actual = jest.requireActual('./login/LoginSheet');
+  return {
+    LoginSheet: (props: object) => {
+      loginFormRenders.push(props);
+      return <actual.LoginSheet {...props} />;
+    },
+  };
+});
+
 beforeAll(loadGlyphs);
 
 beforeEach(() => jest.useFakeTimers());
@@ -152,6 +176,26 @@ describe('the background slideshow', () => {
     expect(shownPicture()).toEqual(PICTURES[3]);
     expect(w.analytics.count('GettingStarted')).toBe(4);
     expect(fades()).toEqual([FADE_OUT, FADE_IN, FADE_OUT, FADE_IN]);
+  });
+
+  it('leaves the sheets and their forms as drawn when it shows a new picture', async () => {
+    const w = renderWelcome({ randoms: [0, 0.3, 0.5, 0.99] });
+    w.press('play-now');
+    w.type('login-username', 'alice');
+    const sheets = sheetRenders.length;
+    const forms = loginFormRenders.length;
+    const events = w.analytics.count('GettingStarted');
+
+    await slides(3);
+    expect(shownPicture()).toEqual(PICTURES[3]);
+    expect(w.analytics.count('GettingStarted')).toBe(events + 3);
+    expect(sheetRenders).toHaveLength(sheets);
+    expect(loginFormRenders).toHaveLength(forms);
+
+    // A change the sheets show still reaches them.
+    w.press('login-button');
+    expect(w.errorText('login-error')).toBe('Enter Password');
+    expect(loginFormRenders.length).toBeGreaterThan(forms);
   });
 });
 
