@@ -1,7 +1,9 @@
 // The phone builds, without a phone: `expo export` for android and ios must bundle the native
 // platform layer and nothing of the browser's, and `expo prebuild` must turn the manifest and
 // every config plugin into native projects that start the component the entry registers.
-// Both run at once, in a temporary folder, with the Expo CLI kept offline.
+// Both run at once, in a temporary folder, with the Expo CLI kept offline. The prebuilt projects'
+// splash pictures are measured too: the native splash must hand over to the app's first frame, the
+// splash screen, without its logo jumping in size or place.
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
@@ -10,6 +12,8 @@ import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
+
+import { PNG } from 'pngjs';
 
 import appManifest from '../app.json';
 
@@ -41,6 +45,93 @@ const NATIVE = [
 
 function read(file: string): string {
   return fs.readFileSync(file, 'utf8');
+}
+
+/**
+ * The logo as a picture draws it, in screen units (`density` pixels to a unit): the size of its
+ * visible part, how far that part's centre lies from the picture's centre, and how far the
+ * centre of its farthest visible pixel lies from the picture's centre.
+ */
+interface Drawn {
+  width: number;
+  height: number;
+  dx: number;
+  dy: number;
+  reach: number;
+  /** The whole picture's width, transparent margins included. */
+  pictureWidth: number;
+}
+
+function drawnLogo(file: string, density: number): Drawn {
+  const { width, height, data } = PNG.sync.read(fs.readFileSync(file));
+  let [left, top, right, bottom, reach] = [width, height, 0, 0, 0];
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if (data[(y * width + x) * 4 + 3] === 0) continue;
+      left = Math.min(left, x);
+      top = Math.min(top, y);
+      right = Math.max(right, x + 1);
+      bottom = Math.max(bottom, y + 1);
+      reach = Math.max(reach, Math.hypot(x + 0.5 - width / 2, y + 0.5 - height / 2));
+    }
+  }
+  return {
+    width: (right - left) / density,
+    height: (bottom - top) / density,
+    dx: ((left + right) / 2 - width / 2) / density,
+    dy: ((top + bottom) / 2 - height / 2) / density,
+    reach: reach / density,
+    pictureWidth: width / density,
+  };
+}
+
+/** `drawn` at `scale` times its size. */
+const scaled = (drawn: Drawn, scale: number): Drawn => ({
+  width: drawn.width * scale,
+  height: drawn.height * scale,
+  dx: drawn.dx * scale,
+  dy: drawn.dy * scale,
+  reach: drawn.reach * scale,
+  pictureWidth: drawn.pictureWidth * scale,
+});
+
+const describeDrawn = ({ width, height, dx, dy }: Drawn) =>
+  `${width.toFixed(1)} × ${height.toFixed(1)}, centre ${dx.toFixed(1)}, ${dy.toFixed(1)} off the screen's`;
+
+/** The same logo at the same place, its size within 2 % and its centre within one unit. */
+function assertSameLogo(actual: Drawn, expected: Drawn, what: string) {
+  const message = `${what}: ${describeDrawn(actual)}; expected ${describeDrawn(expected)}`;
+  assert.ok(Math.abs(actual.width / expected.width - 1) <= 0.02, message);
+  assert.ok(Math.abs(actual.height / expected.height - 1) <= 0.02, message);
+  assert.ok(Math.abs(actual.dx - expected.dx) <= 1, message);
+  assert.ok(Math.abs(actual.dy - expected.dy) <= 1, message);
+}
+
+/** The app's splash screen draws the logo this share of the screen's width wide, centred. */
+const APP_LOGO_SHARE = 0.4;
+/**
+ * The screen width the native pictures are sized for, in points and dp: that of the phone Expo's
+ * launch storyboard is laid out on (393 × 852), a common Android width as well. Phones of other
+ * widths draw the app's logo larger or smaller; a native splash picture has one size.
+ */
+const REFERENCE_WIDTH = 393;
+/**
+ * The picture the manifest gives the native splash: the logo of the splash screen
+ * (Img/logo.webp, 350 × 550) drawn at twice that size.
+ */
+const SPLASH_PICTURE = path.join(ROOT, 'Img', 'splash-icon.png');
+/**
+ * Android's splash (the system's from Android 12, core-splashscreen's compatible one before) draws
+ * its icon, without an icon background, in a slot 288 dp square and shows only a circle of
+ * 192 dp across in its middle.
+ */
+const ANDROID_ICON_SLOT = 288;
+const ANDROID_ICON_CIRCLE = 192;
+
+/** What the app's first frame shows on the reference phone: the logo, centred on the screen. */
+function appSplashLogo(): Drawn {
+  const source = drawnLogo(SPLASH_PICTURE, 1);
+  return scaled(source, (APP_LOGO_SHARE * REFERENCE_WIDTH) / source.pictureWidth);
 }
 
 let project: Promise<string> | undefined;
@@ -161,6 +252,48 @@ describe('phone builds', { concurrency: true }, () => {
     const assets = path.join(appDir, 'Images.xcassets');
     assert.ok(fs.existsSync(path.join(assets, 'AppIcon.appiconset', 'App-Icon-1024x1024@1x.png')));
     assert.ok(fs.existsSync(path.join(assets, 'SplashScreenLogo.imageset', 'image@3x.png')));
+  });
+
+  it('draws the iOS launch screen’s logo as large as the app splash, where it draws it', async (t) => {
+    const appDir = iosAppDir(await prebuilt());
+    const app = appSplashLogo();
+    // The launch storyboard centres the picture on the screen at the picture's own size.
+    const storyboard = read(path.join(appDir, 'SplashScreen.storyboard'));
+    const constraints = [
+      ...storyboard.matchAll(/<constraint [^>]*firstItem="EXPO-SplashScreen"[^>]*>/g),
+    ].map(([constraint]) => constraint.match(/firstAttribute="(\w+)"/)![1]);
+    assert.deepEqual(constraints.sort(), ['centerX', 'centerY'], 'no size but the picture’s own');
+    const imageset = path.join(appDir, 'Images.xcassets', 'SplashScreenLogo.imageset');
+    for (const scale of [1, 2, 3]) {
+      const file = path.join(imageset, scale === 1 ? 'image.png' : `image@${scale}x.png`);
+      const ios = drawnLogo(file, scale);
+      if (scale === 3) t.diagnostic(`iOS launch screen: ${describeDrawn(ios)}`);
+      assertSameLogo(ios, app, `iOS @${scale}x`);
+    }
+  });
+
+  it('draws the Android splash logo as large as its circle lets it, where the app draws it', async (t) => {
+    const res = path.join(await prebuilt(), 'android', 'app', 'src', 'main', 'res');
+    const app = appSplashLogo();
+    // The splash theme's icon, without an icon background: the slot and circle above apply.
+    const theme = read(path.join(res, 'values', 'styles.xml')).match(
+      /<style name="Theme\.App\.SplashScreen"[\s\S]*?<\/style>/,
+    )?.[0];
+    assert.match(theme ?? '', /windowSplashScreenAnimatedIcon">@drawable\/splashscreen_logo</);
+    assert.doesNotMatch(theme ?? '', /windowSplashScreenIconBackgroundColor/);
+    // The logo is drawn as large as the app draws it, or, where the circle would cut it, as
+    // large as the circle shows it whole.
+    const circle = ANDROID_ICON_CIRCLE / 2;
+    const expected = scaled(app, Math.min(1, circle / app.reach));
+    const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+    for (const [name, density] of Object.entries(densities)) {
+      const file = path.join(res, `drawable-${name}`, 'splashscreen_logo.png');
+      const android = drawnLogo(file, density);
+      if (density === 4) t.diagnostic(`Android splash: ${describeDrawn(android)}`);
+      assert.equal(android.pictureWidth, ANDROID_ICON_SLOT, `${name}: the icon slot's size`);
+      assert.ok(android.reach <= circle, `${name}: reaches ${android.reach} dp, past the circle`);
+      assertSameLogo(android, expected, `Android ${name}`);
+    }
   });
 });
 

@@ -68,11 +68,26 @@ export function fakeServices(overrides: { randoms?: number[]; store?: FakeStore 
 
 export type Fakes = ReturnType<typeof fakeServices>;
 
-/** A navigator handle that records every navigation. */
+/**
+ * A navigator handle that records every navigation. Its screen is on view until a test covers it
+ * with `setFocused(false)`, as a screen pushed on top would.
+ */
 export function fakeNavigation() {
   const calls: [string, ...unknown[]][] = [];
+  let focused = true;
+  const listeners = { focus: new Set<() => void>(), blur: new Set<() => void>() };
   const navigation = {
     calls,
+    isFocused: () => focused,
+    addListener: (event: 'focus' | 'blur', listener: () => void) => {
+      listeners[event].add(listener);
+      return () => void listeners[event].delete(listener);
+    },
+    setFocused: (next: boolean) => {
+      if (next === focused) return;
+      focused = next;
+      for (const listener of listeners[next ? 'focus' : 'blur']) listener();
+    },
     navigate: (name: string, params?: unknown) =>
       void calls.push(params === undefined ? ['navigate', name] : ['navigate', name, params]),
     goBack: () => void calls.push(['goBack']),

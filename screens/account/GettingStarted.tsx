@@ -1,6 +1,6 @@
 // The welcome screen for a visitor who is not logged in: a changing background, the logo, the
 // slogan and "Play Now", and six sheets for logging in, signing up and resetting a password.
-import { useEffect, type ComponentProps, type ReactNode } from 'react';
+import { memo, useEffect, type ComponentProps, type ReactNode } from 'react';
 import { Dimensions, Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
@@ -77,7 +77,7 @@ const SHEETS: Record<Sheet, SheetRow> = {
 
 export function GettingStarted({ navigation }: ScreenProps<'GettingStarted'>) {
   const { analytics, clock } = useServices();
-  const slideshow = useSlideshow(clock);
+  const slideshow = useSlideshow(clock, navigation);
   const { width, height: windowHeight } = useWindowDimensions();
   // Positions follow the full screen height; in a browser the screen can be taller than the
   // page, so the page height caps it and the button stays on the page.
@@ -118,13 +118,36 @@ export function GettingStarted({ navigation }: ScreenProps<'GettingStarted'>) {
           style={[styles.playNow, { top: height - 115 }]}
           testID="play-now"
         />
-        {(Object.entries(SHEETS) as [Sheet, SheetRow][]).map(([sheet, { body, ...look }]) => (
-          <BottomSheet key={sheet} ref={sheetRef(sheet)} {...look}>
-            {body(flows)}
-          </BottomSheet>
-        ))}
+        <Sheets flows={flows} sheetRef={sheetRef} />
       </Deferred>
     </View>
+  );
+}
+
+type SheetsProps = { flows: Flows; sheetRef: ReturnType<typeof useSheetStack>['sheetRef'] };
+
+/**
+ * The six sheets. They draw nothing of the slideshow, so a new picture leaves them as they are:
+ * they draw again only when a value of the flows changes (an error line). The flows' handlers read
+ * the typed texts from a ref and reach the sheets through handles kept for the screen's life, so
+ * the handlers of an earlier build do what the new ones would.
+ */
+const Sheets = memo(function Sheets({ flows, sheetRef }: SheetsProps) {
+  return (Object.entries(SHEETS) as [Sheet, SheetRow][]).map(([sheet, { body, ...look }]) => (
+    <BottomSheet key={sheet} ref={sheetRef(sheet)} {...look}>
+      {body(flows)}
+    </BottomSheet>
+  ));
+}, sameValues);
+
+/** Whether two builds' flows hold the same values, whatever their handlers. */
+function sameValues(before: SheetsProps, after: SheetsProps): boolean {
+  return (['login', 'signUp', 'reset'] as const).every((name) =>
+    Object.entries(after.flows[name]).every(
+      ([key, value]) =>
+        typeof value === 'function' ||
+        Object.is(value, (before.flows[name] as Record<string, unknown>)[key]),
+    ),
   );
 }
 
