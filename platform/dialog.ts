@@ -1,10 +1,12 @@
 // What a layer drawn inside its screen needs of the platform to behave as a dialog. On a phone
-// the system back control closes the open sheet, as it would close a system dialog; the screen
-// reader keeps to the dialog through `accessibilityViewIsModal` and closes it with its escape
-// gesture through `onAccessibilityEscape`, both set on the dialog's view.
+// the system back control closes the open sheet, as it would close a system dialog. The screen
+// reader reaches nothing of its screen behind it (`BehindDialogs`), and closes it with its escape
+// gesture through `onAccessibilityEscape`, set on the dialog's view.
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, type RefObject } from 'react';
 import { BackHandler, type NativeEventSubscription, type View } from 'react-native';
+
+import { useCoverBehind } from './DialogScope';
 
 export function useModalDialog(
   open: boolean,
@@ -12,6 +14,8 @@ export function useModalDialog(
   _dialog: RefObject<View | null>,
   _layer?: RefObject<View | null>,
 ) {
+  useCoverBehind(open);
+
   // The screen that holds the dialog; none when the dialog is drawn outside the navigator.
   const navigation = useContext(NavigationContext);
 
