@@ -1,6 +1,7 @@
-// What TalkBack and VoiceOver reach: over an open sheet nothing of the screen behind it.
+// What TalkBack and VoiceOver reach: over an open sheet nothing of the screen behind it, and an
+// error line that appears is read out on both platforms.
 import { act, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 
 import { changeAnswers, renderLoaded } from '../test-utils/profile';
 import { press, renderScreen, type } from '../test-utils/renderScreen';
@@ -85,6 +86,39 @@ describe.each(SCREENS)('an open sheet over $name', ({ open, sheet, inside, behin
     expect(screen.queryByTestId(sheet)).toBeNull();
     for (const testID of behind) {
       expect(skippedByScreenReader(screen.getByTestId(testID))).toBe(false);
+    }
+  });
+});
+
+describe('an error line', () => {
+  let announced: string[];
+  beforeEach(() => {
+    announced = [];
+    jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibility')
+      .mockImplementation((text) => void announced.push(text));
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('is read out when its message appears or changes, not again while it stays', () => {
+    const w = renderWelcome();
+    w.press('play-now');
+    w.press('login-button');
+    expect(w.errorText('login-error')).toBe('Enter Username or email');
+    w.press('login-button');
+    w.type('login-username', 'al');
+    expect(w.errorText('login-error')).toBe('');
+    w.press('login-button');
+    expect(w.errorText('login-error')).toBe('Enter Password');
+
+    const line = screen.getByTestId('login-error');
+    if (Platform.OS === 'ios') {
+      // VoiceOver has no live regions: the app announces the message.
+      expect(announced).toEqual(['Enter Username or email', 'Enter Password']);
+    } else {
+      // TalkBack reads the live region itself; an announcement would read it twice.
+      expect(line.props.accessibilityLiveRegion).toBe('polite');
+      expect(announced).toEqual([]);
     }
   });
 });
