@@ -32,7 +32,10 @@ export async function renderLoaded(fakes = fakeServices()) {
   return { ...utils, answer: changeAnswers(utils.server) };
 }
 
-export const fieldText = (testID: string) => screen.getByTestId(testID).props.value;
+// The page as drawn: also what the open code sheet covers, which a screen reader does not reach.
+const drawn = { includeHiddenElements: true };
+
+export const fieldText = (testID: string) => screen.getByTestId(testID, drawn).props.value;
 
 export function fieldTexts() {
   return {
@@ -44,12 +47,12 @@ export function fieldTexts() {
 
 /** The profile message as shown, or null while it is hidden. */
 export function shownMessage(): string | null {
-  const line = screen.queryByTestId('profile-message');
+  const line = screen.queryByTestId('profile-message', drawn);
   return line ? line.props.children : null;
 }
 
 export function saveEnabled(): boolean {
-  const save = screen.getByTestId('save-button');
+  const save = screen.getByTestId('save-button', drawn);
   const opacity = StyleSheet.flatten(save.props.style).opacity ?? 1;
   // Drawn faded exactly while it does not react.
   expect(opacity).toBe(save.props.accessibilityState?.disabled ? 0.6 : 1);

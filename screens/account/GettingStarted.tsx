@@ -6,6 +6,7 @@ import { Dimensions, Image, StyleSheet, useWindowDimensions, View } from 'react-
 import type { ScreenProps } from '../../app/routes';
 import { useServices } from '../../app/services';
 import { colors } from '../../app/theme';
+import { BehindDialogs, DialogScope } from '../../platform/DialogScope';
 import { BottomSheet } from '../widgets/BottomSheet';
 import { Deferred } from '../widgets/Deferred';
 import { LightStatusBar } from '../widgets/LightStatusBar';
@@ -104,21 +105,30 @@ export function GettingStarted({ navigation }: ScreenProps<'GettingStarted'>) {
           that the move is no long task on a slow phone. */}
       <Deferred>
         <LightStatusBar />
-        <Slideshow {...slideshow} width={width} height={height} />
-        <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="logo" />
-        <View style={[styles.sloganBand, { top: height - 147 }]}>
-          <Text preset="body" style={styles.slogan} accessibilityRole="header">
-            {'Play Without Downloading & Installing'}
-          </Text>
-        </View>
-        <PrimaryButton
-          label="Play Now"
-          size="large"
-          onPress={() => show('login')}
-          style={[styles.playNow, { top: height - 115 }]}
-          testID="play-now"
-        />
-        <Sheets flows={flows} sheetRef={sheetRef} />
+        <DialogScope>
+          <BehindDialogs>
+            <Slideshow {...slideshow} width={width} height={height} />
+            <Image
+              source={logo}
+              style={styles.logo}
+              resizeMode="contain"
+              accessibilityLabel="logo"
+            />
+            <View style={[styles.sloganBand, { top: height - 147 }]}>
+              <Text preset="body" style={styles.slogan} accessibilityRole="header">
+                {'Play Without Downloading & Installing'}
+              </Text>
+            </View>
+            <PrimaryButton
+              label="Play Now"
+              size="large"
+              onPress={() => show('login')}
+              style={[styles.playNow, { top: height - 115 }]}
+              testID="play-now"
+            />
+          </BehindDialogs>
+          <Sheets flows={flows} sheetRef={sheetRef} />
+        </DialogScope>
       </Deferred>
     </View>
   );

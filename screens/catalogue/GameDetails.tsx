@@ -23,6 +23,7 @@ import { PICTURE_ASPECT } from '../widgets/gameCards';
 import { ScreenTitle } from '../widgets/ScreenTitle';
 import { ScreenshotCarousel, type Screenshot } from '../widgets/ScreenshotCarousel';
 import { Text } from '../widgets/Text';
+import { BehindDialogs, DialogScope } from '../../platform/DialogScope';
 import { darkScrollbar } from '../../platform/scrollbars';
 import { useRequestWatch, useWatched, type RequestWatch } from './requestWatch';
 
@@ -68,88 +69,91 @@ export function GameDetails({ navigation, route }: ScreenProps<'gamedetail'>) {
   return (
     <SafeAreaView style={styles.screen} testID="details-screen">
       <LightStatusBar />
-      <ScrollView
-        style={styles.content}
-        contentContainerStyle={styles.contentInner}
-        {...darkScrollbar}
-      >
-        {/* First in reading order; drawn over the header picture, and scrolls with it. */}
-        <IconButton label="Back" onPress={goBack} style={styles.back} testID="back-button">
-          <FontAwesome5Solid
-            name="chevron-circle-left"
-            size={26}
-            color={colors.white}
-            aria-hidden
-          />
-        </IconButton>
-        {detailsLoaded ? (
-          <>
-            <View style={{ width, height: height / 3 }}>
-              {headerImage ? (
-                <Image
-                  source={{ uri: headerImage }}
-                  style={StyleSheet.absoluteFill}
-                  resizeMode="cover"
-                  accessibilityLabel={`${game.gamename} header picture`}
-                />
-              ) : null}
-            </View>
-            <View style={[styles.panel, { width }]}>
-              <View style={styles.texts}>
-                <Text preset="fine" style={styles.caption}>
-                  Title
-                </Text>
-                <Text
-                  preset="headline"
-                  style={styles.heading}
-                  accessibilityRole="header"
-                  aria-level={1}
-                  testID="game-title"
-                >
-                  {game.gamename}
-                </Text>
-                <Text preset="fine" style={styles.caption}>
-                  Screen Shot
-                </Text>
-              </View>
-              <ScreenshotCarousel pictures={screenshots} testID="screenshot-carousel" />
-              <View style={styles.texts}>
-                <Text preset="fine" style={styles.caption}>
-                  Description
-                </Text>
-                <Text
-                  preset="subhead"
-                  style={styles.heading}
-                  adjustsFontSizeToFit
-                  testID="game-description"
-                >
-                  {game.gamedescription}
-                </Text>
-                <LabelLine label="Game Developer : " value={game.gamedeveloper} />
-                <LabelLine label="Game Publisher : " value={game.gamepublisher} />
-                <LabelLine label="Release Date : " value={game.gamedate} />
-              </View>
-            </View>
-          </>
-        ) : (
-          <>
-            <ScreenTitle>Game details</ScreenTitle>
-            <PendingGame watch={detailsWatch} />
-          </>
-        )}
-      </ScrollView>
+      <DialogScope>
+        <BehindDialogs>
+          <ScrollView
+            style={styles.content}
+            contentContainerStyle={styles.contentInner}
+            {...darkScrollbar}
+          >
+            {/* First in reading order; drawn over the header picture, and scrolls with it. */}
+            <IconButton label="Back" onPress={goBack} style={styles.back} testID="back-button">
+              <FontAwesome5Solid
+                name="chevron-circle-left"
+                size={26}
+                color={colors.white}
+                aria-hidden
+              />
+            </IconButton>
+            {detailsLoaded ? (
+              <>
+                <View style={{ width, height: height / 3 }}>
+                  {headerImage ? (
+                    <Image
+                      source={{ uri: headerImage }}
+                      style={StyleSheet.absoluteFill}
+                      resizeMode="cover"
+                      accessibilityLabel={`${game.gamename} header picture`}
+                    />
+                  ) : null}
+                </View>
+                <View style={[styles.panel, { width }]}>
+                  <View style={styles.texts}>
+                    <Text preset="fine" style={styles.caption}>
+                      Title
+                    </Text>
+                    <Text
+                      preset="headline"
+                      style={styles.heading}
+                      accessibilityRole="header"
+                      aria-level={1}
+                      testID="game-title"
+                    >
+                      {game.gamename}
+                    </Text>
+                    <Text preset="fine" style={styles.caption}>
+                      Screen Shot
+                    </Text>
+                  </View>
+                  <ScreenshotCarousel pictures={screenshots} testID="screenshot-carousel" />
+                  <View style={styles.texts}>
+                    <Text preset="fine" style={styles.caption}>
+                      Description
+                    </Text>
+                    <Text
+                      preset="subhead"
+                      style={styles.heading}
+                      adjustsFontSizeToFit
+                      testID="game-description"
+                    >
+                      {game.gamedescription}
+                    </Text>
+                    <LabelLine label="Game Developer : " value={game.gamedeveloper} />
+                    <LabelLine label="Game Publisher : " value={game.gamepublisher} />
+                    <LabelLine label="Release Date : " value={game.gamedate} />
+                  </View>
+                </View>
+              </>
+            ) : (
+              <>
+                <ScreenTitle>Game details</ScreenTitle>
+                <PendingGame watch={detailsWatch} />
+              </>
+            )}
+          </ScrollView>
 
-      <View style={[styles.playBar, { width, height: height * 0.1 }]}>
-        <PrimaryButton
-          label="Play"
-          size="large"
-          onPress={startPlaying}
-          style={styles.playButton}
-          testID="play-button"
-        />
-      </View>
-
-      <ComingSoonSheet sheetRef={sheetRef} />
+          <View style={[styles.playBar, { width, height: height * 0.1 }]}>
+            <PrimaryButton
+              label="Play"
+              size="large"
+              onPress={startPlaying}
+              style={styles.playButton}
+              testID="play-button"
+            />
+          </View>
+        </BehindDialogs>
+        <ComingSoonSheet sheetRef={sheetRef} />
+      </DialogScope>
     </SafeAreaView>
   );
 }

@@ -6,6 +6,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
 import { useBackend } from '../../app/services';
 import { colors, spacing } from '../../app/theme';
+import { BehindDialogs, DialogScope } from '../../platform/DialogScope';
 import { ErrorLine } from '../widgets/FormError';
 import { IconButton } from '../widgets/IconButton';
 import { IconField, type ProfileGlyph } from '../widgets/IconField';
@@ -36,67 +37,71 @@ export function Profile({ navigation, route }: ScreenProps<'profile'>) {
   return (
     <View style={styles.screen} testID="profile-screen">
       <LightStatusBar />
-      <View style={styles.body}>
-        <ScreenTitle>Profile</ScreenTitle>
-        <View style={styles.band}>
-          <IconButton
-            label="Back"
-            onPress={() => navigation.goBack()}
-            hitSlop={12}
-            testID="profile-back"
-          >
-            <FontAwesome6Solid name="chevron-left" size={22} color={colors.white} aria-hidden />
-          </IconButton>
-        </View>
-        <Image
-          source={{ uri: backend.defaultProfilePicture() }}
-          style={styles.picture}
-          accessibilityLabel="Profile picture"
-          testID="profile-picture"
-        />
-        <View style={styles.fields}>
-          {FIELDS.map(({ field, glyph, placeholder, testID }) => (
-            <IconField
-              key={testID}
-              preset="profile"
-              glyph={glyph}
-              placeholder={placeholder}
-              value={valueOf(field) ?? ''}
-              onChangeText={(text) => edit(field, text)}
-              testID={testID}
+      <DialogScope>
+        <BehindDialogs>
+          <View style={styles.body}>
+            <ScreenTitle>Profile</ScreenTitle>
+            <View style={styles.band}>
+              <IconButton
+                label="Back"
+                onPress={() => navigation.goBack()}
+                hitSlop={12}
+                testID="profile-back"
+              >
+                <FontAwesome6Solid name="chevron-left" size={22} color={colors.white} aria-hidden />
+              </IconButton>
+            </View>
+            <Image
+              source={{ uri: backend.defaultProfilePicture() }}
+              style={styles.picture}
+              accessibilityLabel="Profile picture"
+              testID="profile-picture"
             />
-          ))}
-        </View>
-        <ProfileLinks />
-      </View>
-      <View style={styles.footer}>
-        <ErrorLine error={message} testID="profile-message" />
-        <View style={styles.bar}>
-          <Pressable
-            onPress={logOut}
-            style={styles.logout}
-            accessibilityRole="button"
-            testID="logout-button"
-          >
-            <FontAwesome6Solid
-              name="right-from-bracket"
-              size={18}
-              color={colors.black}
-              aria-hidden
-            />
-            <Text style={styles.logoutText}>Logout</Text>
-          </Pressable>
-          <PrimaryButton
-            label="Save"
-            size="small"
-            onPress={save}
-            disabled={!saveEnabled}
-            style={styles.save}
-            testID="save-button"
-          />
-        </View>
-      </View>
-      <EmailCodeSheet ref={sheet} error={error} onCodeChange={changeCode} verify={verify} />
+            <View style={styles.fields}>
+              {FIELDS.map(({ field, glyph, placeholder, testID }) => (
+                <IconField
+                  key={testID}
+                  preset="profile"
+                  glyph={glyph}
+                  placeholder={placeholder}
+                  value={valueOf(field) ?? ''}
+                  onChangeText={(text) => edit(field, text)}
+                  testID={testID}
+                />
+              ))}
+            </View>
+            <ProfileLinks />
+          </View>
+          <View style={styles.footer}>
+            <ErrorLine error={message} testID="profile-message" />
+            <View style={styles.bar}>
+              <Pressable
+                onPress={logOut}
+                style={styles.logout}
+                accessibilityRole="button"
+                testID="logout-button"
+              >
+                <FontAwesome6Solid
+                  name="right-from-bracket"
+                  size={18}
+                  color={colors.black}
+                  aria-hidden
+                />
+                <Text style={styles.logoutText}>Logout</Text>
+              </Pressable>
+              <PrimaryButton
+                label="Save"
+                size="small"
+                onPress={save}
+                disabled={!saveEnabled}
+                style={styles.save}
+                testID="save-button"
+              />
+            </View>
+          </View>
+        </BehindDialogs>
+        <EmailCodeSheet ref={sheet} error={error} onCodeChange={changeCode} verify={verify} />
+      </DialogScope>
     </View>
   );
 }

@@ -1,4 +1,5 @@
-import { StyleSheet } from 'react-native';
+import { useEffect } from 'react';
+import { AccessibilityInfo, Platform, StyleSheet } from 'react-native';
 
 import { usePalette } from '../../app/theme';
 import { Text } from './Text';
@@ -32,8 +33,16 @@ export function ErrorLine({
   testID: string;
 }) {
   const palette = usePalette();
-  if (!error.shown) return null;
-  // A polite live region: a screen reader reads the message when it appears or changes.
+  const { shown, message } = error;
+  // A screen reader reads the message when it appears or changes: TalkBack and the browser's
+  // readers through the polite live region below, VoiceOver, which has no live regions, when the
+  // app announces it.
+  useEffect(() => {
+    if (Platform.OS === 'ios' && shown && message !== '') {
+      AccessibilityInfo.announceForAccessibility(message);
+    }
+  }, [shown, message]);
+  if (!shown) return null;
   return (
     <Text
       style={[styles.line, { fontSize: size, color: palette.error }]}
@@ -41,7 +50,7 @@ export function ErrorLine({
       aria-live="polite"
       testID={testID}
     >
-      {error.message}
+      {message}
     </Text>
   );
 }
