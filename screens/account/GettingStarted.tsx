@@ -10,6 +10,7 @@ import { BottomSheet } from '../widgets/BottomSheet';
 import { Deferred } from '../widgets/Deferred';
 import { LightStatusBar } from '../widgets/LightStatusBar';
 import { PrimaryButton } from '../widgets/PrimaryButton';
+import { useSafeAreaPadding, useSafeHeight } from '../widgets/SafeArea';
 import { Text } from '../widgets/Text';
 import { FlowCodeSheet } from './code/CodeSheet';
 import { LoginSheet } from './login/LoginSheet';
@@ -78,10 +79,10 @@ const SHEETS: Record<Sheet, SheetRow> = {
 export function GettingStarted({ navigation }: ScreenProps<'GettingStarted'>) {
   const { analytics, clock } = useServices();
   const slideshow = useSlideshow(clock);
-  const { width, height: windowHeight } = useWindowDimensions();
-  // Positions follow the full screen height; in a browser the screen can be taller than the
-  // page, so the page height caps it and the button stays on the page.
-  const height = Math.min(Dimensions.get('screen').height, windowHeight);
+  const { width } = useWindowDimensions();
+  // Positions follow the height inside the safe area, measured from its top. In a browser that is
+  // the page's height, and the screen's where the page is taller than the screen.
+  const height = Math.min(Dimensions.get('screen').height, useSafeHeight());
 
   const { sheetRef, show } = useSheetStack();
   const account = useAccount(navigation);
@@ -99,25 +100,29 @@ export function GettingStarted({ navigation }: ScreenProps<'GettingStarted'>) {
   });
 
   return (
-    <View style={styles.screen} testID="getting-started">
+    <View style={[styles.screen, useSafeAreaPadding()]} testID="getting-started">
+      <LightStatusBar />
       {/* The screen and its six sheets are drawn as a transition after the move onto it, so
           that the move is no long task on a slow phone. */}
       <Deferred>
-        <LightStatusBar />
-        <Slideshow {...slideshow} width={width} height={height} />
-        <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="logo" />
-        <View style={[styles.sloganBand, { top: height - 147 }]}>
-          <Text preset="body" style={styles.slogan} accessibilityRole="header">
-            {'Play Without Downloading & Installing'}
-          </Text>
+        {/* The screen's own parts are positioned against this view, which the padding keeps
+            inside the safe area; the sheets cover the whole screen. */}
+        <View style={styles.content}>
+          <Slideshow {...slideshow} width={width} height={height} />
+          <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="logo" />
+          <View style={[styles.sloganBand, { top: height - 147 }]}>
+            <Text preset="body" style={styles.slogan} accessibilityRole="header">
+              {'Play Without Downloading & Installing'}
+            </Text>
+          </View>
+          <PrimaryButton
+            label="Play Now"
+            size="large"
+            onPress={() => show('login')}
+            style={[styles.playNow, { top: height - 115 }]}
+            testID="play-now"
+          />
         </View>
-        <PrimaryButton
-          label="Play Now"
-          size="large"
-          onPress={() => show('login')}
-          style={[styles.playNow, { top: height - 115 }]}
-          testID="play-now"
-        />
         {(Object.entries(SHEETS) as [Sheet, SheetRow][]).map(([sheet, { body, ...look }]) => (
           <BottomSheet key={sheet} ref={sheetRef(sheet)} {...look}>
             {body(flows)}
@@ -130,6 +135,7 @@ export function GettingStarted({ navigation }: ScreenProps<'GettingStarted'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black, overflow: 'hidden' },
+  content: { flex: 1 },
   logo: { position: 'absolute', left: 5, top: 3, width: 35, height: 55 },
   sloganBand: {
     position: 'absolute',
