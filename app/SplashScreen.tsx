@@ -31,6 +31,8 @@ export function SplashScreen({ navigation }: ScreenProps<'SplaceScreen'>) {
     return () => clock.clearTimeout(timer);
   });
 
+  // The logo is centred on the whole screen, where the system's own splash drew it, not in the
+  // safe area: nothing here is a control.
   return (
     <View style={styles.screen} testID="splash">
       <LightStatusBar />

@@ -2,6 +2,8 @@
 // them, returning the fakes and the moves a test makes: press, type and answer a request.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
+import { Dimensions } from 'react-native';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { createAdPacer } from '../ads/AdPacer';
 import { makeConfig } from '../app/config';
@@ -118,6 +120,39 @@ export const type = (testID: string, ...texts: string[]) => {
 export const replyOn = (server: FakeServer, stem: string, element: unknown) =>
   act(async () => server.reply(stem, element));
 
+/** A phone: its screen in points and what its status bar, cut-outs and bottom bars take of it. */
+export interface Phone {
+  name: string;
+  size: { width: number; height: number };
+  insets: Metrics['insets'];
+  /** The window's size as the system reports it, where that is not the whole screen. */
+  window?: { width: number; height: number };
+}
+
+/** A notched iPhone (the 6.1" models with the Dynamic Island), held upright. */
+export const NOTCHED_IPHONE: Phone = {
+  name: 'a notched iPhone',
+  size: { width: 393, height: 852 },
+  insets: { top: 59, bottom: 34, left: 0, right: 0 },
+};
+
+/** A small Android phone with the three-button navigation bar, drawn edge to edge. */
+export const THREE_BUTTON_ANDROID: Phone = {
+  name: 'an Android phone with three-button navigation',
+  size: { width: 360, height: 800 },
+  insets: { top: 24, bottom: 48, left: 0, right: 0 },
+};
+
+/**
+ * The same phone below Android 15: drawn edge to edge all the same, but the window height it
+ * reports leaves the status and navigation bars out.
+ */
+export const OLDER_ANDROID: Phone = {
+  ...THREE_BUTTON_ANDROID,
+  name: 'an Android phone below version 15',
+  window: { width: 360, height: 800 - 24 - 48 },
+};
+
 /** The screen of each route, as the route table hosts it. */
 const SCREENS: Record<keyof RouteParams, ComponentType<any>> = {
   SplaceScreen: SplashScreen,
@@ -128,19 +163,42 @@ const SCREENS: Record<keyof RouteParams, ComponentType<any>> = {
   profile: Profile,
 };
 
-/** Renders the screen of `route` with fake services and a recording navigator. */
+/**
+ * Renders the screen of `route` with fake services and a recording navigator. On a `phone`, the
+ * window and the screen take the phone's size (until a test sets them again) and the safe area
+ * the phone's insets; without one the insets are zero, as in a browser.
+ */
 export function renderScreen<R extends keyof RouteParams>(
   route: R,
   params: RouteParams[R],
   fakes: Fakes = fakeServices(),
+  phone?: Phone,
 ) {
   const Screen: ComponentType<any> = SCREENS[route];
   const navigation = fakeNavigation();
   const routeProp = { key: `${route}-1`, name: route, params };
+  if (phone) {
+    const pixels = { scale: 3, fontScale: 1 };
+    const [screenSize, windowSize] = [phone.size, phone.window ?? phone.size];
+    act(() =>
+      Dimensions.set({
+        window: { ...windowSize, ...pixels },
+        screen: { ...screenSize, ...pixels },
+      }),
+    );
+  }
+  // The app's root view: the whole screen on a phone, drawn edge to edge.
+  const { width, height } = phone?.size ?? Dimensions.get('window');
+  const metrics: Metrics = {
+    frame: { x: 0, y: 0, width, height },
+    insets: phone?.insets ?? { top: 0, bottom: 0, left: 0, right: 0 },
+  };
   const utils = render(
-    <ServicesProvider value={fakes.services}>
-      <Screen navigation={navigation} route={routeProp} />
-    </ServicesProvider>,
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ServicesProvider value={fakes.services}>
+        <Screen navigation={navigation} route={routeProp} />
+      </ServicesProvider>
+    </SafeAreaProvider>,
   );
   const { server } = fakes;
 

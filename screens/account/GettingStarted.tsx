@@ -11,6 +11,7 @@ import { BottomSheet } from '../widgets/BottomSheet';
 import { Deferred } from '../widgets/Deferred';
 import { LightStatusBar } from '../widgets/LightStatusBar';
 import { PrimaryButton } from '../widgets/PrimaryButton';
+import { useSafeAreaPadding, useSafeHeight } from '../widgets/SafeArea';
 import { Text } from '../widgets/Text';
 import { FlowCodeSheet } from './code/CodeSheet';
 import { LoginSheet } from './login/LoginSheet';
@@ -79,10 +80,10 @@ const SHEETS: Record<Sheet, SheetRow> = {
 export function GettingStarted({ navigation }: ScreenProps<'GettingStarted'>) {
   const { analytics, clock } = useServices();
   const slideshow = useSlideshow(clock, navigation);
-  const { width, height: windowHeight } = useWindowDimensions();
-  // Positions follow the full screen height; in a browser the screen can be taller than the
-  // page, so the page height caps it and the button stays on the page.
-  const height = Math.min(Dimensions.get('screen').height, windowHeight);
+  const { width } = useWindowDimensions();
+  // Positions follow the height inside the safe area, measured from its top. In a browser that is
+  // the page's height, and the screen's where the page is taller than the screen.
+  const height = Math.min(Dimensions.get('screen').height, useSafeHeight());
 
   const { sheetRef, show } = useSheetStack();
   const account = useAccount(navigation);
@@ -100,11 +101,11 @@ export function GettingStarted({ navigation }: ScreenProps<'GettingStarted'>) {
   });
 
   return (
-    <View style={styles.screen} testID="getting-started">
+    <View style={[styles.screen, useSafeAreaPadding()]} testID="getting-started">
+      <LightStatusBar />
       {/* The screen and its six sheets are drawn as a transition after the move onto it, so
           that the move is no long task on a slow phone. */}
       <Deferred>
-        <LightStatusBar />
         <DialogScope>
           <BehindDialogs>
             <Slideshow {...slideshow} width={width} height={height} />

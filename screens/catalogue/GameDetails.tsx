@@ -7,7 +7,6 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../app/routes';
 import { useBackend, useServices } from '../../app/services';
@@ -20,6 +19,7 @@ import { FontAwesome5Solid } from '../widgets/icons';
 import { LightStatusBar } from '../widgets/LightStatusBar';
 import { PrimaryButton } from '../widgets/PrimaryButton';
 import { PICTURE_ASPECT } from '../widgets/gameCards';
+import { useSafeAreaPadding, useSafeHeight } from '../widgets/SafeArea';
 import { ScreenTitle } from '../widgets/ScreenTitle';
 import { ScreenshotCarousel, type Screenshot } from '../widgets/ScreenshotCarousel';
 import { Text } from '../widgets/Text';
@@ -33,6 +33,7 @@ export function GameDetails({ navigation, route }: ScreenProps<'gamedetail'>) {
   const backend = useBackend();
   const { width, height } = useWindowDimensions();
   const sheetRef = useRef<SheetHandle>(null);
+  const safeHeight = useSafeHeight();
 
   const [detailsLoaded, setDetailsLoaded] = useState(false);
   const [game, setGame] = useState<GameTexts>(EMPTY_GAME);
@@ -67,7 +68,7 @@ export function GameDetails({ navigation, route }: ScreenProps<'gamedetail'>) {
   const headerImage = game.headerimage;
 
   return (
-    <SafeAreaView style={styles.screen} testID="details-screen">
+    <View style={[styles.screen, useSafeAreaPadding()]} testID="details-screen">
       <LightStatusBar />
       <DialogScope>
         <BehindDialogs>
@@ -142,7 +143,7 @@ export function GameDetails({ navigation, route }: ScreenProps<'gamedetail'>) {
             )}
           </ScrollView>
 
-          <View style={[styles.playBar, { width, height: height * 0.1 }]}>
+          <View style={[styles.playBar, { width, height: safeHeight * 0.1 }]}>
             <PrimaryButton
               label="Play"
               size="large"
@@ -154,7 +155,7 @@ export function GameDetails({ navigation, route }: ScreenProps<'gamedetail'>) {
         </BehindDialogs>
         <ComingSoonSheet sheetRef={sheetRef} />
       </DialogScope>
-    </SafeAreaView>
+    </View>
   );
 }
 

@@ -14,6 +14,7 @@ import { HomePlaceholder } from '../widgets/CardPlaceholders';
 import { gameidOf, pictureOf } from '../widgets/gameCards';
 import { LightStatusBar } from '../widgets/LightStatusBar';
 import { RowCarousel } from '../widgets/RowCarousel';
+import { useSafeAreaPadding, useSafeHeight } from '../widgets/SafeArea';
 import { ScreenTitle } from '../widgets/ScreenTitle';
 import { Text } from '../widgets/Text';
 import { useRequestWatch, useWatched, type RequestWatch } from './requestWatch';
@@ -167,15 +168,15 @@ export function Home({ navigation, route }: ScreenProps<'HomeScreen'>) {
   // same children at every render of the screen until the catalogue comes.
   const pending = useMemo(() => <PendingCatalogue watch={catalogueWatch} />, [catalogueWatch]);
 
-  const headerHeight = height * 0.09;
+  const headerHeight = useSafeHeight() * 0.09;
   const logoHeight = headerHeight * 0.8;
 
   return (
-    <View style={styles.screen} testID="home-screen">
+    <View style={[styles.screen, useSafeAreaPadding()]} testID="home-screen">
+      <LightStatusBar />
       {/* The move onto this screen is itself one long task on a slow phone: it draws the frame
           alone, and its content follows as a transition. */}
       <Deferred>
-        <LightStatusBar />
         <ScreenTitle>Home</ScreenTitle>
         <SearchHeader search={search} layout="spread" style={{ height: headerHeight, width }}>
           <Pressable

@@ -10,6 +10,7 @@ import { IconButton } from '../widgets/IconButton';
 import { FontAwesome } from '../widgets/icons';
 import { LightStatusBar } from '../widgets/LightStatusBar';
 import { ListCarousel } from '../widgets/ListCarousel';
+import { useSafeAreaPadding, useSafeHeight } from '../widgets/SafeArea';
 import { Text } from '../widgets/Text';
 import { useRequestWatch } from './requestWatch';
 import { SearchHeader } from './SearchHeader';
@@ -20,7 +21,8 @@ export function SeeMore({ navigation, route }: ScreenProps<'seemore'>) {
   const { analytics } = useServices();
   const backend = useBackend();
   const search = useSearchMode(category);
-  const { width, height } = useWindowDimensions();
+  const { width } = useWindowDimensions();
+  const headerHeight = useSafeHeight() * 0.11;
 
   const [listLoaded, setListLoaded] = useState(false);
   const [categoryList, setCategoryList] = useState<GameCard[]>([]);
@@ -46,12 +48,12 @@ export function SeeMore({ navigation, route }: ScreenProps<'seemore'>) {
   const goBack = () => navigation.goBack();
 
   return (
-    <View style={styles.screen} testID="seemore-screen">
+    <View style={[styles.screen, useSafeAreaPadding()]} testID="seemore-screen">
       <LightStatusBar />
       <SearchHeader
         search={search}
         layout="inline"
-        style={{ height: height * 0.11, width }}
+        style={{ height: headerHeight, width }}
         heading={category}
       >
         <IconButton label="Back" onPress={goBack} testID="back-button">

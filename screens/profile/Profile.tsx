@@ -13,6 +13,7 @@ import { IconField, type ProfileGlyph } from '../widgets/IconField';
 import { FontAwesome6Solid } from '../widgets/icons';
 import { LightStatusBar } from '../widgets/LightStatusBar';
 import { PrimaryButton } from '../widgets/PrimaryButton';
+import { useSafeAreaPadding } from '../widgets/SafeArea';
 import { ScreenTitle } from '../widgets/ScreenTitle';
 import { Text } from '../widgets/Text';
 import { EmailCodeSheet } from './EmailCodeSheet';
@@ -35,7 +36,7 @@ export function Profile({ navigation, route }: ScreenProps<'profile'>) {
   const { sheet, error, changeCode, verify } = emailCode;
 
   return (
-    <View style={styles.screen} testID="profile-screen">
+    <View style={[styles.screen, useSafeAreaPadding()]} testID="profile-screen">
       <LightStatusBar />
       <DialogScope>
         <BehindDialogs>
