@@ -319,13 +319,23 @@ export function answerAsNative() {
   jest.spyOn(ScrollView.prototype, 'scrollTo').mockImplementation(scrollTo as never);
 }
 
-/** Where the scroll view `testID` has been scrolled to. */
-export function scrollOffsetOf(testID: string): number {
+/** The scroll view `testID`, and its native view and content as last laid out. */
+function scrollViewOf(testID: string) {
   const host = screen.getByTestId(testID);
   for (let node = host.parent; node; node = node.parent) {
-    if (node.instance instanceof ScrollView) return scrolled.get(node.instance) ?? 0;
+    if (node.instance instanceof ScrollView) {
+      const area = lastLayout.find((entry) => entry.host === host);
+      const content = lastLayout.find((entry) => entry.host === hostChildren(host)[0]);
+      return { instance: node.instance, area: area!.frame, content: content!.frame };
+    }
   }
   throw new Error(`${testID} is not a scroll view`);
+}
+
+/** Scrolls the scroll view `testID` as far down as its content goes, as a swipe would. */
+export function scrollToEnd(testID: string) {
+  const { instance, area, content } = scrollViewOf(testID);
+  scrolled.set(instance, Math.max(0, content.height - area.height));
 }
 
 /** A keyboard `height` tall comes up over the bottom of the window, as the platform tells it. */

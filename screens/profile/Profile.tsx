@@ -1,7 +1,7 @@
 // The profile page: loads the account's name, username and e-mail address into three fields,
 // saves edits of them (a new address is confirmed by an e-mailed code), opens the maker's
 // community pages and logs out.
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, KeyboardAvoidingView, Pressable, StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
 import { useBackend } from '../../app/services';
@@ -9,6 +9,7 @@ import { colors, spacing } from '../../app/theme';
 import { ErrorLine } from '../widgets/FormError';
 import { IconButton } from '../widgets/IconButton';
 import { IconField, type ProfileGlyph } from '../widgets/IconField';
+import { FormScroll, KEYBOARD_BEHAVIOR } from '../widgets/FormScroll';
 import { FontAwesome6Solid } from '../widgets/icons';
 import { LightStatusBar } from '../widgets/LightStatusBar';
 import { PrimaryButton } from '../widgets/PrimaryButton';
@@ -34,9 +35,15 @@ export function Profile({ navigation, route }: ScreenProps<'profile'>) {
   const { sheet, error, changeCode, verify } = emailCode;
 
   return (
-    <View style={styles.screen} testID="profile-screen">
+    // With the keyboard up, the bar with "Save" stays above it and the fields above the bar
+    // scroll, the focused one into view.
+    <KeyboardAvoidingView
+      style={styles.screen}
+      behavior={KEYBOARD_BEHAVIOR}
+      testID="profile-screen"
+    >
       <LightStatusBar />
-      <View style={styles.body}>
+      <FormScroll style={styles.body}>
         <ScreenTitle>Profile</ScreenTitle>
         <View style={styles.band}>
           <IconButton
@@ -68,7 +75,7 @@ export function Profile({ navigation, route }: ScreenProps<'profile'>) {
           ))}
         </View>
         <ProfileLinks />
-      </View>
+      </FormScroll>
       <View style={styles.footer}>
         <ErrorLine error={message} testID="profile-message" />
         <View style={styles.bar}>
@@ -97,7 +104,7 @@ export function Profile({ navigation, route }: ScreenProps<'profile'>) {
         </View>
       </View>
       <EmailCodeSheet ref={sheet} error={error} onCodeChange={changeCode} verify={verify} />
-    </View>
+    </KeyboardAvoidingView>
   );
 }
 
