@@ -67,13 +67,24 @@ export function FormScroll({
   // fits is left to what holds it (a sheet's drag to close).
   const [scrollable, setScrollable] = useState(false);
 
+  const scrolledTo = useRef(0);
+  const scrollTo = (y: number) => {
+    scrolledTo.current = y;
+    scroll.current?.scrollTo({ y, animated: true });
+  };
+
   const keepFocusedOnView = useCallback(() => {
     const row = focusedRow.current;
     const { area, content: height } = sizes.current;
-    if (!row || !content.current || height <= area) return;
+    // Everything fits again (the keyboard went down): the form goes back to its place.
+    if (height <= area) {
+      if (scrolledTo.current !== 0) scrollTo(0);
+      return;
+    }
+    if (!row || !content.current) return;
     row.measureLayout(content.current, (_x, y) => {
       const end = sizes.current.content - sizes.current.area;
-      scroll.current?.scrollTo({ y: Math.max(0, Math.min(y - ROOM_ABOVE, end)), animated: true });
+      scrollTo(Math.max(0, Math.min(y - ROOM_ABOVE, end)));
     });
   }, []);
 
