@@ -33,12 +33,8 @@ type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 type Yoga = Awaited<ReturnType<typeof loadYoga>>;
 let yoga: Yoga | undefined;
 
-/** Frames are rounded to the screen's pixels, as on a phone. */
-function config() {
-  const made = yoga!.Config.create();
-  made.setPointScaleFactor(Dimensions.get('window').scale);
-  return made;
-}
+/** The engine's settings for one layout: frames rounded to the screen's pixels, as on a phone. */
+let config: ReturnType<Yoga['Config']['create']> | undefined;
 
 /** Loads the layout engine: `beforeAll(loadLayoutEngine)`. */
 export async function loadLayoutEngine() {
@@ -196,7 +192,7 @@ function scrollOwner(host: ReactTestInstance): unknown {
 }
 
 function build(host: ReactTestInstance): Placed {
-  const node = yoga!.Node.create(config());
+  const node = yoga!.Node.create(config);
   const style = (StyleSheet.flatten(host.props.style as never) ?? {}) as Style;
   applyStyle(node, style, String(host.type));
   if (host.type === 'Text') {
@@ -248,7 +244,9 @@ function collect(placed: Placed, x0: number, y0: number, shift: number, out: Lai
 function layOutOnce(): Laid[] {
   const { width, height } = Dimensions.get('window');
   const roots = hostChildren(screen.UNSAFE_root);
-  const rootNode = yoga!.Node.create(config());
+  config = yoga!.Config.create();
+  config.setPointScaleFactor(Dimensions.get('window').scale);
+  const rootNode = yoga!.Node.create(config);
   rootNode.setWidth(width);
   rootNode.setHeight(height);
   const placed = roots.map(build);
@@ -257,6 +255,7 @@ function layOutOnce(): Laid[] {
   const laid: Laid[] = [];
   placed.forEach((child) => collect(child, 0, 0, 0, laid));
   rootNode.freeRecursive();
+  config.free();
   return laid;
 }
 
