@@ -1,7 +1,8 @@
 // The unit suite runs twice, as iOS and as Android, so that each platform's branches are tested.
 // jest-expo's platform presets hand Babel only the platform, which loses Expo's Babel preset in a
 // project without a Babel config file of its own: each project names it again with its platform.
-const expoTransform = require('jest-expo/jest-preset').transform['\\.[jt]sx?$'];
+const jestExpo = require('jest-expo/jest-preset');
+const expoTransform = jestExpo.transform['\\.[jt]sx?$'];
 
 const platform = (name) => ({
   displayName: name,
@@ -12,6 +13,12 @@ const platform = (name) => ({
       { ...expoTransform[1], caller: { ...expoTransform[1].caller, platform: name } },
     ],
   },
+  // The layout engine that tests measure frames with ships as ES modules: Babel turns it into
+  // CommonJS like the React Native packages.
+  transformIgnorePatterns: [
+    jestExpo.transformIgnorePatterns[0].replace('(?!(', '(?!(yoga-layout|'),
+    ...jestExpo.transformIgnorePatterns.slice(1),
+  ],
   testEnvironment: '<rootDir>/jest.env.js',
   roots: [
     '<rootDir>/app',

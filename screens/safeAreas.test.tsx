@@ -141,7 +141,12 @@ describe.each(CASES)('%s on %s', (_screen, _phone, phone, show) => {
     const band = (await layOutScreen(phone.size)).find(
       ({ node }) => node.props.testID === 'status-bar-band',
     );
-    expect(band?.frame).toEqual({ x: 0, y: 0, width: phone.size.width, height: phone.insets.top });
+    expect(band?.frame).toMatchObject({
+      x: 0,
+      y: 0,
+      width: phone.size.width,
+      height: phone.insets.top,
+    });
     expect(StyleSheet.flatten(band?.node.props.style as never)).toMatchObject({
       backgroundColor: '#0C090A',
     });

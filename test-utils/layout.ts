@@ -1,10 +1,20 @@
-// Test helper: where the drawn tree lands on a phone's screen. The host views' styles are laid out
-// by Yoga, the flexbox engine React Native lays views out with, so a test can read each view's
-// frame as a phone would draw it. Texts have no font here: a line is measured as 0.55 em a
-// character and 1.2 em high (or its line height), near enough to place what sits around them.
-// Transforms are left out, and scroll views stand at their start.
-import { screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+// Test helper: lays the rendered tree out as a phone would, with Yoga (the flexbox engine React
+// Native itself lays views out with), and plays the native side's part in it: each view with an
+// `onLayout` hears its frame, scroll views take the offsets they are scrolled to, `measureLayout`
+// answers from the laid-out frames, and the keyboard comes up and goes down by its events. Texts
+// are measured roughly (a line of 1.2 × the font size, characters 0.55 × the size wide): frames
+// of rows, fields and buttons come from their styles. `layOutScreen` only measures: where each
+// view lands on a phone's screen, and how much of it scroll views and clipping views leave in view.
+import { act, screen } from '@testing-library/react-native';
+import {
+  DeviceEventEmitter,
+  Dimensions,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+} from 'react-native';
 import {
   Align,
   Display,
@@ -12,37 +22,37 @@ import {
   FlexDirection,
   Gutter,
   Justify,
-  loadYoga,
   MeasureMode,
   Overflow,
   PositionType,
   Wrap,
-  type Config,
+  loadYoga,
   type Node as YogaNode,
 } from 'yoga-layout/load';
 
-import type { HostNode } from './drawnTree';
-
+type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 type Yoga = Awaited<ReturnType<typeof loadYoga>>;
-let engine: Promise<Yoga> | undefined;
+let yoga: Yoga | undefined;
+
+/** The engine's settings for one layout: frames rounded to the screen's pixels, as on a phone,
+ * unless a measurement asks for them unrounded. */
+let config: ReturnType<Yoga['Config']['create']> | undefined;
+
+/** Loads the layout engine: `beforeAll(loadLayoutEngine)`. */
+export async function loadLayoutEngine() {
+  yoga ??= await loadYoga();
+}
 
 export interface Frame {
   x: number;
   y: number;
   width: number;
   height: number;
-}
-
-export interface LaidOut {
-  node: HostNode;
-  /** Where the view is drawn, from the screen's top left corner. */
-  frame: Frame;
-  /** The part of it not cut off by a scroll view or a clipping view around it. */
-  visible: Frame | null;
+  top: number;
+  bottom: number;
 }
 
 type Style = Record<string, unknown>;
-type Length = number | 'auto' | `${number}%` | undefined;
 
 const ALIGN: Record<string, Align> = {
   auto: Align.Auto,
@@ -53,7 +63,6 @@ const ALIGN: Record<string, Align> = {
   baseline: Align.Baseline,
   'space-between': Align.SpaceBetween,
   'space-around': Align.SpaceAround,
-  'space-evenly': Align.SpaceEvenly,
 };
 const JUSTIFY: Record<string, Justify> = {
   'flex-start': Justify.FlexStart,
@@ -69,18 +78,6 @@ const DIRECTION: Record<string, FlexDirection> = {
   row: FlexDirection.Row,
   'row-reverse': FlexDirection.RowReverse,
 };
-const WRAP: Record<string, Wrap> = {
-  nowrap: Wrap.NoWrap,
-  wrap: Wrap.Wrap,
-  'wrap-reverse': Wrap.WrapReverse,
-};
-const OVERFLOW: Record<string, Overflow> = {
-  visible: Overflow.Visible,
-  hidden: Overflow.Hidden,
-  scroll: Overflow.Scroll,
-};
-
-/** Style keys of one box edge each, by the prefix and suffix that name them. */
 const EDGES: [string, Edge][] = [
   ['', Edge.All],
   ['Horizontal', Edge.Horizontal],
@@ -92,116 +89,131 @@ const EDGES: [string, Edge][] = [
   ['Start', Edge.Start],
   ['End', Edge.End],
 ];
-const POSITIONS: [string, Edge][] = [
-  ['top', Edge.Top],
-  ['bottom', Edge.Bottom],
-  ['left', Edge.Left],
-  ['right', Edge.Right],
-  ['start', Edge.Start],
-  ['end', Edge.End],
-];
 
-function applyStyle(node: YogaNode, style: Style) {
-  const length = (key: string) => style[key] as Length;
+type Length = number | 'auto' | `${number}%` | undefined;
+const length = (value: unknown): Length =>
+  typeof value === 'number' || value === 'auto' || /^-?[0-9.]+%$/.test(String(value))
+    ? (value as Length)
+    : undefined;
+
+function applyStyle(node: YogaNode, style: Style, type: string) {
+  node.setPositionType(
+    style.position === 'absolute' ? PositionType.Absolute : PositionType.Relative,
+  );
+  node.setFlexDirection(DIRECTION[String(style.flexDirection)] ?? FlexDirection.Column);
+  if (style.justifyContent) node.setJustifyContent(JUSTIFY[String(style.justifyContent)]);
+  if (style.alignItems) node.setAlignItems(ALIGN[String(style.alignItems)]);
+  if (style.alignSelf) node.setAlignSelf(ALIGN[String(style.alignSelf)]);
+  if (style.alignContent) node.setAlignContent(ALIGN[String(style.alignContent)]);
+  if (style.flexWrap === 'wrap') node.setFlexWrap(Wrap.Wrap);
   if (style.display === 'none') node.setDisplay(Display.None);
-  if (style.position === 'absolute') node.setPositionType(PositionType.Absolute);
-  node.setWidth(length('width'));
-  node.setHeight(length('height'));
-  node.setMinWidth(length('minWidth') as Exclude<Length, 'auto'>);
-  node.setMinHeight(length('minHeight') as Exclude<Length, 'auto'>);
-  node.setMaxWidth(length('maxWidth') as Exclude<Length, 'auto'>);
-  node.setMaxHeight(length('maxHeight') as Exclude<Length, 'auto'>);
+  if (style.overflow === 'hidden') node.setOverflow(Overflow.Hidden);
+  if (type === 'RCTScrollView') node.setOverflow(Overflow.Scroll);
   if (typeof style.flex === 'number') node.setFlex(style.flex);
   if (typeof style.flexGrow === 'number') node.setFlexGrow(style.flexGrow);
   if (typeof style.flexShrink === 'number') node.setFlexShrink(style.flexShrink);
-  if (style.flexBasis !== undefined) node.setFlexBasis(length('flexBasis'));
+  if (style.flexBasis !== undefined) node.setFlexBasis(length(style.flexBasis));
   if (typeof style.aspectRatio === 'number') node.setAspectRatio(style.aspectRatio);
-  const pick = <T>(table: Record<string, T>, key: string, set: (value: T) => void) => {
-    const value = style[key];
-    if (typeof value === 'string' && value in table) set(table[value]);
-  };
-  pick(DIRECTION, 'flexDirection', (value) => node.setFlexDirection(value));
-  pick(JUSTIFY, 'justifyContent', (value) => node.setJustifyContent(value));
-  pick(ALIGN, 'alignItems', (value) => node.setAlignItems(value));
-  pick(ALIGN, 'alignSelf', (value) => node.setAlignSelf(value));
-  pick(ALIGN, 'alignContent', (value) => node.setAlignContent(value));
-  pick(WRAP, 'flexWrap', (value) => node.setFlexWrap(value));
-  pick(OVERFLOW, 'overflow', (value) => node.setOverflow(value));
+  node.setWidth(length(style.width));
+  node.setHeight(length(style.height));
+  node.setMinWidth(length(style.minWidth) as Exclude<Length, 'auto'>);
+  node.setMinHeight(length(style.minHeight) as Exclude<Length, 'auto'>);
+  node.setMaxWidth(length(style.maxWidth) as Exclude<Length, 'auto'>);
+  node.setMaxHeight(length(style.maxHeight) as Exclude<Length, 'auto'>);
   for (const [name, edge] of EDGES) {
-    if (style[`margin${name}`] !== undefined) node.setMargin(edge, length(`margin${name}`));
-    if (style[`padding${name}`] !== undefined)
-      node.setPadding(edge, length(`padding${name}`) as Exclude<Length, 'auto'>);
+    if (style[`margin${name}`] !== undefined) node.setMargin(edge, length(style[`margin${name}`]));
+    if (style[`padding${name}`] !== undefined) {
+      node.setPadding(edge, length(style[`padding${name}`]) as Exclude<Length, 'auto'>);
+    }
     const border = style[`border${name}Width`];
     if (typeof border === 'number') node.setBorder(edge, border);
   }
-  for (const [name, edge] of POSITIONS) {
-    if (style[name] !== undefined) node.setPosition(edge, length(name) as Exclude<Length, 'auto'>);
-  }
-  const gaps: [string, Gutter][] = [
-    ['gap', Gutter.All],
-    ['rowGap', Gutter.Row],
-    ['columnGap', Gutter.Column],
-  ];
-  for (const [name, gutter] of gaps) {
-    if (style[name] !== undefined) node.setGap(gutter, length(name) as number);
-  }
-}
-
-/** The text a text node draws, nested texts included. */
-function textOf(node: HostNode | string): string {
-  if (typeof node === 'string') return node;
-  return (node.children ?? []).map(textOf).join('');
-}
-
-/** A text's size in `width` (or unbounded): its words wrapped into lines. */
-function measureText(node: HostNode, style: Style) {
-  const fontSize = typeof style.fontSize === 'number' ? style.fontSize : 14;
-  const lineHeight = typeof style.lineHeight === 'number' ? style.lineHeight : fontSize * 1.2;
-  const charWidth = fontSize * 0.55;
-  const maxLines = typeof node.props.numberOfLines === 'number' ? node.props.numberOfLines : 0;
-  const text = node.type === 'TextInput' ? String(node.props.value || ' ') : textOf(node);
-  return (width: number, widthMode: MeasureMode) => {
-    const room = widthMode === MeasureMode.Undefined ? Infinity : width;
-    const lines: number[] = [];
-    for (const paragraph of text.split('\n')) {
-      let line = 0;
-      for (const word of paragraph.split(' ')) {
-        const wordWidth = word.length * charWidth;
-        if (line > 0 && line + charWidth + wordWidth > room) {
-          lines.push(line);
-          line = wordWidth;
-        } else line += (line > 0 ? charWidth : 0) + wordWidth;
-      }
-      lines.push(line);
+  for (const [name, edge] of [
+    ['top', Edge.Top],
+    ['bottom', Edge.Bottom],
+    ['left', Edge.Left],
+    ['right', Edge.Right],
+  ] as const) {
+    if (style[name] !== undefined) {
+      node.setPosition(edge, length(style[name]) as Exclude<Length, 'auto'>);
     }
-    const shown = maxLines > 0 ? lines.slice(0, maxLines) : lines;
+  }
+  if (typeof style.gap === 'number') node.setGap(Gutter.All, style.gap);
+  if (typeof style.rowGap === 'number') node.setGap(Gutter.Row, style.rowGap);
+  if (typeof style.columnGap === 'number') node.setGap(Gutter.Column, style.columnGap);
+}
+
+const textOf = (node: ReactTestInstance | string): string =>
+  typeof node === 'string' ? node : node.children.map(textOf).join('');
+
+function measureText(text: string, style: Style) {
+  const size = typeof style.fontSize === 'number' ? style.fontSize : 14;
+  const lineHeight = typeof style.lineHeight === 'number' ? style.lineHeight : size * 1.2;
+  const wide = text.length * size * 0.55;
+  return (width: number, mode: MeasureMode) => {
+    const lines = mode === MeasureMode.Undefined || wide <= width ? 1 : Math.ceil(wide / width);
     return {
-      width: Math.min(Math.max(...shown), room),
-      height: text === '' ? 0 : shown.length * lineHeight,
+      width: mode === MeasureMode.Undefined ? wide : Math.min(wide, width),
+      height: text.length === 0 ? 0 : lines * lineHeight,
     };
   };
 }
 
-function build(
-  yoga: Yoga,
-  config: Config,
-  host: HostNode,
-  made: Map<HostNode, YogaNode>,
-): YogaNode {
-  const node = yoga.Node.create(config);
-  made.set(host, node);
-  const style = (StyleSheet.flatten(host.props.style as never) ?? {}) as Style;
-  applyStyle(node, style);
-  if (host.type === 'Text' || host.type === 'TextInput') {
-    node.setMeasureFunc(measureText(host, style));
-    return node;
-  }
-  for (const child of host.children ?? []) {
-    if (typeof child !== 'string')
-      node.insertChild(build(yoga, config, child, made), node.getChildCount());
-  }
-  return node;
+/** The host children of `node`: the nearest host views below it, through composite components. */
+function hostChildren(node: ReactTestInstance): ReactTestInstance[] {
+  return node.children.flatMap((child: ReactTestInstance | string) =>
+    typeof child === 'string' ? [] : typeof child.type === 'string' ? [child] : hostChildren(child),
+  );
 }
+
+/** The first host view of a component instance (a ref's value). */
+function hostOf(instance: unknown): ReactTestInstance | undefined {
+  if (!instance) return undefined;
+  const [owner] = screen.UNSAFE_root.findAll(
+    (node: ReactTestInstance) => node.instance === instance,
+  );
+  if (!owner) return undefined;
+  return typeof owner.type === 'string' ? owner : hostChildren(owner)[0];
+}
+
+/** Where each scroll view has been scrolled to, by its instance. */
+const scrolled = new Map<unknown, number>();
+
+interface Placed {
+  host: ReactTestInstance;
+  yoga: YogaNode;
+  children: Placed[];
+}
+
+/** The scroll view instance that draws `host`, if it is a scroll view's native view. */
+function scrollOwner(host: ReactTestInstance): unknown {
+  for (let node = host.parent; node && typeof node.type !== 'string'; node = node.parent) {
+    if (node.instance instanceof ScrollView) return node.instance;
+  }
+  return undefined;
+}
+
+function build(host: ReactTestInstance): Placed {
+  const node = yoga!.Node.create(config);
+  const style = (StyleSheet.flatten(host.props.style as never) ?? {}) as Style;
+  applyStyle(node, style, String(host.type));
+  if (host.type === 'Text') {
+    node.setMeasureFunc(measureText(textOf(host), style));
+    return { host, yoga: node, children: [] };
+  }
+  const children = hostChildren(host).map(build);
+  children.forEach((child, i) => node.insertChild(child.yoga, i));
+  return { host, yoga: node, children };
+}
+
+type Laid = {
+  host: ReactTestInstance;
+  frame: Frame;
+  local: Frame;
+  inParent: Frame;
+  /** The part of `frame` not cut off by a scroll view or a clipping view around it. */
+  visible: Frame | null;
+};
 
 function intersect(a: Frame, b: Frame | null): Frame | null {
   if (!b) return null;
@@ -209,51 +221,203 @@ function intersect(a: Frame, b: Frame | null): Frame | null {
   const y = Math.max(a.y, b.y);
   const right = Math.min(a.x + a.width, b.x + b.width);
   const bottom = Math.min(a.y + a.height, b.y + b.height);
-  return right > x && bottom > y ? { x, y, width: right - x, height: bottom - y } : null;
+  return right > x && bottom > y ? frameAt(x, y, right - x, bottom - y) : null;
 }
 
-const clips = (host: HostNode) => {
-  const { overflow } = (StyleSheet.flatten(host.props.style as never) ?? {}) as Style;
-  return host.type === 'RCTScrollView' || overflow === 'hidden' || overflow === 'scroll';
-};
+const frameAt = (x: number, y: number, width: number, height: number): Frame => ({
+  x,
+  y,
+  width,
+  height,
+  top: y,
+  bottom: y + height,
+});
+
+function translateOf(style: Style): number {
+  const transform = (style.transform ?? []) as Record<string, unknown>[];
+  return transform.reduce((sum, part) => sum + (Number(part.translateY) || 0), 0);
+}
 
 /**
- * Lays out what the screen draws now on a screen of `size`, from its top left corner, and returns
- * every host view with its frame, in the tree's order.
+ * Frames on the screen (`frame`, with transforms and scrolling), within the layout of the whole
+ * tree (`local`, as `measureLayout` sees it) and within the parent (`inParent`, as `onLayout`).
+ */
+function collect(
+  placed: Placed,
+  x0: number,
+  y0: number,
+  shift: number,
+  clip: Frame | null,
+  out: Laid[],
+  ly0 = 0,
+) {
+  const { left, top, width, height } = placed.yoga.getComputedLayout();
+  const style = (StyleSheet.flatten(placed.host.props.style as never) ?? {}) as Style;
+  const y = y0 + top + translateOf(style);
+  const x = x0 + left;
+  const laidY = ly0 + top;
+  const frame = frameAt(x, y + shift, width, height);
+  const visible = intersect(frame, clip);
+  out.push({
+    host: placed.host,
+    frame,
+    local: frameAt(x, laidY, width, height),
+    inParent: frameAt(left, top, width, height),
+    visible,
+  });
+  const scroll = scrollOwner(placed.host);
+  const offset = scroll === undefined ? 0 : (scrolled.get(scroll) ?? 0);
+  const clipsChildren =
+    placed.host.type === 'RCTScrollView' ||
+    style.overflow === 'hidden' ||
+    style.overflow === 'scroll';
+  const inner = clipsChildren ? visible : clip;
+  placed.children.forEach((child) => collect(child, x, y, shift - offset, inner, out, laidY));
+}
+
+/** Lays the tree out on `size`, frames rounded to the pixels of `scale` (0: unrounded). */
+function layOutOnce(
+  { width, height }: { width: number; height: number } = Dimensions.get('window'),
+  scale = Dimensions.get('window').scale,
+): Laid[] {
+  const roots = hostChildren(screen.UNSAFE_root);
+  config = yoga!.Config.create();
+  config.setPointScaleFactor(scale);
+  const rootNode = yoga!.Node.create(config);
+  rootNode.setWidth(width);
+  rootNode.setHeight(height);
+  const placed = roots.map(build);
+  placed.forEach((child, i) => rootNode.insertChild(child.yoga, i));
+  rootNode.calculateLayout(width, height);
+  const laid: Laid[] = [];
+  const whole = frameAt(0, 0, width, height);
+  placed.forEach((child) => collect(child, 0, 0, 0, whole, laid));
+  rootNode.freeRecursive();
+  config.free();
+  return laid;
+}
+
+let lastLayout: Laid[] = [];
+
+export interface LaidOut {
+  node: ReactTestInstance;
+  /** Where the view is drawn, from the screen's top left corner. */
+  frame: Frame;
+  /** The part of it not cut off by a scroll view or a clipping view around it. */
+  visible: Frame | null;
+}
+
+/**
+ * Where each host view of what the screen draws now lands on a screen of `size` (the app's root
+ * view: the whole screen on a phone drawn edge to edge), in the tree's order. Nothing is told
+ * its frame.
  */
 export async function layOutScreen(size: { width: number; height: number }): Promise<LaidOut[]> {
-  const yoga = await (engine ??= loadYoga());
-  const tree = screen.toJSON() as HostNode | HostNode[] | null;
-  const roots = tree === null ? [] : Array.isArray(tree) ? tree : [tree];
-  const made = new Map<HostNode, YogaNode>();
-  // Frames as laid out, unrounded to any screen's pixels.
-  const config = yoga.Config.create();
-  config.setPointScaleFactor(0);
-  const root = yoga.Node.create(config);
-  root.setWidth(size.width);
-  root.setHeight(size.height);
-  roots.forEach((host, i) => root.insertChild(build(yoga, config, host, made), i));
-  root.calculateLayout(size.width, size.height);
+  await loadLayoutEngine();
+  return layOutOnce(size, 0).map(({ host, frame, visible }) => ({ node: host, frame, visible }));
+}
 
-  const laidOut: LaidOut[] = [];
-  const walk = (host: HostNode, x: number, y: number, clip: Frame | null) => {
-    const layout = made.get(host)!.getComputedLayout();
-    const frame = {
-      x: x + layout.left,
-      y: y + layout.top,
-      width: layout.width,
-      height: layout.height,
-    };
-    const visible = intersect(frame, clip);
-    laidOut.push({ node: host, frame, visible });
-    const inner = clips(host) ? visible : clip;
-    for (const child of host.children ?? []) {
-      if (typeof child !== 'string' && made.has(child)) walk(child, frame.x, frame.y, inner);
-    }
+/**
+ * Lays the tree out and tells each view its frame, again until nothing moves any more: a view
+ * that changes its style when it hears its frame (the keyboard-avoiding view) is laid out anew.
+ */
+export async function layOut() {
+  let before = '';
+  for (let round = 0; round < 10; round++) {
+    const laid = layOutOnce();
+    lastLayout = laid;
+    const now = JSON.stringify(laid.map(({ frame }) => frame));
+    if (now === before) return;
+    before = now;
+    await act(async () => {
+      for (const { host, inParent } of laid) {
+        const onLayout = host.props.onLayout as ((event: unknown) => unknown) | undefined;
+        await onLayout?.({ nativeEvent: { layout: inParent }, persist: () => {} });
+      }
+    });
+  }
+  throw new Error('the layout does not settle');
+}
+
+/** The frame on the screen of the view `testID`, as last laid out. */
+export function frameOf(testID: string): Frame {
+  const found = lastLayout.find(({ host }) => host.props.testID === testID);
+  if (!found) throw new Error(`nothing laid out with testID ${testID}`);
+  return found.frame;
+}
+
+// The native side's answers: where a view lies within another, and where a scroll view is.
+function measureLayout(
+  this: unknown,
+  relativeTo: unknown,
+  onSuccess: (x: number, y: number, width: number, height: number) => void,
+) {
+  const laid = (instance: unknown) => {
+    const host = hostOf(instance);
+    return lastLayout.find((entry) => entry.host === host)?.local;
   };
-  const whole = { x: 0, y: 0, ...size };
-  roots.forEach((host) => walk(host, 0, 0, whole));
-  root.freeRecursive();
-  config.free();
-  return laidOut;
+  const own = laid(this);
+  const base = laid(relativeTo);
+  if (own && base) onSuccess(own.x - base.x, own.y - base.y, own.width, own.height);
+}
+function scrollTo(this: unknown, options: { y?: number } = {}) {
+  scrolled.set(this, options.y ?? 0);
+}
+
+/** Puts the native side's answers in place of the stand-ins' empty ones. */
+export function answerAsNative() {
+  scrolled.clear();
+  for (const component of [View, TextInput, ScrollView]) {
+    const prototype = component.prototype as { measureLayout: typeof measureLayout };
+    jest.spyOn(prototype, 'measureLayout').mockImplementation(measureLayout);
+  }
+  jest.spyOn(ScrollView.prototype, 'scrollTo').mockImplementation(scrollTo as never);
+}
+
+/** The scroll view `testID`, and its native view and content as last laid out. */
+function scrollViewOf(testID: string) {
+  const host = screen.getByTestId(testID);
+  for (let node = host.parent; node; node = node.parent) {
+    if (node.instance instanceof ScrollView) {
+      const area = lastLayout.find((entry) => entry.host === host);
+      const content = lastLayout.find((entry) => entry.host === hostChildren(host)[0]);
+      return { instance: node.instance, area: area!.frame, content: content!.frame };
+    }
+  }
+  throw new Error(`${testID} is not a scroll view`);
+}
+
+/** Scrolls the scroll view `testID` as far down as its content goes, as a swipe would. */
+export function scrollToEnd(testID: string) {
+  const { instance, area, content } = scrollViewOf(testID);
+  scrolled.set(instance, Math.max(0, content.height - area.height));
+}
+
+/** A keyboard `height` tall comes up over the bottom of the window, as the platform tells it. */
+export async function showKeyboard(height: number) {
+  const window = Dimensions.get('window');
+  const endCoordinates = {
+    screenX: 0,
+    screenY: window.height - height,
+    width: window.width,
+    height,
+  };
+  const event = { duration: 0, easing: 'keyboard', endCoordinates, isEventFromThisApp: true };
+  await act(async () => {
+    if (Platform.OS === 'ios') DeviceEventEmitter.emit('keyboardWillShow', event);
+    DeviceEventEmitter.emit('keyboardDidShow', event);
+  });
+  await layOut();
+  return window.height - height;
+}
+
+export async function hideKeyboard() {
+  const window = Dimensions.get('window');
+  const endCoordinates = { screenX: 0, screenY: window.height, width: window.width, height: 0 };
+  const event = { duration: 0, easing: 'keyboard', endCoordinates, isEventFromThisApp: true };
+  await act(async () => {
+    if (Platform.OS === 'ios') DeviceEventEmitter.emit('keyboardWillHide', event);
+    DeviceEventEmitter.emit('keyboardDidHide', event);
+  });
+  await layOut();
 }

@@ -31,7 +31,7 @@ type Flows = { login: LoginFlow; signUp: SignUpFlow; reset: ResetFlow; show: Sho
 
 /**
  * The six sheets, layered in this order: the dialog's name, the share of the screen's height it
- * rises to, whether it shrinks to stay above the keyboard, and its body.
+ * rises to, and its body.
  */
 type SheetRow = Omit<ComponentProps<typeof BottomSheet>, 'ref' | 'children'> & {
   body: (flows: Flows) => ReactNode;
@@ -47,7 +47,6 @@ const SHEETS: Record<Sheet, SheetRow> = {
     label: 'Sign up',
     testID: 'signup-sheet',
     heightShare: 0.9,
-    avoidKeyboard: true,
     body: ({ signUp, show }) => <SignUpSheet flow={signUp} show={show} />,
   },
   signUpCode: {
@@ -60,7 +59,6 @@ const SHEETS: Record<Sheet, SheetRow> = {
     label: 'Reset Password',
     testID: 'reset-sheet',
     heightShare: 0.9,
-    avoidKeyboard: true,
     body: ({ reset, show }) => <ResetSheet flow={reset} show={show} />,
   },
   resetCode: {

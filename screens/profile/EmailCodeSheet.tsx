@@ -9,13 +9,7 @@ export const EmailCodeSheet = forwardRef<
   Pick<ComponentProps<typeof CodeSheet>, 'error' | 'onCodeChange' | 'verify'>
 >(function EmailCodeSheet(props, ref) {
   return (
-    <BottomSheet
-      ref={ref}
-      heightShare={0.9}
-      label="Verification"
-      testID="email-code-sheet"
-      avoidKeyboard
-    >
+    <BottomSheet ref={ref} heightShare={0.9} label="Verification" testID="email-code-sheet">
       <CodeSheet
         {...props}
         prompt="Enter code sent to your New email"

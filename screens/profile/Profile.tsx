@@ -1,7 +1,7 @@
 // The profile page: loads the account's name, username and e-mail address into three fields,
 // saves edits of them (a new address is confirmed by an e-mailed code), opens the maker's
 // community pages and logs out.
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, KeyboardAvoidingView, Pressable, StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
 import { useBackend } from '../../app/services';
@@ -10,6 +10,7 @@ import { BehindDialogs, DialogScope } from '../../platform/DialogScope';
 import { ErrorLine } from '../widgets/FormError';
 import { IconButton } from '../widgets/IconButton';
 import { IconField, type ProfileGlyph } from '../widgets/IconField';
+import { FormScroll, KEYBOARD_BEHAVIOR } from '../widgets/FormScroll';
 import { FontAwesome6Solid } from '../widgets/icons';
 import { LightStatusBar } from '../widgets/LightStatusBar';
 import { PrimaryButton } from '../widgets/PrimaryButton';
@@ -40,66 +41,75 @@ export function Profile({ navigation, route }: ScreenProps<'profile'>) {
       <LightStatusBar />
       <DialogScope>
         <BehindDialogs>
-          <View style={styles.body}>
-            <ScreenTitle>Profile</ScreenTitle>
-            <View style={styles.band}>
-              <IconButton
-                label="Back"
-                onPress={() => navigation.goBack()}
-                hitSlop={12}
-                testID="profile-back"
-              >
-                <FontAwesome6Solid name="chevron-left" size={22} color={colors.white} aria-hidden />
-              </IconButton>
-            </View>
-            <Image
-              source={{ uri: backend.defaultProfilePicture() }}
-              style={styles.picture}
-              accessibilityLabel="Profile picture"
-              testID="profile-picture"
-            />
-            <View style={styles.fields}>
-              {FIELDS.map(({ field, glyph, placeholder, testID }) => (
-                <IconField
-                  key={testID}
-                  preset="profile"
-                  glyph={glyph}
-                  placeholder={placeholder}
-                  value={valueOf(field) ?? ''}
-                  onChangeText={(text) => edit(field, text)}
-                  testID={testID}
-                />
-              ))}
-            </View>
-            <ProfileLinks />
-          </View>
-          <View style={styles.footer}>
-            <ErrorLine error={message} testID="profile-message" />
-            <View style={styles.bar}>
-              <Pressable
-                onPress={logOut}
-                style={styles.logout}
-                accessibilityRole="button"
-                testID="logout-button"
-              >
-                <FontAwesome6Solid
-                  name="right-from-bracket"
-                  size={18}
-                  color={colors.black}
-                  aria-hidden
-                />
-                <Text style={styles.logoutText}>Logout</Text>
-              </Pressable>
-              <PrimaryButton
-                label="Save"
-                size="small"
-                onPress={save}
-                disabled={!saveEnabled}
-                style={styles.save}
-                testID="save-button"
+          {/* With the keyboard up, the bar with "Save" stays above it and the fields above the
+              bar scroll, the focused one into view. */}
+          <KeyboardAvoidingView style={styles.keyboardArea} behavior={KEYBOARD_BEHAVIOR}>
+            <FormScroll style={styles.body}>
+              <ScreenTitle>Profile</ScreenTitle>
+              <View style={styles.band}>
+                <IconButton
+                  label="Back"
+                  onPress={() => navigation.goBack()}
+                  hitSlop={12}
+                  testID="profile-back"
+                >
+                  <FontAwesome6Solid
+                    name="chevron-left"
+                    size={22}
+                    color={colors.white}
+                    aria-hidden
+                  />
+                </IconButton>
+              </View>
+              <Image
+                source={{ uri: backend.defaultProfilePicture() }}
+                style={styles.picture}
+                accessibilityLabel="Profile picture"
+                testID="profile-picture"
               />
+              <View style={styles.fields}>
+                {FIELDS.map(({ field, glyph, placeholder, testID }) => (
+                  <IconField
+                    key={testID}
+                    preset="profile"
+                    glyph={glyph}
+                    placeholder={placeholder}
+                    value={valueOf(field) ?? ''}
+                    onChangeText={(text) => edit(field, text)}
+                    testID={testID}
+                  />
+                ))}
+              </View>
+              <ProfileLinks />
+            </FormScroll>
+            <View style={styles.footer}>
+              <ErrorLine error={message} testID="profile-message" />
+              <View style={styles.bar}>
+                <Pressable
+                  onPress={logOut}
+                  style={styles.logout}
+                  accessibilityRole="button"
+                  testID="logout-button"
+                >
+                  <FontAwesome6Solid
+                    name="right-from-bracket"
+                    size={18}
+                    color={colors.black}
+                    aria-hidden
+                  />
+                  <Text style={styles.logoutText}>Logout</Text>
+                </Pressable>
+                <PrimaryButton
+                  label="Save"
+                  size="small"
+                  onPress={save}
+                  disabled={!saveEnabled}
+                  style={styles.save}
+                  testID="save-button"
+                />
+              </View>
             </View>
-          </View>
+          </KeyboardAvoidingView>
         </BehindDialogs>
         <EmailCodeSheet ref={sheet} error={error} onCodeChange={changeCode} verify={verify} />
       </DialogScope>
@@ -111,6 +121,7 @@ const PICTURE_SIZE = 120;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
+  keyboardArea: { flex: 1 },
   body: { flex: 1 },
   band: {
     height: 170,

@@ -2,9 +2,15 @@
 // screen that owns it, not a window above the app, so a screen pushed on top covers it like the
 // rest of its screen. Its open state lives here, behind a ref handle, so opening or closing it
 // never re-renders that screen.
+//
+// While the keyboard shows, the sheet keeps its top edge and ends at the keyboard's top, and its
+// content scrolls the focused field into view with the form's error line and button below it.
+// The sheet moves on the UI thread (the native driver), so a busy JavaScript thread does not
+// make it stutter.
 import {
   forwardRef,
   useCallback,
+  useContext,
   useEffect,
   useImperativeHandle,
   useRef,
@@ -20,12 +26,14 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { colors } from '../../app/theme';
 import { useModalDialog } from '../../platform/dialog';
 import { KeyboardDismissArea } from '../../platform/KeyboardDismissArea';
 import { noDragSelection } from '../../platform/looks';
 import { useReducedMotion } from '../../platform/motion';
+import { FormScroll, KEYBOARD_BEHAVIOR } from './FormScroll';
 
 export interface SheetHandle {
   open(): void;
@@ -39,8 +47,6 @@ interface Props {
   /** The dialog's name, as a screen reader announces it: the sheet's title. */
   label: string;
   testID: string;
-  /** Shrink the content so that it stays above the keyboard. */
-  avoidKeyboard?: boolean;
   children: ReactNode;
 }
 
@@ -50,15 +56,19 @@ const CLOSE_SHARE = 0.25;
 const FLICK_SPEED = 1.2;
 /** A pointer held still this long before it lets go ends no flick, whatever its speed before. */
 const HELD_MS = 100;
+/** Browsers have no native animation driver: there the sheet moves in JavaScript. */
+const NATIVE_DRIVER = Platform.OS !== 'web';
 
 export const BottomSheet = forwardRef<SheetHandle, Props>(function BottomSheet(
-  { heightShare, label, testID, avoidKeyboard = false, children },
+  { heightShare, label, testID, children },
   ref,
 ) {
   const [open, setOpen] = useState(false);
   const { height: windowHeight } = useWindowDimensions();
   const height = windowHeight * heightShare;
   const reduceMotion = useReducedMotion();
+  // Without a safe-area provider (a browser build, some tests) there is no inset.
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const [offset] = useState(() => new Animated.Value(0));
   const dialog = useRef<View>(null);
   const layer = useRef<View>(null);
@@ -81,7 +91,11 @@ export const BottomSheet = forwardRef<SheetHandle, Props>(function BottomSheet(
       return;
     }
     offset.setValue(sizes.current.height);
-    const rise = Animated.timing(offset, { toValue: 0, duration: OPEN_MS, useNativeDriver: false });
+    const rise = Animated.timing(offset, {
+      toValue: 0,
+      duration: OPEN_MS,
+      useNativeDriver: NATIVE_DRIVER,
+    });
     rise.start();
     return () => rise.stop();
   }, [open, offset]);
@@ -106,49 +120,51 @@ export const BottomSheet = forwardRef<SheetHandle, Props>(function BottomSheet(
     });
   });
   const settle = () =>
-    Animated.spring(offset, { toValue: 0, useNativeDriver: false, bounciness: 0 }).start();
+    Animated.spring(offset, { toValue: 0, useNativeDriver: NATIVE_DRIVER, bounciness: 0 }).start();
 
   if (!open) return null;
 
-  const content = <KeyboardDismissArea style={styles.content}>{children}</KeyboardDismissArea>;
   return (
     <View ref={layer} style={styles.layer}>
-      {/* The space above the sheet dismisses it, like dragging it down. It is neither a control
-          nor a tab stop (Escape and the screen reader's escape gesture do the same), so it takes
-          the touch itself instead of being a button. */}
-      <View
-        style={styles.backdrop}
-        onStartShouldSetResponder={() => true}
-        onResponderRelease={close}
-        accessible={false}
-        aria-hidden
-        importantForAccessibility="no-hide-descendants"
-        testID={`${testID}-backdrop`}
-      />
-      <Animated.View
-        ref={dialog}
-        role="dialog"
-        aria-modal
-        aria-label={label}
-        accessibilityViewIsModal
-        onAccessibilityEscape={close}
-        tabIndex={-1}
-        style={[styles.sheet, noDragSelection, { height, transform: [{ translateY: offset }] }]}
-        testID={testID}
-        {...drag.panHandlers}
-      >
-        <View style={styles.grabber} />
-        {avoidKeyboard ? (
-          <KeyboardAvoidingView
+      {/* Spans the layer, and so the screen: the keyboard's overlap with it is its overlap with
+          the screen. */}
+      <KeyboardAvoidingView style={styles.keyboardRoom} behavior={KEYBOARD_BEHAVIOR}>
+        {/* The space above the sheet dismisses it, like dragging it down. It is neither a control
+            nor a tab stop (Escape and the screen reader's escape gesture do the same), so it
+            takes the touch itself instead of being a button. It keeps its height while the
+            keyboard shows, so that the sheet gives way at its bottom. */}
+        <View
+          style={[styles.backdrop, { minHeight: windowHeight - height }]}
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={close}
+          accessible={false}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          testID={`${testID}-backdrop`}
+        />
+        <Animated.View
+          ref={dialog}
+          role="dialog"
+          aria-modal
+          aria-label={label}
+          accessibilityViewIsModal
+          onAccessibilityEscape={close}
+          tabIndex={-1}
+          style={[styles.sheet, noDragSelection, { height, transform: [{ translateY: offset }] }]}
+          testID={testID}
+          {...drag.panHandlers}
+        >
+          <View style={styles.grabber} />
+          {/* The content ends above the home indicator or the navigation buttons. */}
+          <FormScroll
             style={styles.content}
-            behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+            contentStyle={{ paddingBottom: bottomInset }}
+            testID={`${testID}-content`}
           >
-            {content}
-          </KeyboardAvoidingView>
-        ) : (
-          content
-        )}
-      </Animated.View>
+            <KeyboardDismissArea style={styles.content}>{children}</KeyboardDismissArea>
+          </FormScroll>
+        </Animated.View>
+      </KeyboardAvoidingView>
     </View>
   );
 });
@@ -162,11 +178,13 @@ const styles = StyleSheet.create({
     bottom: 0,
     zIndex: 10,
     elevation: 10,
-    justifyContent: 'flex-end',
     backgroundColor: colors.scrim,
   },
-  backdrop: { flex: 1 },
+  // From the layer's top: on Android its height is what the keyboard leaves of the screen's.
+  keyboardRoom: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { flexGrow: 1 },
   sheet: {
+    flexShrink: 1,
     backgroundColor: colors.white,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,

@@ -43,6 +43,8 @@ export function CardScrollArea({
       maxToRenderPerBatch={1}
       windowSize={3}
       ListHeaderComponent={header}
+      // A tap on a card or a control reaches it while the search field's keyboard is up.
+      keyboardShouldPersistTaps="handled"
       style={style}
       contentContainerStyle={contentContainerStyle}
       {...darkScrollbar}

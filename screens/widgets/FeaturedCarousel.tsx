@@ -227,6 +227,7 @@ export function FeaturedCarousel({ cards, autoPlay, navigation, testID }: Props)
       snapToInterval={itemWidth}
       decelerationRate="fast"
       bounces={false}
+      keyboardShouldPersistTaps="handled"
       showsHorizontalScrollIndicator={false}
       showsVerticalScrollIndicator={false}
       scrollEventThrottle={16}

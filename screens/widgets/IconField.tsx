@@ -1,11 +1,12 @@
 // One text field in its rounded grey row, with a grey glyph at its left: the fields of the welcome
 // sheets (FontAwesome 4 glyphs, rows 60 high) and of the profile (outlined FontAwesome 6 glyphs,
 // rows 52 high). In a browser the row draws the focus ring of its field, around its corners.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { colors, usePalette } from '../../app/theme';
 import { focusRing, noOwnRing } from '../../platform/looks';
+import { useKeptOnView } from './FormScroll';
 import { FontAwesome, FontAwesome6Regular } from './icons';
 import { textPresets } from './Text';
 
@@ -57,6 +58,8 @@ export function IconField({
   const palette = usePalette();
   // The field's own state: its ring is no concern of the screen.
   const [focused, setFocused] = useState(false);
+  const row = useRef<View>(null);
+  const onView = useKeptOnView(row);
   const kind: TextInputProps = email
     ? { keyboardType: 'email-address', textContentType: 'emailAddress', autoComplete: 'email' }
     : secure
@@ -67,6 +70,7 @@ export function IconField({
       : {};
   return (
     <View
+      ref={row}
       style={[styles.row, styles[look.preset ?? 'sheet'], focused && focusRing(palette.primary)]}
     >
       <FieldGlyph look={look} color={palette.grey} />
@@ -80,8 +84,14 @@ export function IconField({
         autoCorrect={false}
         onChangeText={onChangeText}
         onSubmitEditing={onSubmit}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
+        onFocus={() => {
+          setFocused(true);
+          onView.onFocus();
+        }}
+        onBlur={() => {
+          setFocused(false);
+          onView.onBlur();
+        }}
         returnKeyType={onSubmit ? 'go' : 'next'}
         testID={testID}
         accessibilityLabel={label}

@@ -58,6 +58,7 @@ export function ListCarousel({ cards, navigation, testID }: Props) {
       snapToInterval={itemWidth}
       decelerationRate="fast"
       bounces={false}
+      keyboardShouldPersistTaps="handled"
       {...gestures}
       contentContainerStyle={styles.content}
       testID={testID}

@@ -43,6 +43,7 @@ export function RowCarousel({ cards, navigation, testID }: Props) {
       horizontal
       decelerationRate="fast"
       bounces={false}
+      keyboardShouldPersistTaps="handled"
       showsHorizontalScrollIndicator={false}
       showsVerticalScrollIndicator={false}
       {...gestures}

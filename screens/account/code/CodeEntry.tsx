@@ -6,6 +6,7 @@ import { Keyboard, Platform, StyleSheet, TextInput, View, type TextInputProps } 
 
 import { colors } from '../../../app/theme';
 import { reselectAfterTap, selectOnTap } from '../../../platform/selectOnTap';
+import { useKeptOnView } from '../../widgets/FormScroll';
 import { textPresets } from '../../widgets/Text';
 
 export type CodeKey = 1 | 2 | 3 | 4;
@@ -66,6 +67,8 @@ export function CodeEntry({
   const boxes = useRef<Partial<Record<CodeKey, TextInput | null>>>({});
   // What each box shows. The screen's code record is told of every change, never read back.
   const [values, setValues] = useState<CodeRecord>(EMPTY_CODE);
+  const row = useRef<View>(null);
+  const onView = useKeptOnView(row);
 
   const changed = (key: CodeKey, text: string) => {
     const change = boxChange(values[key], text);
@@ -89,7 +92,7 @@ export function CodeEntry({
   };
 
   return (
-    <View style={styles.row}>
+    <View ref={row} style={styles.row}>
       {KEYS.map((key) => (
         <TextInput
           key={key}
@@ -100,6 +103,7 @@ export function CodeEntry({
           value={values[key]}
           keyboardType="number-pad"
           onChangeText={(text) => changed(key, text)}
+          {...onView}
           {...selectOnTap}
           onPressOut={() => reselectAfterTap(boxes.current[key])}
           testID={`${testID}-${key}`}
