@@ -28,9 +28,6 @@ const platform = (name) => ({
     '<rootDir>/ads',
     '<rootDir>/platform',
   ],
-  transformIgnorePatterns: require('jest-expo/jest-preset').transformIgnorePatterns.map((pattern) =>
-    pattern.replace('|standard-navigation', '|standard-navigation|yoga-layout'),
-  ),
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
 });
