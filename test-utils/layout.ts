@@ -31,6 +31,15 @@ import {
 } from 'yoga-layout/load';
 
 type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
+
+/**
+ * A small phone of the platform under test, with its keyboard: an iPhone SE (375 × 667 pt, its
+ * keyboard 260 high) or a small Android phone (360 × 640 dp, a keyboard of 300).
+ */
+export const SMALL_PHONE =
+  Platform.OS === 'ios'
+    ? { width: 375, height: 667, keyboard: 260 }
+    : { width: 360, height: 640, keyboard: 300 };
 type Yoga = Awaited<ReturnType<typeof loadYoga>>;
 let yoga: Yoga | undefined;
 

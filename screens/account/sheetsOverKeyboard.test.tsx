@@ -2,7 +2,7 @@
 // in, the sheet's error line and its button stay above the keyboard, and the sheet looks as
 // before once the keyboard is gone.
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Dimensions, Platform } from 'react-native';
+import { Dimensions } from 'react-native';
 
 import {
   answerAsNative,
@@ -10,6 +10,7 @@ import {
   hideKeyboard,
   layOut,
   loadLayoutEngine,
+  SMALL_PHONE,
   showKeyboard,
 } from '../../test-utils/layout';
 import { playNativeAnimations } from '../../test-utils/nativeAnimations';
@@ -24,12 +25,7 @@ import {
   type Welcome,
 } from '../../test-utils/welcome';
 
-// A small phone of each kind: an iPhone SE (375 × 667 pt, its keyboard 260 high) and a small
-// Android phone (360 × 640 dp, a keyboard of 300).
-const PHONE =
-  Platform.OS === 'ios'
-    ? { width: 375, height: 667, keyboard: 260 }
-    : { width: 360, height: 640, keyboard: 300 };
+const PHONE = SMALL_PHONE;
 
 beforeAll(loadGlyphs);
 beforeAll(loadLayoutEngine);

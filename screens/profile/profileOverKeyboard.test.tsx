@@ -1,7 +1,7 @@
 // The profile page with the keyboard up on a small phone: the field being typed in scrolls into
 // view above the keyboard, and the bar with "Save" stays above it.
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Dimensions, Platform } from 'react-native';
+import { Dimensions } from 'react-native';
 
 import {
   answerAsNative,
@@ -9,14 +9,12 @@ import {
   hideKeyboard,
   layOut,
   loadLayoutEngine,
+  SMALL_PHONE,
   showKeyboard,
 } from '../../test-utils/layout';
 import { renderLoaded } from '../../test-utils/profile';
 
-const PHONE =
-  Platform.OS === 'ios'
-    ? { width: 375, height: 667, keyboard: 260 }
-    : { width: 360, height: 640, keyboard: 300 };
+const PHONE = SMALL_PHONE;
 
 beforeAll(loadLayoutEngine);
 
