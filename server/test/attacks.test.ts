@@ -5,7 +5,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { SUCCESS } from '../../contract';
+import { apiPath, SUCCESS } from '../../contract';
+import { buildServer } from '../app';
 import { CODES_PER_HOUR, WRONG_TRIES_PER_DAY } from '../codes';
 import { CODE_REFUSALS, REFUSALS } from '../refusals';
 import { RESET_COOKIE } from '../routes/account';
@@ -67,10 +68,13 @@ async function guessForADay(
 describe('guessing a code', () => {
   let server: TestServer;
   before(async () => {
-    // Forwarded addresses are believed here, so every round comes from a new client, as for an
-    // attacker with many machines: the budget per account must hold without any help from the
-    // limit per client address.
-    server = await startTestServer({ trustProxy: 1, rateLimits: { login: 30, codes: 30 } });
+    // Forwarded addresses are believed here (the test's proxy is this machine), so every round
+    // comes from a new client, as for an attacker with many machines: the budget per account
+    // must hold without any help from the limit per client address.
+    server = await startTestServer({
+      trustProxy: ['127.0.0.1'],
+      rateLimits: { login: 30, codes: 30 },
+    });
   });
   after(() => server.close());
 
@@ -186,7 +190,7 @@ describe('client addresses behind a proxy', () => {
 
   const CASES: {
     name: string;
-    trustProxy?: number | string[];
+    trustProxy?: string[];
     headers: (round: number) => Record<string, string>;
     statuses: number[];
   }[] = [
@@ -205,7 +209,7 @@ describe('client addresses behind a proxy', () => {
     },
     {
       name: 'tells real clients apart behind one trusted proxy hop',
-      trustProxy: 1,
+      trustProxy: ['127.0.0.1'],
       headers: forwarded,
       statuses: [200, 200, 200, 200, 200, 200],
     },
@@ -230,13 +234,53 @@ describe('client addresses behind a proxy', () => {
   }
 });
 
+describe('an instance reached without its proxy', () => {
+  it('will not start with a TRUST_PROXY that trusts every address', async () => {
+    for (const trustProxy of [['0.0.0.0/0'], ['::/0'], ['10.0.0.2', '0.0.0.0/1', '128.0.0.0/1']]) {
+      await assert.rejects(
+        buildServer({ databasePath: ':memory:', logLevel: 'silent', trustProxy }),
+        /TRUST_PROXY/,
+        trustProxy.join(','),
+      );
+    }
+  });
+
+  it("believes the owner's address from the proxy only, so a direct client cannot finish the reset", async () => {
+    const server = await startTestServer({ trustProxy: ['10.0.0.2'] });
+    try {
+      await confirmedUser(server, 'proxied', 'proxied@example.com', 'proxied-password');
+      const viaProxy = { remoteAddress: '10.0.0.2', xff: '198.51.100.7' };
+      const direct = { remoteAddress: '203.0.113.9', xff: '198.51.100.7' };
+      const call = async (from: typeof viaProxy, stem: string, body: object) => {
+        const res = await server.app.inject({
+          method: 'POST',
+          url: `/${apiPath(`${stem}.php`)}`,
+          headers: { 'content-type': 'application/json', 'x-forwarded-for': from.xff },
+          payload: JSON.stringify(body),
+          remoteAddress: from.remoteAddress,
+        });
+        return res.json<Record<string, unknown>[]>()[0].Message;
+      };
+      assert.equal(await call(viaProxy, 'fpemail', { id: 'proxied' }), SUCCESS.ok);
+      const otp = await server.lastCode('proxied@example.com');
+      assert.equal(await call(viaProxy, 'fpotpcheack', { otp, id: 'proxied' }), SUCCESS.ok);
+      const forged = await call(direct, 'passwordchange', { id: 'proxied', newpass: 'stolen-1' });
+      assert.equal(forged, REFUSALS.resetNotVerified);
+      const own = await call(viaProxy, 'passwordchange', { id: 'proxied', newpass: 'proxied-2' });
+      assert.equal(own, SUCCESS.ok);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('finishing a reset', () => {
   let server: TestServer;
   // Forwarded addresses are believed, so that each caller here has an address of its own.
   const OWNER = { 'X-Forwarded-For': '198.51.100.7' };
   const ELSEWHERE = { 'X-Forwarded-For': '203.0.113.66' };
   before(async () => {
-    server = await startTestServer({ trustProxy: 1 });
+    server = await startTestServer({ trustProxy: ['127.0.0.1'] });
     await confirmedUser(server, 'victim', 'victim@example.com', 'victim-password');
   });
   after(() => server.close());
