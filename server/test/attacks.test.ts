@@ -7,7 +7,12 @@ import { after, before, describe, it } from 'node:test';
 
 import { apiPath, SUCCESS } from '../../contract';
 import { buildServer } from '../app';
-import { CODES_PER_HOUR, WRONG_TRIES_PER_DAY } from '../codes';
+import {
+  CODES_PER_HOUR,
+  MAILS_PER_ADDRESS_HOUR,
+  SAME_CODE_MS,
+  WRONG_TRIES_PER_DAY,
+} from '../codes';
 import { CODE_REFUSALS, REFUSALS } from '../refusals';
 import { RESET_COOKIE } from '../routes/account';
 import {
@@ -176,6 +181,69 @@ describe('guessing a code', () => {
     }
     server.advance(60 * MINUTE);
     assert.equal((await server.first('fpemail', { id: 'flooded' })).Message, SUCCESS.ok);
+  });
+});
+
+describe('code mails to one address', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  const mailsTo = async (to: string) => (await server.outbox()).filter((m) => m.to === to).length;
+
+  it(`mails one address at most ${MAILS_PER_ADDRESS_HOUR} codes an hour for changes of address, whatever the accounts`, async () => {
+    const target = 'someone.else@example.net';
+    const ids = [];
+    for (let i = 0; i < 12; i++) {
+      ids.push(await confirmedUser(server, `spammer${i}`, `spammer${i}@example.com`));
+    }
+    const refusals = [];
+    for (const id of ids) {
+      for (let i = 0; i < 4; i++) {
+        const reply = await server.first('changeemailsend', { email: target, id });
+        if (reply.Message !== SUCCESS.ok) refusals.push(String(reply.Message));
+        server.advance(SAME_CODE_MS);
+      }
+    }
+    assert.equal(await mailsTo(target), MAILS_PER_ADDRESS_HOUR);
+    assert.equal(refusals.length, 48 - MAILS_PER_ADDRESS_HOUR);
+    for (const refusal of refusals) assert.match(refusal, /^Too many codes asked for, try again/);
+    server.advance(60 * MINUTE);
+    const later = await server.first('changeemailsend', { email: target, id: ids[0] });
+    assert.equal(later.Message, SUCCESS.ok);
+  });
+
+  it("counts the address's own sign-up codes, which it is mailed whatever the changes asked", async () => {
+    const address = 'wanted@example.net';
+    const mover = await confirmedUser(server, 'mover', 'mover@example.com');
+    // Two sign-ups wait for the address, each with its codes mailed.
+    for (const [client, usr] of [
+      ['198.51.100.31', 'first-comer'],
+      ['198.51.100.32', 'second-comer'],
+    ]) {
+      const person = server.client(client);
+      const pass = `${usr}-pw`;
+      await person.first('createaccount', { em: address, usr, pass, cpass: pass });
+      for (let i = 0; i < CODES_PER_HOUR; i++) {
+        await person.first('email', { id: address });
+        server.advance(SAME_CODE_MS);
+      }
+    }
+    assert.equal(await mailsTo(address), 2 * CODES_PER_HOUR);
+    const refused = await server.first('changeemailsend', { email: address, id: mover });
+    assert.match(String(refused.Message), /^Too many codes asked for/);
+    // Changes of address asked meanwhile do not keep a third person's sign-up code from coming.
+    const third = server.client('198.51.100.33');
+    await third.first('createaccount', {
+      em: address,
+      usr: 'third',
+      pass: 'third-pw',
+      cpass: 'third-pw',
+    });
+    await third.first('email', { id: address });
+    assert.equal(await mailsTo(address), 2 * CODES_PER_HOUR + 1);
   });
 });
 

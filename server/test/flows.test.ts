@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { SUCCESS } from '../../contract';
 import { CODE_TTL_MS } from '../codes';
-import { ACCOUNT_REFUSALS, CODE_REFUSALS, REFUSALS, signUpWaiting } from '../refusals';
+import { ACCOUNT_REFUSALS, CODE_REFUSALS, REFUSALS } from '../refusals';
 import { confirmedUser, otherCode, startTestServer, type TestServer } from './helpers';
 
 describe('sign-up', () => {
@@ -63,7 +63,7 @@ describe('sign-up', () => {
     for (const id of ids) assert.ok(Buffer.from(id, 'base64url').length >= 24);
   });
 
-  it('lets an unconfirmed sign-up start again once its code is dead, replacing it', async () => {
+  it('lets a person who mistyped sign up again at once, replacing the earlier sign-up', async () => {
     const first = {
       em: 'redo@example.com',
       usr: 'redo-first',
@@ -80,11 +80,7 @@ describe('sign-up', () => {
       pass: 'second-pass',
       cpass: 'second-pass',
     };
-    // While the first code lives, the address is its sign-up's; the person is told when to retry.
-    assert.equal((await server.first('createaccount', second)).Message, signUpWaiting(CODE_TTL_MS));
-    server.advance(CODE_TTL_MS - 60_000);
-    assert.equal((await server.first('createaccount', second)).Message, signUpWaiting(60_000));
-    server.advance(60_000 + 1);
+    // From the same client, a new sign-up for the address is that client's sign-up now.
     assert.equal((await server.first('createaccount', second)).Message, SUCCESS.inserted);
     // The first attempt's code went with it, and its username is free again.
     const stale = await server.first('otpcheack', { otp: oldCode, email: 'redo@example.com' });
