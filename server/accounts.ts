@@ -347,31 +347,41 @@ export class Accounts {
     return user?.confirmed ? { user, email: row.old_email } : undefined;
   }
 
-  /** Moves the account back to a former address (unless taken) and forgets its changes. */
-  async restoreAddress(id: string, email: string, db: Queries): Promise<void> {
+  /**
+   * Moves the account back to a former address and forgets its changes, whatever sign-ups wait
+   * for that address; false, and nothing changed, when another account holds it now.
+   */
+  async restoreAddress(id: string, email: string, db: Queries): Promise<boolean> {
     await db.lock(emailKey(email));
-    if (!(await this.taken(db, 'email', email, id))) {
-      await db.run('UPDATE users SET email = ?, email_key = ? WHERE id = ?', [
-        email,
-        addressKey(email),
-        id,
-      ]);
-    }
+    if (await this.taken(db, 'email', email, id)) return false;
+    await db.run('UPDATE users SET email = ?, email_key = ? WHERE id = ?', [
+      email,
+      addressKey(email),
+      id,
+    ]);
     await db.run('DELETE FROM address_changes WHERE user_id = ?', [id]);
+    return true;
   }
 
   /**
    * Gives the account a new id: whatever the old id allowed (every device signed in with it,
    * anyone who read it from a picture address) ends, and the next login hands out the new one.
-   * Its pending codes go with the old id. Returns the new id, or undefined for no such account.
+   * Its pending codes go with the old id; its code budgets follow it. Returns the new id, or
+   * undefined for no such account.
    */
-  revokeId(id: string): Promise<string | undefined> {
-    return this.store.transaction(async (tx) => {
+  revokeId(id: string, db?: Queries): Promise<string | undefined> {
+    return this.within(db, async (tx) => {
       const user = await this.find(tx, 'id', id);
       if (!user) return undefined;
       const fresh = newUserId();
       await tx.run('DELETE FROM codes WHERE user_id = ?', [id]);
       await tx.run('UPDATE users SET id = ? WHERE id = ?', [fresh, id]);
+      for (const purpose of ['reset', 'email']) {
+        await tx.run('UPDATE code_events SET subject = ? WHERE subject = ?', [
+          `${purpose}:${fresh}`,
+          `${purpose}:${id}`,
+        ]);
+      }
       return fresh;
     });
   }

@@ -341,6 +341,19 @@ export class Codes {
   }
 
   /**
+   * Ends a code that was mailed and not entered yet, while it could still be used: true when
+   * there was one (so that of two callers racing, one alone hears of it).
+   */
+  async voidUnentered(userId: string, purpose: CodePurpose, db: Queries = this.store) {
+    const ended = await db.run(
+      `DELETE FROM codes WHERE user_id = ? AND purpose = ? AND verified_at IS NULL
+         AND expires_at >= ? AND attempts < ?`,
+      [userId, purpose, this.now(), MAX_WRONG_TRIES],
+    );
+    return ended > 0;
+  }
+
+  /**
    * Removes what no longer counts: codes past both their life and the ten minutes a verified one
    * allows its change, and budget events older than a day, each after a margin.
    */

@@ -1,13 +1,18 @@
 // Sign-up, its confirmation code, login and the password reset.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { SUCCESS } from '../../contract';
 import { emailProblem, passwordProblem, usernameProblem, type User } from '../accounts';
 import { CODE_TTL_MS, signUpBudget } from '../codes';
 import { api, type AppContext } from '../context';
 import { one } from '../http';
-import { codeMessage } from '../mail';
+import {
+  codeMessage,
+  passwordChangedMessage,
+  resetStoppedMessage,
+  type MailMessage,
+} from '../mail';
 import { hashPassword, verifyNothing, verifyPassword } from '../passwords';
 import { ACCOUNT_REFUSALS, CODE_REFUSALS, REFUSALS } from '../refusals';
 import { schemaOf } from '../schemas';
@@ -187,7 +192,10 @@ export function accountRoutes(server: FastifyInstance, ctx: AppContext): void {
     return one({ Message: SUCCESS.ok });
   });
 
-  // Only for the client that verified the reset code, within its ten minutes, and only once.
+  // Only for the client that verified the reset code, within its ten minutes, and only once. A
+  // new password sent while the code is out but not entered voids the code, and the reset's
+  // address hears of it: whoever polls this endpoint for an account, from behind its owner's
+  // address, ends the owner's reset before it could win it, and cannot do so unnoticed.
   const change = { ...codeLimit, schema: schemaOf('passwordchange') };
   app.post(api('passwordchange.php'), change, async (request, reply) => {
     const { id, newpass: password } = request.body;
@@ -196,23 +204,55 @@ export function accountRoutes(server: FastifyInstance, ctx: AppContext): void {
     const { user } = target;
     const verifier = { client: request.ip, grant: request.cookies[RESET_COOKIE] };
     if (!(await codes.verifiedRecently(user.id, 'reset', verifier))) {
+      if (await codes.voidUnentered(user.id, 'reset')) {
+        notify(
+          request,
+          resetStoppedMessage(target.mailTo, { username: user.username, when: ctx.now() }),
+        );
+      }
       return one({ Message: REFUSALS.resetNotVerified });
     }
     const problem = passwordProblem(password);
     if (problem) return one({ Message: problem });
     const passwordHash = await hashPassword(password);
     // Checked again with the code's use and the change: of two requests racing with one grant,
-    // only the one that used up the code changes the password.
+    // only the one that used up the code changes the password. The account gets a new id, so
+    // every id handed out before (a thief's included) names nothing any more.
     const changed = await store.transaction(async (tx) => {
-      if (!(await codes.verifiedRecently(user.id, 'reset', verifier, tx))) return false;
-      if (!(await codes.consume(user.id, 'reset', tx))) return false;
-      await accounts.setPasswordHash(user.id, passwordHash, tx);
+      if (!(await codes.verifiedRecently(user.id, 'reset', verifier, tx))) {
+        return REFUSALS.resetNotVerified;
+      }
       // Reached through the address it had: the owner takes the account back there.
-      if (target.formerAddress) await accounts.restoreAddress(user.id, target.formerAddress, tx);
-      return true;
+      if (target.formerAddress) {
+        if (!(await accounts.restoreAddress(user.id, target.formerAddress, tx))) {
+          return REFUSALS.noAccount;
+        }
+      }
+      if (!(await codes.consume(user.id, 'reset', tx))) return REFUSALS.resetNotVerified;
+      await accounts.setPasswordHash(user.id, passwordHash, tx);
+      await accounts.revokeId(user.id, tx);
+      return undefined;
     });
-    if (!changed) return one({ Message: REFUSALS.resetNotVerified });
+    if (changed) return one({ Message: changed });
     reply.clearCookie(RESET_COOKIE, { path: RESET_COOKIE_PATH });
+    // The address the account had hears of it too: after a take-back, the one it left.
+    notify(
+      request,
+      passwordChangedMessage(user.email, {
+        username: user.username,
+        when: ctx.now(),
+        takenBackTo: target.formerAddress,
+      }),
+    );
     return one({ Message: SUCCESS.ok });
   });
+
+  /** Mails a notice after the reply; a failure is logged. */
+  function notify(request: FastifyRequest, message: MailMessage): void {
+    ctx.mailer.later(() =>
+      ctx.mailer.send(message).catch((err: unknown) => {
+        request.log.error({ err }, 'sending a notice failed');
+      }),
+    );
+  }
 }

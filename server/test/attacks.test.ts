@@ -342,6 +342,86 @@ describe('an instance reached without its proxy', () => {
   });
 });
 
+describe("a neighbour polling for a new password behind the owner's address", () => {
+  it('wins nothing: its first try voids the code, the owner hears of it, and asks again', async () => {
+    const server = await startTestServer();
+    try {
+      await confirmedUser(server, 'polled', 'polled@example.com', 'polled-password');
+      const household = '198.51.100.40';
+      const owner = server.client(household);
+      const poller = server.client(household);
+      const replies: unknown[] = [];
+      const poll = async () =>
+        replies.push(
+          (await poller.first('passwordchange', { id: 'polled', newpass: 'poller-pw-1' })).Message,
+        );
+      const notices = async () =>
+        (await server.outbox()).filter((m) => /stopped/.test(m.subject)).length;
+
+      // The owner asks for a code and enters it 5 s later, choosing the new password 4 s after
+      // that; the neighbour sends its own password every 2 s all along.
+      assert.equal((await owner.first('fpemail', { id: 'polled' })).Message, SUCCESS.ok);
+      const code = await server.lastCode('polled@example.com');
+      const timeline: [number, () => Promise<unknown>][] = [
+        [2000, poll],
+        [2000, poll],
+        [
+          1000,
+          async () =>
+            replies.push((await owner.first('fpotpcheack', { otp: code, id: 'polled' })).Message),
+        ],
+        [1000, poll],
+        [2000, poll],
+        [
+          1000,
+          async () =>
+            replies.push(
+              (await owner.first('passwordchange', { id: 'polled', newpass: 'owner-new-pw' }))
+                .Message,
+            ),
+        ],
+        [1000, poll],
+      ];
+      for (const [wait, step] of timeline) {
+        server.advance(wait);
+        await step();
+      }
+      assert.ok(!replies.includes(SUCCESS.ok), replies.join(', '));
+      assert.equal(replies[2], CODE_REFUSALS.none, 'the code died at the first poll');
+      assert.equal(await notices(), 1, 'the owner was told once');
+      for (const password of ['poller-pw-1', 'owner-new-pw']) {
+        const login = await server.first('login', { username: 'polled', password });
+        assert.equal(login.Message, REFUSALS.wrongLogin, password);
+      }
+
+      // Polls while no code is out change nothing and mail nobody; once they stop, the owner's
+      // new code finishes the reset.
+      await poll();
+      assert.equal(await notices(), 1);
+      await owner.first('fpemail', { id: 'polled' });
+      const next = await server.lastCode('polled@example.com');
+      assert.equal(
+        (await owner.first('fpotpcheack', { otp: next, id: 'polled' })).Message,
+        SUCCESS.ok,
+      );
+      const changed = await owner.first('passwordchange', {
+        id: 'polled',
+        newpass: 'owner-new-pw',
+      });
+      assert.equal(changed.Message, SUCCESS.ok);
+      // The verified reset allowed one change: a poll right after it sets nothing.
+      await poll();
+      assert.equal(replies.at(-1), REFUSALS.resetNotVerified);
+      assert.equal(
+        (await server.first('login', { username: 'polled', password: 'owner-new-pw' })).Message,
+        SUCCESS.ok,
+      );
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('finishing a reset', () => {
   let server: TestServer;
   // Forwarded addresses are believed, so that each caller here has an address of its own.

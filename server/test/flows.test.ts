@@ -174,6 +174,29 @@ describe('password reset', () => {
     assert.equal(await login('new-password'), SUCCESS.ok);
   });
 
+  it('gives the account a new id with every new password, and tells its address', async () => {
+    const before = await confirmedUser(server, 'renee', 'renee@example.com', 'renee-password');
+    await server.first('fpemail', { id: 'renee' });
+    const code = await server.lastCode('renee@example.com');
+    await server.first('fpotpcheack', { otp: code, id: 'renee' });
+    assert.equal(
+      (await server.first('passwordchange', { id: 'renee', newpass: 'renewed-password' })).Message,
+      SUCCESS.ok,
+    );
+    const after = await server.first('login', { username: 'renee', password: 'renewed-password' });
+    assert.equal(after.Message, SUCCESS.ok);
+    assert.notEqual(after.getid, before);
+    // A device still holding the old id is answered as for an id nobody has.
+    assert.deepEqual(await server.first('profile', { id: before }), {
+      Message: REFUSALS.noSuchAccount,
+    });
+    assert.deepEqual(await server.first('home', { id: before }), { Message: SUCCESS.noPhoto });
+    assert.equal((await server.first('profile', { id: after.getid })).username, 'renee');
+    const [notice] = (await server.outbox()).filter((m) => m.to === 'renee@example.com');
+    assert.match(notice.subject, /password of your PlayNow account was changed/);
+    assert.match(notice.text, /"renee" was changed on 2030-01-01 \d\d:\d\d UTC/);
+  });
+
   it('refuses a new password when the code was sent but never verified', async () => {
     await server.first('fpemail', { id: 'robin@example.com' });
     const refused = await server.first('passwordchange', { id: 'robin', newpass: 'hijacked-pass' });
