@@ -101,6 +101,7 @@ const HOST_REFUSALS = {
   unreachable: 'The API server cannot be reached, try again shortly',
   tooSlow: 'The API server did not answer in time, try again shortly',
   badAddress: 'The address of the request is not valid',
+  notFound: 'Not found',
   tooLarge: 'The request body is larger than 16 KiB',
   failed: 'Something went wrong on our side, try again later',
 } as const;
@@ -166,7 +167,7 @@ export async function serveWebApp(
   if (apiUpstream) await web.register(async (proxy) => handOn(proxy, apiUpstream, hostKey));
   // Everything else is the app itself, under the page's own policy.
   await web.register(async (app) => {
-    await serveApp(app, root, apiOrigin);
+    await serveApp(app, root, apiOrigin, apiUpstream ? HANDED_ON : []);
   });
   await web.listen({ host: '127.0.0.1', port });
   return web;
@@ -191,10 +192,10 @@ async function handOn(proxy: FastifyInstance, upstream: string, hostKey: string 
     if (status >= 400 && status < 500) return hostReply(reply, 400, HOST_REFUSALS.badAddress);
     return hostReply(reply, 500, HOST_REFUSALS.failed);
   });
-  const prefixes = [api('').replace(/\/$/, ''), GAME_PICTURES];
   await proxy.register(fastifyHttpProxy, {
     upstream,
-    routes: prefixes.flatMap((prefix) => [prefix, `${prefix}/*`]),
+    routes: HANDED_ON.flatMap((prefix) => [prefix, `${prefix}/*`]),
+    httpMethods: proxy.supportedMethods,
     proxyPayloads: false,
     undici: { connections: UPSTREAM_CONNECTIONS, pipelining: 1 },
     replyOptions: {
@@ -215,7 +216,13 @@ async function handOn(proxy: FastifyInstance, upstream: string, hostKey: string 
   });
 }
 
-async function serveApp(web: FastifyInstance, root: string, apiOrigin: string) {
+/** The paths the host hands on to the API server when it has one. */
+const HANDED_ON = [api('').replace(/\/$/, ''), GAME_PICTURES];
+
+const under = (pathname: string, prefixes: string[]) =>
+  prefixes.some((prefix) => pathname === prefix || pathname.startsWith(`${prefix}/`));
+
+async function serveApp(web: FastifyInstance, root: string, apiOrigin: string, apiPaths: string[]) {
   const policy = webAppPolicy(apiOrigin);
   web.addHook('onRequest', async (_request, reply) => {
     reply.headers({
@@ -235,6 +242,10 @@ async function serveApp(web: FastifyInstance, root: string, apiOrigin: string) {
     },
   });
   web.setNotFoundHandler((request, reply) => {
+    // A method the router does not know, on a path the API answers: answered as the API would.
+    if (under(request.url.split('?')[0], apiPaths)) {
+      return hostReply(reply, 404, HOST_REFUSALS.notFound);
+    }
     const wantsPage =
       request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
     return wantsPage ? reply.sendFile('index.html') : reply.code(404).send('Not found');

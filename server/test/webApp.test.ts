@@ -246,6 +246,7 @@ describe('the web app host in front of the API', () => {
       [port, 'POST', '/app/user/api/../../etc/passwd', '{}', 400],
       [port, 'POST', '/app/user/api/%2e%2e/%2e%2e/x', '{}', 400],
       [port, 'GET', '/media/..%2f..%2fapp/user/api/profile.php', '', 400],
+      [port, 'PROPFIND', '/app/user/api/home.php', '', 404],
       [port, 'POST', '/app/user/api/home.php', `{"id":"${'x'.repeat(17 * 1024)}"}`, 413],
     ];
     try {
