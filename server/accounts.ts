@@ -281,11 +281,12 @@ export class Accounts {
     await db.lock(emailKey(signUp.email));
     if (await this.find(db, 'email', signUp.email)) return false;
     const key = addressKey(signUp.email);
-    await db.run(
+    const made = await db.run(
       `UPDATE users SET confirmed = 1, email_key = ?, signup_key = NULL, signup_client = NULL
        WHERE id = ? AND confirmed = 0`,
       [key, signUp.id],
     );
+    if (!made) return false;
     await db.run('DELETE FROM users WHERE confirmed = 0 AND signup_key = ?', [key]);
     return true;
   }

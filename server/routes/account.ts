@@ -89,8 +89,10 @@ export function accountRoutes(server: FastifyInstance, ctx: AppContext): void {
       const repeat = await verifyPassword(password, candidate.passwordHash);
       result = await accounts.signUp({ ...fields, repeatOf: repeat ? candidate.id : null });
     }
-    if (typeof result === 'object' && 'candidate' in result)
+    // Asked with `repeatOf`, sign-up never hands a candidate back; were it to, the username is taken.
+    if (typeof result === 'object' && 'candidate' in result) {
       result = ACCOUNT_REFUSALS.usernameTaken;
+    }
     if (typeof result === 'string') return one({ Message: result });
     return one({ Message: SUCCESS.inserted });
   });
@@ -194,8 +196,8 @@ export function accountRoutes(server: FastifyInstance, ctx: AppContext): void {
 
   // Only for the client that verified the reset code, within its ten minutes, and only once. A
   // new password sent while the code is out but not entered voids the code, and the reset's
-  // address hears of it: whoever polls this endpoint for an account, from behind its owner's
-  // address, ends the owner's reset before it could win it, and cannot do so unnoticed.
+  // address hears of it: a neighbour who polls this endpoint from behind the owner's address
+  // ends the owner's reset instead of winning it, and cannot do so unnoticed.
   const change = { ...codeLimit, schema: schemaOf('passwordchange') };
   app.post(api('passwordchange.php'), change, async (request, reply) => {
     const { id, newpass: password } = request.body;
@@ -218,7 +220,7 @@ export function accountRoutes(server: FastifyInstance, ctx: AppContext): void {
     // Checked again with the code's use and the change: of two requests racing with one grant,
     // only the one that used up the code changes the password. The account gets a new id, so
     // every id handed out before (a thief's included) names nothing any more.
-    const changed = await store.transaction(async (tx) => {
+    const refused = await store.transaction(async (tx) => {
       if (!(await codes.verifiedRecently(user.id, 'reset', verifier, tx))) {
         return REFUSALS.resetNotVerified;
       }
@@ -233,7 +235,7 @@ export function accountRoutes(server: FastifyInstance, ctx: AppContext): void {
       await accounts.revokeId(user.id, tx);
       return undefined;
     });
-    if (changed) return one({ Message: changed });
+    if (refused) return one({ Message: refused });
     reply.clearCookie(RESET_COOKIE, { path: RESET_COOKIE_PATH });
     // The address the account had hears of it too: after a take-back, the one it left.
     notify(
