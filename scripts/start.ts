@@ -3,7 +3,8 @@
 //   2. builds the web app with `expo export`, its backend being its page's own origin,
 //   3. serves the built app on a second loopback port, compressed and cached as a production host
 //      would serve it, and the API's paths on that port too, handed on to the API server
-//      (server/webApp.ts): the app's requests then need no CORS preflight.
+//      (server/webApp.ts): the app's requests then need no CORS preflight. The host hands on each
+//      client's own address with a key drawn at this start, which the API server believes.
 // Settings are the server's (see server/README.md) plus WEB_PORT and SKIP_WEB_BUILD.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -13,6 +14,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { API_PREFIX } from '../contract';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_USERNAME, startServer } from '../server/app';
+import { newHostKey } from '../server/clientAddress';
 import { readSettings } from '../server/settings';
 import { precompressWebApp, serveWebApp } from '../server/webApp';
 import { consoleLog } from './apiLog';
@@ -55,8 +57,10 @@ async function main(): Promise<void> {
   const settings = readSettings(process.env, ROOT);
   const webPort = Number(process.env.WEB_PORT || 8080);
   const webOrigin = `http://127.0.0.1:${webPort}`;
+  const hostKey = newHostKey();
   const { app, origin } = await startServer({
     ...settings,
+    hostKey,
     // The games' pictures are addressed under the app's own origin too, whose host hands them on
     // to the API server: the first picture then takes a connection the page already has open.
     publicOrigin: settings.publicOrigin ?? webOrigin,
@@ -83,7 +87,12 @@ async function main(): Promise<void> {
   }
   if (!webProblem) {
     if (fs.existsSync(path.join(DIST, 'index.html'))) {
-      web = await serveWebApp(DIST, webPort, origin, { apiUpstream: apiOrigin });
+      web = await serveWebApp(DIST, webPort, origin, {
+        apiUpstream: apiOrigin,
+        hostKey,
+        connectionsPerClient: settings.connectionsPerClient,
+        requestTimeoutMs: settings.requestTimeoutMs,
+      });
     } else {
       webProblem = `There is no built web app in ${path.relative(ROOT, DIST)}/ to serve (SKIP_WEB_BUILD=1 needs an earlier build).`;
     }

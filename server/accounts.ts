@@ -2,12 +2,16 @@
 // endpoints make. Usernames are unique without regard to letter case (they are ASCII, and the
 // column compares that way on both engines). An address is unique by its key (`addressKey`),
 // worked out here rather than by the database, so that both engines agree whatever their locale.
+//
+// A sign-up waits for its code as an unconfirmed row of its own: its address's key is kept apart
+// (`signup_key`) until the code confirms it, so that several sign-ups for one address, from
+// different clients, wait side by side, each with its own code, and none holds the address.
 import { randomBytes } from 'node:crypto';
 import isEmail from 'validator/lib/isEmail';
 
 import { addressKey } from './addresses';
 import { CODE_TTL_MS, SWEEP_MARGIN_MS } from './codes';
-import { ACCOUNT_REFUSALS, signUpWaiting } from './refusals';
+import { ACCOUNT_REFUSALS } from './refusals';
 import type { Queries, Store } from './store';
 
 export interface User {
@@ -22,6 +26,8 @@ export interface User {
   confirmed: boolean;
   photo: string | null;
   createdAt: number;
+  /** For a waiting sign-up, the client address that made it. */
+  signUpClient: string | null;
 }
 
 interface UserRow {
@@ -34,6 +40,7 @@ interface UserRow {
   confirmed: number;
   photo: string | null;
   created_at: number;
+  signup_client: string | null;
 }
 
 const toUser = (row: UserRow | undefined): User | undefined =>
@@ -47,6 +54,7 @@ const toUser = (row: UserRow | undefined): User | undefined =>
     confirmed: row.confirmed === 1,
     photo: row.photo,
     createdAt: row.created_at,
+    signUpClient: row.signup_client,
   };
 
 const USERNAME = /^[A-Za-z0-9._-]{3,30}$/;
@@ -78,11 +86,16 @@ export function newUserId(): string {
 const usernameKey = (username: string) => `username:${username.toLowerCase()}`;
 const emailKey = (email: string) => `email:${addressKey(email)}`;
 
-/** A pending sign-up holding an address, and the refusal for any other sign-up with it. */
-export interface Waiting {
-  waiting: User;
-  message: string;
+/**
+ * A waiting sign-up with the same address and username as a new one: the new one repeats it (a
+ * double press) if the password is the same too, which the caller tells.
+ */
+export interface Repeat {
+  candidate: User;
 }
+
+/** The key a waiting sign-up has in the unique address column: no address has it. */
+const signUpSlot = (id: string) => `signup#${id}`;
 
 /** How long after a change of address the old address can still reset the password. */
 export const FORMER_ADDRESS_MS = 7 * 24 * 60 * 60 * 1000;
@@ -115,6 +128,7 @@ export class Accounts {
     return this.find(this.store, 'id', id);
   }
 
+  /** The account with this address; a waiting sign-up is not found by its address. */
   byEmail(email: string): Promise<User | undefined> {
     return this.find(this.store, 'email', email);
   }
@@ -129,8 +143,9 @@ export class Accounts {
   }
 
   /**
-   * An unconfirmed sign-up holds its username and address while its code can still be used;
-   * after that anyone may take them and the stale sign-up is dropped.
+   * A waiting sign-up holds its username while its code can still be used (the address it waits
+   * for stays free until a code confirms one); after that anyone may take the username and the
+   * stale sign-up is dropped.
    */
   private isStale(user: User): boolean {
     return !user.confirmed && this.now() - user.createdAt > CODE_TTL_MS;
@@ -158,48 +173,70 @@ export class Accounts {
   }
 
   /**
-   * Creates an unconfirmed account, unless the address or username is held. A pending sign-up
-   * holds its address while its code can be used: another sign-up for that address is refused
-   * until then, so that nobody's code can confirm somebody else's account. `repeatOf` names the
-   * pending sign-up that this request repeats (same username, address and password, as a double
-   * press sends): that one is answered as created, unchanged. A stale sign-up is replaced.
-   * Returns the account, the refusal text, or the pending sign-up that holds the address with
-   * the refusal for a different one (the caller tells whether it is a repeat).
+   * Creates a sign-up waiting for its code, unless an account has the address or the username is
+   * held. Sign-ups from different clients wait side by side; a new one from the same client for
+   * the same address replaces that client's earlier one. A sign-up with the address and username
+   * of a waiting one is returned as a `Repeat` for the caller to compare the password: `repeatOf`
+   * then names it (a double press, answered as created, unchanged) or is null (another sign-up).
    */
   signUp(fields: {
     username: string;
     email: string;
     passwordHash: string;
-    repeatOf?: string;
-  }): Promise<User | string | Waiting> {
-    return this.store.transaction(async (tx): Promise<User | string | Waiting> => {
+    client: string;
+    repeatOf?: string | null;
+  }): Promise<User | string | Repeat> {
+    return this.store.transaction(async (tx): Promise<User | string | Repeat> => {
       await tx.lock(emailKey(fields.email), usernameKey(fields.username));
-      const sameEmail = await this.find(tx, 'email', fields.email);
-      if (sameEmail?.confirmed) return ACCOUNT_REFUSALS.emailTaken;
-      if (sameEmail && !this.isStale(sameEmail)) {
-        if (sameEmail.id === fields.repeatOf) return sameEmail;
-        const message = signUpWaiting(sameEmail.createdAt + CODE_TTL_MS - this.now());
-        return { waiting: sameEmail, message };
+      if (await this.find(tx, 'email', fields.email)) return ACCOUNT_REFUSALS.emailTaken;
+      const waiting = await this.waitingFor(tx, fields.email);
+      const same = waiting.find((w) => w.username === fields.username);
+      if (same && fields.repeatOf === undefined) return { candidate: same };
+      if (same && same.id === fields.repeatOf) {
+        // The same person, maybe on another network now: the sign-up follows the client.
+        await tx.run('UPDATE users SET signup_client = ? WHERE id = ?', [fields.client, same.id]);
+        return { ...same, signUpClient: fields.client };
       }
-      if (await this.taken(tx, 'username', fields.username, sameEmail?.id)) {
+      const own = waiting.find((w) => w.signUpClient === fields.client);
+      if (await this.taken(tx, 'username', fields.username, own?.id)) {
         return ACCOUNT_REFUSALS.usernameTaken;
       }
-      if (sameEmail) await tx.run('DELETE FROM users WHERE id = ?', [sameEmail.id]);
+      if (own) await tx.run('DELETE FROM users WHERE id = ?', [own.id]);
       const id = newUserId();
       await tx.run(
-        `INSERT INTO users (id, username, email, email_key, name, password_hash, confirmed, photo, created_at)
-         VALUES (?, ?, ?, ?, '', ?, 0, NULL, ?)`,
+        `INSERT INTO users (id, username, email, email_key, name, password_hash, confirmed, photo,
+                            created_at, signup_key, signup_client)
+         VALUES (?, ?, ?, ?, '', ?, 0, NULL, ?, ?, ?)`,
         [
           id,
           fields.username,
           fields.email,
-          addressKey(fields.email),
+          signUpSlot(id),
           fields.passwordHash,
           this.now(),
+          addressKey(fields.email),
+          fields.client,
         ],
       );
       return (await this.find(tx, 'id', id))!;
     });
+  }
+
+  /**
+   * The sign-ups waiting for an address, newest first. One whose hold has ended is still there
+   * until it is swept or another sign-up takes its username: a new code brings it back.
+   */
+  private async waitingFor(db: Queries, email: string): Promise<User[]> {
+    const rows = await db.all<UserRow>(
+      'SELECT * FROM users WHERE confirmed = 0 AND signup_key = ? ORDER BY created_at DESC',
+      [addressKey(email)],
+    );
+    return rows.map((row) => toUser(row)!);
+  }
+
+  /** The sign-up waiting for an address that this client made, if any. */
+  async signUpOf(email: string, client: string, db: Queries = this.store) {
+    return (await this.waitingFor(db, email)).find((w) => w.signUpClient === client);
   }
 
   /** Inserts a confirmed account directly (the demo account). */
@@ -236,8 +273,22 @@ export class Accounts {
     ]);
   }
 
-  async confirm(id: string, db: Queries = this.store): Promise<void> {
-    await db.run('UPDATE users SET confirmed = 1 WHERE id = ?', [id]);
+  /**
+   * Makes a waiting sign-up the account with its address, unless an account took the address
+   * meanwhile; the other sign-ups waiting for that address end (their codes go with them).
+   */
+  async confirm(signUp: User, db: Queries): Promise<boolean> {
+    await db.lock(emailKey(signUp.email));
+    if (await this.find(db, 'email', signUp.email)) return false;
+    const key = addressKey(signUp.email);
+    const made = await db.run(
+      `UPDATE users SET confirmed = 1, email_key = ?, signup_key = NULL, signup_client = NULL
+       WHERE id = ? AND confirmed = 0`,
+      [key, signUp.id],
+    );
+    if (!made) return false;
+    await db.run('DELETE FROM users WHERE confirmed = 0 AND signup_key = ?', [key]);
+    return true;
   }
 
   async setPasswordHash(id: string, passwordHash: string, db: Queries = this.store) {
@@ -297,31 +348,41 @@ export class Accounts {
     return user?.confirmed ? { user, email: row.old_email } : undefined;
   }
 
-  /** Moves the account back to a former address (unless taken) and forgets its changes. */
-  async restoreAddress(id: string, email: string, db: Queries): Promise<void> {
+  /**
+   * Moves the account back to a former address and forgets its changes, whatever sign-ups wait
+   * for that address; false, and nothing changed, when another account holds it now.
+   */
+  async restoreAddress(id: string, email: string, db: Queries): Promise<boolean> {
     await db.lock(emailKey(email));
-    if (!(await this.taken(db, 'email', email, id))) {
-      await db.run('UPDATE users SET email = ?, email_key = ? WHERE id = ?', [
-        email,
-        addressKey(email),
-        id,
-      ]);
-    }
+    if (await this.taken(db, 'email', email, id)) return false;
+    await db.run('UPDATE users SET email = ?, email_key = ? WHERE id = ?', [
+      email,
+      addressKey(email),
+      id,
+    ]);
     await db.run('DELETE FROM address_changes WHERE user_id = ?', [id]);
+    return true;
   }
 
   /**
    * Gives the account a new id: whatever the old id allowed (every device signed in with it,
    * anyone who read it from a picture address) ends, and the next login hands out the new one.
-   * Its pending codes go with the old id. Returns the new id, or undefined for no such account.
+   * Its pending codes go with the old id; its code budgets follow it. Returns the new id, or
+   * undefined for no such account.
    */
-  revokeId(id: string): Promise<string | undefined> {
-    return this.store.transaction(async (tx) => {
+  revokeId(id: string, db?: Queries): Promise<string | undefined> {
+    return this.within(db, async (tx) => {
       const user = await this.find(tx, 'id', id);
       if (!user) return undefined;
       const fresh = newUserId();
       await tx.run('DELETE FROM codes WHERE user_id = ?', [id]);
       await tx.run('UPDATE users SET id = ? WHERE id = ?', [fresh, id]);
+      for (const purpose of ['reset', 'email']) {
+        await tx.run('UPDATE code_events SET subject = ? WHERE subject = ?', [
+          `${purpose}:${fresh}`,
+          `${purpose}:${id}`,
+        ]);
+      }
       return fresh;
     });
   }

@@ -3,6 +3,7 @@
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Writable } from 'node:stream';
 
+import { believeWebHost, checkTrustedProxies, handedOnAddress } from './clientAddress';
 import { limitConnectionsPerClient } from './connections';
 import {
   BODY_LIMIT,
@@ -47,10 +48,15 @@ export interface ServerOptions {
   production?: boolean;
   /**
    * Which `X-Forwarded-For` hops to believe for the client address: the proxies' addresses (or
-   * CIDR ranges), or the number of proxies in front. Off when absent, in production too: then the
-   * client address is the TCP peer's, whatever the headers say.
+   * CIDR ranges). Off when absent, in production too: then the client address is the TCP peer's,
+   * whatever the headers say. A list that trusts every address is refused.
    */
-  trustProxy?: number | string[];
+  trustProxy?: string[];
+  /**
+   * The key of the web host in front (`npm start`, webApp.ts): a request that carries it is from
+   * the client whose address the host handed on.
+   */
+  hostKey?: string;
   rateLimits?: RateLimitOptions;
   /**
    * Password of the demo account created on first start. Outside production the published
@@ -82,12 +88,6 @@ export interface ServerOptions {
   databaseTimeouts?: PostgresTimeouts;
   /** Password hashes computed at once and waiting for a turn, for the whole process. */
   hashing?: HashingLimits;
-}
-
-/** A hop count becomes "the nearest n hops are proxies", the rule proxy-addr applies to numbers. */
-function trustedHops(trust: number | string[] | undefined) {
-  if (typeof trust === 'number') return (_address: string, hop: number) => hop < trust;
-  return trust ?? false;
 }
 
 /** Hides user ids (the user's key) in logged photo addresses. */
@@ -122,7 +122,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       plugins: [plainTextKeyword, wholeNumberKeyword],
     },
     schemaErrorFormatter: schemaRefusal,
-    trustProxy: trustedHops(options.trustProxy),
+    trustProxy: options.trustProxy ? checkTrustedProxies(options.trustProxy) : false,
     logger: {
       level: options.logLevel ?? DEFAULTS.logLevel,
       ...(options.logStream ? { stream: options.logStream } : {}),
@@ -130,7 +130,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         req: (request: FastifyRequest) => ({
           method: request.method,
           url: loggedUrl(request.url),
-          remoteAddress: request.ip,
+          remoteAddress:
+            (options.hostKey && handedOnAddress(request, options.hostKey)) || request.ip,
         }),
       },
     },
@@ -138,6 +139,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const ctx = await openServices(app, options);
 
+  if (options.hostKey) believeWebHost(app, options.hostKey);
   installErrorReplies(app);
   installJsonParser(app);
   const perClient =

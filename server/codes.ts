@@ -5,7 +5,8 @@
 //
 // Four digits are guessable, so every account and purpose also has a budget that new codes do not
 // reset: a few codes an hour, and a few wrong tries a day with a growing wait before the last ones.
-// The README works out what that leaves an attacker.
+// The README works out what that leaves an attacker. And since anyone can make accounts, the code
+// mails one address gets are counted too, whichever account they are for.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
 import { addressKey } from './addresses';
@@ -23,6 +24,11 @@ const DAY = 24 * HOUR;
 
 /** Codes that may be issued per account and purpose within any hour. */
 export const CODES_PER_HOUR = 5;
+/**
+ * Code mails one address may have had within the last hour for a code that confirms it as an
+ * account's new address to be sent there. The sign-up and reset codes mailed there count too.
+ */
+export const MAILS_PER_ADDRESS_HOUR = 10;
 /** Wrong tries per account and purpose within any 24 hours, whatever the number of codes. */
 export const WRONG_TRIES_PER_DAY = 8;
 /** Wrong tries within 24 hours that cost no wait; after each further one the wait doubles. */
@@ -43,6 +49,16 @@ export interface CodeAccount {
 }
 
 export type CodeIssue = { ok: true; code: string } | { ok: false; message: string };
+
+export interface IssueOptions {
+  /** The address a change of address is to (purpose 'email'). */
+  target?: string | null;
+  /** Where the code is mailed, when not the target or the account's address (a reset's way back). */
+  mailTo?: string;
+  /** The budget the code counts in, when not the account's (see `signUpBudget`). */
+  budget?: string;
+  db?: Queries;
+}
 
 export type CodeCheck =
   | {
@@ -77,6 +93,18 @@ export interface Verifier {
  */
 export const subjectOf = (account: CodeAccount, purpose: CodePurpose): string =>
   purpose === 'signup' ? `signup:${addressKey(account.email)}` : `${purpose}:${account.id}`;
+
+/**
+ * The budget of the sign-up codes one client has mailed to one address. Wrong tries stay counted
+ * per address (`subjectOf`), however many sign-ups wait there; the codes mailed are counted per
+ * client, so that another client's sign-ups for the address leave this one's codes alone, and a
+ * client that signs up again keeps its budget.
+ */
+export const signUpBudget = (account: CodeAccount, client: string): string =>
+  `${subjectOf(account, 'signup')}:${client}`;
+
+/** The name under which the code mails to one address take turns. */
+const mailSubject = (key: string) => `mail:${key}`;
 
 const CODE_COLUMNS =
   'code_hash, code_seed, target, issued_at, expires_at, attempts, verified_at, verified_by';
@@ -128,13 +156,28 @@ export class Codes {
     return rows.map((r) => r.at);
   }
 
-  private async record(tx: Queries, subject: string, kind: 'issued' | 'wrong'): Promise<void> {
+  /** Times of the code mails to an address within the last hour, oldest first. */
+  private async mailsTo(tx: Queries, key: string): Promise<number[]> {
+    const rows = await tx.all<{ at: number }>(
+      "SELECT at FROM code_events WHERE mail_key = ? AND kind = 'issued' AND at > ? ORDER BY at",
+      [key, this.now() - HOUR],
+    );
+    return rows.map((r) => r.at);
+  }
+
+  private async record(
+    tx: Queries,
+    subject: string,
+    kind: 'issued' | 'wrong',
+    mailKey: string | null = null,
+  ): Promise<void> {
     const now = this.now();
     await tx.run('DELETE FROM code_events WHERE subject = ? AND at <= ?', [subject, now - DAY]);
-    await tx.run('INSERT INTO code_events (subject, kind, at) VALUES (?, ?, ?)', [
+    await tx.run('INSERT INTO code_events (subject, kind, at, mail_key) VALUES (?, ?, ?, ?)', [
       subject,
       kind,
       now,
+      mailKey,
     ]);
   }
 
@@ -164,21 +207,30 @@ export class Codes {
 
   /**
    * Makes a new code for the account and purpose, replacing any earlier one, unless the account
-   * has had its codes for this hour. Within a minute of the last code (still untried to the end,
-   * unverified, for the same target) it is that code again.
+   * has had its codes for this hour, or (for a change of address) the address its mails. Within a
+   * minute of the last code (still untried to the end, unverified, for the same target) it is that
+   * code again. Every code counts as a mail to the address it goes to.
    */
   issue(
     account: CodeAccount,
     purpose: CodePurpose,
-    target: string | null = null,
-    db?: Queries,
+    options: IssueOptions = {},
   ): Promise<CodeIssue> {
-    const subject = subjectOf(account, purpose);
-    return this.within(db, async (tx): Promise<CodeIssue> => {
-      await tx.lock(subject);
+    const target = options.target ?? null;
+    const subject = options.budget ?? subjectOf(account, purpose);
+    const mailKey = addressKey(options.mailTo ?? target ?? account.email);
+    return this.within(options.db, async (tx): Promise<CodeIssue> => {
+      await tx.lock(subject, mailSubject(mailKey));
       const issued = await this.events(tx, subject, 'issued', HOUR);
       if (issued.length >= CODES_PER_HOUR) {
         return { ok: false, message: tooManyCodes(issued[0] + HOUR - this.now()) };
+      }
+      if (purpose === 'email') {
+        const mailed = await this.mailsTo(tx, mailKey);
+        if (mailed.length >= MAILS_PER_ADDRESS_HOUR) {
+          const wait = mailed[mailed.length - MAILS_PER_ADDRESS_HOUR] + HOUR - this.now();
+          return { ok: false, message: tooManyCodes(wait) };
+        }
       }
       const now = this.now();
       const earlier = await this.row(tx, account.id, purpose);
@@ -190,7 +242,7 @@ export class Codes {
         now - earlier.issued_at < SAME_CODE_MS &&
         now <= earlier.expires_at
       ) {
-        await this.record(tx, subject, 'issued');
+        await this.record(tx, subject, 'issued', mailKey);
         return { ok: true, code: this.codeFrom(earlier.code_seed) };
       }
       const seed = randomBytes(16).toString('base64url');
@@ -212,7 +264,7 @@ export class Codes {
           now + CODE_TTL_MS,
         ],
       );
-      await this.record(tx, subject, 'issued');
+      await this.record(tx, subject, 'issued', mailKey);
       return { ok: true, code };
     });
   }
@@ -286,6 +338,19 @@ export class Codes {
     const expected = Buffer.from(this.grantOf(userId, purpose, row, row.verified_at));
     const given = Buffer.from(verifier.grant);
     return expected.length === given.length && timingSafeEqual(expected, given);
+  }
+
+  /**
+   * Ends a code that was mailed and not entered yet, while it could still be used: true when
+   * there was one (so that of two callers racing, one alone hears of it).
+   */
+  async voidUnentered(userId: string, purpose: CodePurpose, db: Queries = this.store) {
+    const ended = await db.run(
+      `DELETE FROM codes WHERE user_id = ? AND purpose = ? AND verified_at IS NULL
+         AND expires_at >= ? AND attempts < ?`,
+      [userId, purpose, this.now(), MAX_WRONG_TRIES],
+    );
+    return ended > 0;
   }
 
   /**

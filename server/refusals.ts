@@ -47,8 +47,3 @@ export const tooManyCodes = (waitMs: number): string =>
   `Too many codes asked for, try again in ${waitText(waitMs)}`;
 export const tooManyWrongCodes = (waitMs: number): string =>
   `Too many wrong codes, try again in ${waitText(waitMs)}`;
-
-/** A different sign-up for an address whose own sign-up still waits for its code. */
-export const signUpWaiting = (waitMs: number): string =>
-  `A sign-up for this e-mail address is waiting for its code. Enter the code from that e-mail, ` +
-  `or sign up again in ${waitText(waitMs)}`;

@@ -3,6 +3,7 @@
 import path from 'node:path';
 
 import type { ListenOptions } from './app';
+import { checkTrustedProxies } from './clientAddress';
 import { DEFAULT_HASHING } from './passwords';
 import { isPostgresUrl } from './store/store';
 
@@ -61,26 +62,21 @@ function origin(value: string, name: string): string {
   return url.origin;
 }
 
-/** TRUST_PROXY: a number of proxy hops, or comma-separated proxy addresses or CIDR ranges. */
-function trustedProxies(value: string | undefined): number | string[] | undefined {
+/** TRUST_PROXY: comma-separated proxy addresses or CIDR ranges (see `checkTrustedProxies`). */
+function trustedProxies(value: string | undefined): string[] | undefined {
   if (value === undefined || value.trim() === '') return undefined;
   if (/^\s*\d+\s*$/.test(value)) {
-    const hops = Number(value);
-    if (hops < 1) throw new Error(`TRUST_PROXY must be at least 1 hop or a list of addresses.`);
-    return hops;
+    throw new Error(
+      'TRUST_PROXY must list the addresses of your proxies, not a number of hops: a hop count ' +
+        'believes whatever connects.',
+    );
   }
-  const addresses = value
-    .split(',')
-    .map((a) => a.trim())
-    .filter(Boolean);
-  for (const address of addresses) {
-    if (!/^[0-9a-fA-F.:]+(\/\d{1,3})?$/.test(address)) {
-      throw new Error(
-        `TRUST_PROXY must be a number of hops or addresses like 10.0.0.2 or 10.0.0.0/8, not "${address}".`,
-      );
-    }
-  }
-  return addresses;
+  return checkTrustedProxies(
+    value
+      .split(',')
+      .map((a) => a.trim())
+      .filter(Boolean),
+  );
 }
 
 /** DATABASE_URL: a PostgreSQL server shared by every instance; absent for the SQLite file. */

@@ -55,17 +55,23 @@ export async function outbox(base: string): Promise<MailEntry[]> {
   return (await response.json()) as MailEntry[];
 }
 
+/** How a code mail gives its code. */
+const CODE = /Your code is (\d{4})\./;
+
 /**
- * The four-digit code of the newest mail to `to` (whose subject matches `subject`, if given).
- * An endpoint may answer before its mail is sent: this waits for the mail, five seconds at most.
+ * The four-digit code of the newest code mail to `to` (whose subject matches `subject`, if
+ * given); notices, which carry no code, are passed over. An endpoint may answer before its mail
+ * is sent: this waits for the mail, five seconds at most.
  */
 export async function codeFromOutbox(base: string, to: string, subject?: RegExp): Promise<string> {
   for (let tries = 0; tries < 50; tries++) {
     const entry = (await outbox(base)).find(
       (mail) =>
-        mail.to.toLowerCase() === to.toLowerCase() && (!subject || subject.test(mail.subject)),
+        mail.to.toLowerCase() === to.toLowerCase() &&
+        CODE.test(mail.text) &&
+        (!subject || subject.test(mail.subject)),
     );
-    const code = entry?.text.match(/\b(\d{4})\b/)?.[1];
+    const code = entry?.text.match(CODE)?.[1];
     if (code) return code;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }

@@ -1,5 +1,11 @@
 // Outgoing e-mail: what the messages say (messages), how they leave (transport) and where they are
 // kept when no SMTP server is configured (outbox).
-export { addressChangedMessage, codeMessage, type MailMessage } from './messages';
+export {
+  addressChangedMessage,
+  codeMessage,
+  passwordChangedMessage,
+  resetStoppedMessage,
+  type MailMessage,
+} from './messages';
 export { Outbox, OUTBOX_KEEP, type OutboxEntry } from './outbox';
 export { createMailer, type Mailer, type MailerOptions } from './transport';

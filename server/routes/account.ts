@@ -1,13 +1,18 @@
 // Sign-up, its confirmation code, login and the password reset.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { SUCCESS } from '../../contract';
 import { emailProblem, passwordProblem, usernameProblem, type User } from '../accounts';
-import { CODE_TTL_MS } from '../codes';
+import { CODE_TTL_MS, signUpBudget } from '../codes';
 import { api, type AppContext } from '../context';
 import { one } from '../http';
-import { codeMessage } from '../mail';
+import {
+  codeMessage,
+  passwordChangedMessage,
+  resetStoppedMessage,
+  type MailMessage,
+} from '../mail';
 import { hashPassword, verifyNothing, verifyPassword } from '../passwords';
 import { ACCOUNT_REFUSALS, CODE_REFUSALS, REFUSALS } from '../refusals';
 import { schemaOf } from '../schemas';
@@ -59,6 +64,8 @@ export function accountRoutes(server: FastifyInstance, ctx: AppContext): void {
     return one({ Message: SUCCESS.ok, getid: user.id });
   });
 
+  // A sign-up belongs to the client that made it: only that client has its code mailed and
+  // entered, so another sign-up for the same address neither replaces nor blocks it.
   const signUp = { ...codeLimit, schema: schemaOf('createaccount') };
   app.post(api('createaccount.php'), signUp, async (request) => {
     const { em: email, usr: username, pass: password, cpass: confirmation } = request.body;
@@ -69,39 +76,53 @@ export function accountRoutes(server: FastifyInstance, ctx: AppContext): void {
       (password === confirmation ? undefined : ACCOUNT_REFUSALS.passwordsDiffer);
     if (problem) return one({ Message: problem });
     await sweep();
-    const fields = { username, email, passwordHash: await hashPassword(password) };
+    const fields = {
+      username,
+      email,
+      passwordHash: await hashPassword(password),
+      client: request.ip,
+    };
     let result = await accounts.signUp(fields);
-    if (typeof result === 'object' && 'waiting' in result) {
+    if (typeof result === 'object' && 'candidate' in result) {
       // A double press sends the same sign-up twice: the second is the first, not a new one.
-      const { waiting, message } = result;
-      const repeat =
-        waiting.username === username && (await verifyPassword(password, waiting.passwordHash));
-      result = repeat ? await accounts.signUp({ ...fields, repeatOf: waiting.id }) : message;
+      const { candidate } = result;
+      const repeat = await verifyPassword(password, candidate.passwordHash);
+      result = await accounts.signUp({ ...fields, repeatOf: repeat ? candidate.id : null });
     }
-    if (typeof result === 'object' && 'waiting' in result) result = result.message;
+    // Asked with `repeatOf`, sign-up never hands a candidate back; were it to, the username is taken.
+    if (typeof result === 'object' && 'candidate' in result) {
+      result = ACCOUNT_REFUSALS.usernameTaken;
+    }
     if (typeof result === 'string') return one({ Message: result });
     return one({ Message: SUCCESS.inserted });
   });
 
   // One answer whatever waits for the address (a sign-up, an account, nothing), given before the
-  // code is made and mailed, so that neither its words nor its time tell them apart.
+  // code is made and mailed, so that neither its words nor its time tell them apart. The code is
+  // that of the sign-up this client made for the address.
   app.post(api('email.php'), { ...codeLimit, schema: schemaOf('email') }, async (request) => {
     const address = request.body.id;
+    const client = request.ip;
     await sweep();
     ctx.mailer.later(async () => {
       try {
-        const user = await accounts.byEmail(address);
-        if (!user || user.confirmed) return;
         const issued = await store.transaction(async (tx) => {
-          const issue = await codes.issue(user, 'signup', null, tx);
-          if (issue.ok) await accounts.holdSignUp(user.id, tx);
-          return issue;
+          const waiting = await accounts.signUpOf(address, client, tx);
+          if (!waiting) return undefined;
+          const issue = await codes.issue(waiting, 'signup', {
+            db: tx,
+            budget: signUpBudget(waiting, client),
+          });
+          if (issue.ok) await accounts.holdSignUp(waiting.id, tx);
+          return { issue, waiting };
         });
-        if (!issued.ok) {
-          request.log.info(`no sign-up code sent: ${issued.message}`);
+        if (!issued) return;
+        const { issue, waiting } = issued;
+        if (!issue.ok) {
+          request.log.info(`no sign-up code sent: ${issue.message}`);
           return;
         }
-        await ctx.mailer.send(codeMessage('signup', user.email, issued.code, user.username));
+        await ctx.mailer.send(codeMessage('signup', waiting.email, issue.code, waiting.username));
       } catch (err) {
         request.log.error({ err }, 'sending a code failed');
       }
@@ -110,23 +131,27 @@ export function accountRoutes(server: FastifyInstance, ctx: AppContext): void {
   });
 
   // The code of a new account, or of a change of address: the app sends the account's current
-  // address either way, and which code is waiting tells the two apart.
+  // address either way. With an account at the address, the code is for a change of its address;
+  // otherwise it is tried on the sign-up this client made for the address, and on no other.
   const codeCheck = { ...codeLimit, schema: schemaOf('otpcheack') };
   app.post(api('otpcheack.php'), codeCheck, async (request) => {
     const { otp, email: address } = request.body;
     const user = await accounts.byEmail(address);
-    if (!user) return one({ Message: CODE_REFUSALS.none });
-    if (!user.confirmed) {
-      return store.transaction(async (tx) => {
-        const result = await codes.check(user, 'signup', otp, { db: tx });
-        if (!result.ok) return one({ Message: result.message });
-        await accounts.confirm(user.id, tx);
-        await codes.consume(user.id, 'signup', tx);
-        return one({ Message: SUCCESS.ok, getid: user.id });
-      });
+    if (user) {
+      const result = await codes.check(user, 'email', otp);
+      return one({ Message: result.ok ? SUCCESS.ok : result.message });
     }
-    const result = await codes.check(user, 'email', otp);
-    return one({ Message: result.ok ? SUCCESS.ok : result.message });
+    const waiting = await accounts.signUpOf(address, request.ip);
+    if (!waiting) return one({ Message: CODE_REFUSALS.none });
+    return store.transaction(async (tx) => {
+      const result = await codes.check(waiting, 'signup', otp, { db: tx });
+      if (!result.ok) return one({ Message: result.message });
+      if (!(await accounts.confirm(waiting, tx))) {
+        return one({ Message: ACCOUNT_REFUSALS.emailTaken });
+      }
+      await codes.consume(waiting.id, 'signup', tx);
+      return one({ Message: SUCCESS.ok, getid: waiting.id });
+    });
   });
 
   app.post(
@@ -146,7 +171,7 @@ export function accountRoutes(server: FastifyInstance, ctx: AppContext): void {
       if (!target) return one({ Message: REFUSALS.noAccount });
       await sweep();
       const { user, mailTo } = target;
-      return mailCode(ctx.mailer, reply, await codes.issue(user, 'reset'), (code) =>
+      return mailCode(ctx.mailer, reply, await codes.issue(user, 'reset', { mailTo }), (code) =>
         codeMessage('reset', mailTo, code, user.username),
       );
     },
@@ -169,7 +194,10 @@ export function accountRoutes(server: FastifyInstance, ctx: AppContext): void {
     return one({ Message: SUCCESS.ok });
   });
 
-  // Only for the client that verified the reset code, within its ten minutes, and only once.
+  // Only for the client that verified the reset code, within its ten minutes, and only once. A
+  // new password sent while the code is out but not entered voids the code, and the reset's
+  // address hears of it: a neighbour who polls this endpoint from behind the owner's address
+  // ends the owner's reset instead of winning it, and cannot do so unnoticed.
   const change = { ...codeLimit, schema: schemaOf('passwordchange') };
   app.post(api('passwordchange.php'), change, async (request, reply) => {
     const { id, newpass: password } = request.body;
@@ -178,23 +206,55 @@ export function accountRoutes(server: FastifyInstance, ctx: AppContext): void {
     const { user } = target;
     const verifier = { client: request.ip, grant: request.cookies[RESET_COOKIE] };
     if (!(await codes.verifiedRecently(user.id, 'reset', verifier))) {
+      if (await codes.voidUnentered(user.id, 'reset')) {
+        notify(
+          request,
+          resetStoppedMessage(target.mailTo, { username: user.username, when: ctx.now() }),
+        );
+      }
       return one({ Message: REFUSALS.resetNotVerified });
     }
     const problem = passwordProblem(password);
     if (problem) return one({ Message: problem });
     const passwordHash = await hashPassword(password);
     // Checked again with the code's use and the change: of two requests racing with one grant,
-    // only the one that used up the code changes the password.
-    const changed = await store.transaction(async (tx) => {
-      if (!(await codes.verifiedRecently(user.id, 'reset', verifier, tx))) return false;
-      if (!(await codes.consume(user.id, 'reset', tx))) return false;
-      await accounts.setPasswordHash(user.id, passwordHash, tx);
+    // only the one that used up the code changes the password. The account gets a new id, so
+    // every id handed out before (a thief's included) names nothing any more.
+    const refused = await store.transaction(async (tx) => {
+      if (!(await codes.verifiedRecently(user.id, 'reset', verifier, tx))) {
+        return REFUSALS.resetNotVerified;
+      }
       // Reached through the address it had: the owner takes the account back there.
-      if (target.formerAddress) await accounts.restoreAddress(user.id, target.formerAddress, tx);
-      return true;
+      if (target.formerAddress) {
+        if (!(await accounts.restoreAddress(user.id, target.formerAddress, tx))) {
+          return REFUSALS.noAccount;
+        }
+      }
+      if (!(await codes.consume(user.id, 'reset', tx))) return REFUSALS.resetNotVerified;
+      await accounts.setPasswordHash(user.id, passwordHash, tx);
+      await accounts.revokeId(user.id, tx);
+      return undefined;
     });
-    if (!changed) return one({ Message: REFUSALS.resetNotVerified });
+    if (refused) return one({ Message: refused });
     reply.clearCookie(RESET_COOKIE, { path: RESET_COOKIE_PATH });
+    // The address the account had hears of it too: after a take-back, the one it left.
+    notify(
+      request,
+      passwordChangedMessage(user.email, {
+        username: user.username,
+        when: ctx.now(),
+        takenBackTo: target.formerAddress,
+      }),
+    );
     return one({ Message: SUCCESS.ok });
   });
+
+  /** Mails a notice after the reply; a failure is logged. */
+  function notify(request: FastifyRequest, message: MailMessage): void {
+    ctx.mailer.later(() =>
+      ctx.mailer.send(message).catch((err: unknown) => {
+        request.log.error({ err }, 'sending a notice failed');
+      }),
+    );
+  }
 }

@@ -98,7 +98,7 @@ export function profileRoutes(server: FastifyInstance, ctx: AppContext): void {
     }
   });
 
-  // The code for a new address goes to that new address.
+  // The code for a new address goes to that new address, within that address's budget of mails.
   const send = { ...codeLimit, schema: schemaOf('changeemailsend') };
   app.post(api('changeemailsend.php'), send, async (request, reply) => {
     const { email: address, id } = request.body;
@@ -110,7 +110,8 @@ export function profileRoutes(server: FastifyInstance, ctx: AppContext): void {
     if (await accounts.emailTaken(address, user.id))
       return one({ Message: ACCOUNT_REFUSALS.emailTaken });
     await accounts.sweepIfDue(codes);
-    return mailCode(ctx.mailer, reply, await codes.issue(user, 'email', address), (code) =>
+    const issued = await codes.issue(user, 'email', { target: address });
+    return mailCode(ctx.mailer, reply, issued, (code) =>
       codeMessage('email', address, code, user.username),
     );
   });

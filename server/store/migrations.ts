@@ -270,6 +270,29 @@ CREATE TABLE address_changes (
 CREATE INDEX address_changes_by_key ON address_changes (old_key, changed_at);`,
     rows: keyAddresses,
   },
+  {
+    version: 4,
+    description:
+      'sign-ups wait side by side, each bound to the client that made it; code mails per address',
+    // A waiting sign-up keeps its address's key apart, under a key no address has in the unique
+    // column. Sign-ups waiting at the upgrade are dropped: their codes were made under the old
+    // rule, and their owners sign up again. Each code issued records the key of the address it
+    // was mailed to, for the budget of mails per address.
+    sqlite: `
+DELETE FROM users WHERE confirmed = 0;
+ALTER TABLE users ADD COLUMN signup_key TEXT;
+ALTER TABLE users ADD COLUMN signup_client TEXT;
+CREATE INDEX users_signups ON users (signup_key, created_at) WHERE confirmed = 0;
+ALTER TABLE code_events ADD COLUMN mail_key TEXT;
+CREATE INDEX code_events_by_mail ON code_events (mail_key, at) WHERE mail_key IS NOT NULL;`,
+    postgres: `
+DELETE FROM users WHERE confirmed = 0;
+ALTER TABLE users ADD COLUMN signup_key TEXT;
+ALTER TABLE users ADD COLUMN signup_client TEXT;
+CREATE INDEX users_signups ON users (signup_key, created_at) WHERE confirmed = 0;
+ALTER TABLE code_events ADD COLUMN mail_key TEXT;
+CREATE INDEX code_events_by_mail ON code_events (mail_key, at) WHERE mail_key IS NOT NULL;`,
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

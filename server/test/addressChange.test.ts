@@ -135,12 +135,73 @@ describe('an address moved by someone else', () => {
       newpass: 'sam-again-1',
     });
     assert.equal(changed.Message, SUCCESS.ok);
-    assert.equal((await server.first('profile', { id })).email, 'sam@example.com');
     const login = await server.first('login', {
       username: 'sam@example.com',
       password: 'sam-again-1',
     });
     assert.equal(login.Message, SUCCESS.ok);
+    assert.equal((await server.first('profile', { id: login.getid })).email, 'sam@example.com');
+  });
+
+  it("takes the account back whatever waits at the old address, and ends the thief's id", async () => {
+    const id = await confirmedUser(server, 'tom', 'tom@example.com', 'tom-password');
+    const thief = server.client('203.0.113.77');
+    const thiefMoves = (thiefId: string) =>
+      thief.first('changeprofiledata', {
+        details: 'thief2@example.net',
+        resone: 'emailcheck',
+        id: thiefId,
+      });
+    await moveAddress(id, 'tom@example.com', 'thief@example.net');
+    // The thief starts a sign-up with the old address and asks for no code.
+    const pass = 'thief-pw-1';
+    const squat = await thief.first('createaccount', {
+      em: 'tom@example.com',
+      usr: 'tom-too',
+      pass,
+      cpass: pass,
+    });
+    assert.equal(squat.Message, SUCCESS.inserted);
+
+    const owner = server.client('198.51.100.77');
+    assert.equal(
+      (await owner.first('fpusercheack', { user: 'tom@example.com' })).Message,
+      SUCCESS.ok,
+    );
+    await owner.first('fpemail', { id: 'tom@example.com' });
+    const code = await server.lastCode('tom@example.com', 'tom');
+    assert.equal(
+      (await owner.first('fpotpcheack', { otp: code, id: 'tom@example.com' })).Message,
+      SUCCESS.ok,
+    );
+    const back = await owner.first('passwordchange', {
+      id: 'tom@example.com',
+      newpass: 'tom-again-1',
+    });
+    assert.equal(back.Message, SUCCESS.ok);
+
+    const login = await owner.first('login', {
+      username: 'tom@example.com',
+      password: 'tom-again-1',
+    });
+    assert.equal(login.Message, SUCCESS.ok);
+    assert.notEqual(login.getid, id);
+    assert.equal((await owner.first('profile', { id: login.getid })).email, 'tom@example.com');
+    // The thief's id names nothing now: no profile, no move, no code.
+    assert.equal((await thief.first('profile', { id })).Message, REFUSALS.noSuchAccount);
+    assert.equal((await thiefMoves(id)).Message, REFUSALS.noSuchAccount);
+    const resent = await thief.first('changeemailsend', { email: 'thief2@example.net', id });
+    assert.equal(resent.Message, REFUSALS.noSuchAccount);
+    // Nor is the thief's address a way in.
+    const viaThief = await thief.first('fpusercheack', { user: 'thief@example.net' });
+    assert.equal(viaThief.Message, REFUSALS.noAccount);
+    // The address the account left is told, with where it went.
+    const notice = (await server.outbox()).find((m) => m.to === 'thief@example.net')!;
+    assert.match(notice.subject, /taken back/);
+    assert.match(
+      notice.text,
+      /"tom" was moved back from thief@example\.net to its former address tom@example\.com/,
+    );
   });
 
   it('keeps the way back for a week only, and never past another account on that address', async () => {

@@ -5,8 +5,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { SUCCESS } from '../../contract';
-import { CODES_PER_HOUR, WRONG_TRIES_PER_DAY } from '../codes';
+import { apiPath, SUCCESS } from '../../contract';
+import { buildServer } from '../app';
+import {
+  CODES_PER_HOUR,
+  MAILS_PER_ADDRESS_HOUR,
+  SAME_CODE_MS,
+  WRONG_TRIES_PER_DAY,
+} from '../codes';
 import { CODE_REFUSALS, REFUSALS } from '../refusals';
 import { RESET_COOKIE } from '../routes/account';
 import {
@@ -67,10 +73,13 @@ async function guessForADay(
 describe('guessing a code', () => {
   let server: TestServer;
   before(async () => {
-    // Forwarded addresses are believed here, so every round comes from a new client, as for an
-    // attacker with many machines: the budget per account must hold without any help from the
-    // limit per client address.
-    server = await startTestServer({ trustProxy: 1, rateLimits: { login: 30, codes: 30 } });
+    // Forwarded addresses are believed here (the test's proxy is this machine), so every round
+    // comes from a new client, as for an attacker with many machines: the budget per account
+    // must hold without any help from the limit per client address.
+    server = await startTestServer({
+      trustProxy: ['127.0.0.1'],
+      rateLimits: { login: 30, codes: 30 },
+    });
   });
   after(() => server.close());
 
@@ -175,6 +184,69 @@ describe('guessing a code', () => {
   });
 });
 
+describe('code mails to one address', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  const mailsTo = async (to: string) => (await server.outbox()).filter((m) => m.to === to).length;
+
+  it(`mails one address at most ${MAILS_PER_ADDRESS_HOUR} codes an hour for changes of address, whatever the accounts`, async () => {
+    const target = 'someone.else@example.net';
+    const ids = [];
+    for (let i = 0; i < 12; i++) {
+      ids.push(await confirmedUser(server, `spammer${i}`, `spammer${i}@example.com`));
+    }
+    const refusals = [];
+    for (const id of ids) {
+      for (let i = 0; i < 4; i++) {
+        const reply = await server.first('changeemailsend', { email: target, id });
+        if (reply.Message !== SUCCESS.ok) refusals.push(String(reply.Message));
+        server.advance(SAME_CODE_MS);
+      }
+    }
+    assert.equal(await mailsTo(target), MAILS_PER_ADDRESS_HOUR);
+    assert.equal(refusals.length, 48 - MAILS_PER_ADDRESS_HOUR);
+    for (const refusal of refusals) assert.match(refusal, /^Too many codes asked for, try again/);
+    server.advance(60 * MINUTE);
+    const later = await server.first('changeemailsend', { email: target, id: ids[0] });
+    assert.equal(later.Message, SUCCESS.ok);
+  });
+
+  it("counts the address's own sign-up codes, which it is mailed whatever the changes asked", async () => {
+    const address = 'wanted@example.net';
+    const mover = await confirmedUser(server, 'mover', 'mover@example.com');
+    // Two sign-ups wait for the address, each with its codes mailed.
+    for (const [client, usr] of [
+      ['198.51.100.31', 'first-comer'],
+      ['198.51.100.32', 'second-comer'],
+    ]) {
+      const person = server.client(client);
+      const pass = `${usr}-pw`;
+      await person.first('createaccount', { em: address, usr, pass, cpass: pass });
+      for (let i = 0; i < CODES_PER_HOUR; i++) {
+        await person.first('email', { id: address });
+        server.advance(SAME_CODE_MS);
+      }
+    }
+    assert.equal(await mailsTo(address), 2 * CODES_PER_HOUR);
+    const refused = await server.first('changeemailsend', { email: address, id: mover });
+    assert.match(String(refused.Message), /^Too many codes asked for/);
+    // Changes of address asked meanwhile do not keep a third person's sign-up code from coming.
+    const third = server.client('198.51.100.33');
+    await third.first('createaccount', {
+      em: address,
+      usr: 'third',
+      pass: 'third-pw',
+      cpass: 'third-pw',
+    });
+    await third.first('email', { id: address });
+    assert.equal(await mailsTo(address), 2 * CODES_PER_HOUR + 1);
+  });
+});
+
 describe('client addresses behind a proxy', () => {
   const flood = async (server: TestServer, headers: (round: number) => Record<string, string>) => {
     const statuses: number[] = [];
@@ -186,7 +258,7 @@ describe('client addresses behind a proxy', () => {
 
   const CASES: {
     name: string;
-    trustProxy?: number | string[];
+    trustProxy?: string[];
     headers: (round: number) => Record<string, string>;
     statuses: number[];
   }[] = [
@@ -205,7 +277,7 @@ describe('client addresses behind a proxy', () => {
     },
     {
       name: 'tells real clients apart behind one trusted proxy hop',
-      trustProxy: 1,
+      trustProxy: ['127.0.0.1'],
       headers: forwarded,
       statuses: [200, 200, 200, 200, 200, 200],
     },
@@ -230,13 +302,133 @@ describe('client addresses behind a proxy', () => {
   }
 });
 
+describe('an instance reached without its proxy', () => {
+  it('will not start with a TRUST_PROXY that trusts every address', async () => {
+    for (const trustProxy of [['0.0.0.0/0'], ['::/0'], ['10.0.0.2', '0.0.0.0/1', '128.0.0.0/1']]) {
+      await assert.rejects(
+        buildServer({ databasePath: ':memory:', logLevel: 'silent', trustProxy }),
+        /TRUST_PROXY/,
+        trustProxy.join(','),
+      );
+    }
+  });
+
+  it("believes the owner's address from the proxy only, so a direct client cannot finish the reset", async () => {
+    const server = await startTestServer({ trustProxy: ['10.0.0.2'] });
+    try {
+      await confirmedUser(server, 'proxied', 'proxied@example.com', 'proxied-password');
+      const viaProxy = { remoteAddress: '10.0.0.2', xff: '198.51.100.7' };
+      const direct = { remoteAddress: '203.0.113.9', xff: '198.51.100.7' };
+      const call = async (from: typeof viaProxy, stem: string, body: object) => {
+        const res = await server.app.inject({
+          method: 'POST',
+          url: `/${apiPath(`${stem}.php`)}`,
+          headers: { 'content-type': 'application/json', 'x-forwarded-for': from.xff },
+          payload: JSON.stringify(body),
+          remoteAddress: from.remoteAddress,
+        });
+        return res.json<Record<string, unknown>[]>()[0].Message;
+      };
+      assert.equal(await call(viaProxy, 'fpemail', { id: 'proxied' }), SUCCESS.ok);
+      const otp = await server.lastCode('proxied@example.com');
+      assert.equal(await call(viaProxy, 'fpotpcheack', { otp, id: 'proxied' }), SUCCESS.ok);
+      const forged = await call(direct, 'passwordchange', { id: 'proxied', newpass: 'stolen-1' });
+      assert.equal(forged, REFUSALS.resetNotVerified);
+      const own = await call(viaProxy, 'passwordchange', { id: 'proxied', newpass: 'proxied-2' });
+      assert.equal(own, SUCCESS.ok);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe("a neighbour polling for a new password behind the owner's address", () => {
+  it('wins nothing: its first try voids the code, the owner hears of it, and asks again', async () => {
+    const server = await startTestServer();
+    try {
+      await confirmedUser(server, 'polled', 'polled@example.com', 'polled-password');
+      const household = '198.51.100.40';
+      const owner = server.client(household);
+      const poller = server.client(household);
+      const replies: unknown[] = [];
+      const poll = async () =>
+        replies.push(
+          (await poller.first('passwordchange', { id: 'polled', newpass: 'poller-pw-1' })).Message,
+        );
+      const notices = async () =>
+        (await server.outbox()).filter((m) => /stopped/.test(m.subject)).length;
+
+      // The owner asks for a code and enters it 5 s later, choosing the new password 4 s after
+      // that; the neighbour sends its own password every 2 s all along.
+      assert.equal((await owner.first('fpemail', { id: 'polled' })).Message, SUCCESS.ok);
+      const code = await server.lastCode('polled@example.com');
+      const timeline: [number, () => Promise<unknown>][] = [
+        [2000, poll],
+        [2000, poll],
+        [
+          1000,
+          async () =>
+            replies.push((await owner.first('fpotpcheack', { otp: code, id: 'polled' })).Message),
+        ],
+        [1000, poll],
+        [2000, poll],
+        [
+          1000,
+          async () =>
+            replies.push(
+              (await owner.first('passwordchange', { id: 'polled', newpass: 'owner-new-pw' }))
+                .Message,
+            ),
+        ],
+        [1000, poll],
+      ];
+      for (const [wait, step] of timeline) {
+        server.advance(wait);
+        await step();
+      }
+      assert.ok(!replies.includes(SUCCESS.ok), replies.join(', '));
+      assert.equal(replies[2], CODE_REFUSALS.none, 'the code died at the first poll');
+      assert.equal(await notices(), 1, 'the owner was told once');
+      for (const password of ['poller-pw-1', 'owner-new-pw']) {
+        const login = await server.first('login', { username: 'polled', password });
+        assert.equal(login.Message, REFUSALS.wrongLogin, password);
+      }
+
+      // Polls while no code is out change nothing and mail nobody; once they stop, the owner's
+      // new code finishes the reset.
+      await poll();
+      assert.equal(await notices(), 1);
+      await owner.first('fpemail', { id: 'polled' });
+      const next = await server.lastCode('polled@example.com');
+      assert.equal(
+        (await owner.first('fpotpcheack', { otp: next, id: 'polled' })).Message,
+        SUCCESS.ok,
+      );
+      const changed = await owner.first('passwordchange', {
+        id: 'polled',
+        newpass: 'owner-new-pw',
+      });
+      assert.equal(changed.Message, SUCCESS.ok);
+      // The verified reset allowed one change: a poll right after it sets nothing.
+      await poll();
+      assert.equal(replies.at(-1), REFUSALS.resetNotVerified);
+      assert.equal(
+        (await server.first('login', { username: 'polled', password: 'owner-new-pw' })).Message,
+        SUCCESS.ok,
+      );
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('finishing a reset', () => {
   let server: TestServer;
   // Forwarded addresses are believed, so that each caller here has an address of its own.
   const OWNER = { 'X-Forwarded-For': '198.51.100.7' };
   const ELSEWHERE = { 'X-Forwarded-For': '203.0.113.66' };
   before(async () => {
-    server = await startTestServer({ trustProxy: 1 });
+    server = await startTestServer({ trustProxy: ['127.0.0.1'] });
     await confirmedUser(server, 'victim', 'victim@example.com', 'victim-password');
   });
   after(() => server.close());

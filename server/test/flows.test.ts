@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { SUCCESS } from '../../contract';
 import { CODE_TTL_MS } from '../codes';
-import { ACCOUNT_REFUSALS, CODE_REFUSALS, REFUSALS, signUpWaiting } from '../refusals';
+import { ACCOUNT_REFUSALS, CODE_REFUSALS, REFUSALS } from '../refusals';
 import { confirmedUser, otherCode, startTestServer, type TestServer } from './helpers';
 
 describe('sign-up', () => {
@@ -63,7 +63,7 @@ describe('sign-up', () => {
     for (const id of ids) assert.ok(Buffer.from(id, 'base64url').length >= 24);
   });
 
-  it('lets an unconfirmed sign-up start again once its code is dead, replacing it', async () => {
+  it('lets a person who mistyped sign up again at once, replacing the earlier sign-up', async () => {
     const first = {
       em: 'redo@example.com',
       usr: 'redo-first',
@@ -80,11 +80,7 @@ describe('sign-up', () => {
       pass: 'second-pass',
       cpass: 'second-pass',
     };
-    // While the first code lives, the address is its sign-up's; the person is told when to retry.
-    assert.equal((await server.first('createaccount', second)).Message, signUpWaiting(CODE_TTL_MS));
-    server.advance(CODE_TTL_MS - 60_000);
-    assert.equal((await server.first('createaccount', second)).Message, signUpWaiting(60_000));
-    server.advance(60_000 + 1);
+    // From the same client, a new sign-up for the address is that client's sign-up now.
     assert.equal((await server.first('createaccount', second)).Message, SUCCESS.inserted);
     // The first attempt's code went with it, and its username is free again.
     const stale = await server.first('otpcheack', { otp: oldCode, email: 'redo@example.com' });
@@ -176,6 +172,29 @@ describe('password reset', () => {
     const again = await server.first('passwordchange', { id: 'robin', newpass: 'third-password' });
     assert.equal(again.Message, REFUSALS.resetNotVerified);
     assert.equal(await login('new-password'), SUCCESS.ok);
+  });
+
+  it('gives the account a new id with every new password, and tells its address', async () => {
+    const before = await confirmedUser(server, 'renee', 'renee@example.com', 'renee-password');
+    await server.first('fpemail', { id: 'renee' });
+    const code = await server.lastCode('renee@example.com');
+    await server.first('fpotpcheack', { otp: code, id: 'renee' });
+    assert.equal(
+      (await server.first('passwordchange', { id: 'renee', newpass: 'renewed-password' })).Message,
+      SUCCESS.ok,
+    );
+    const after = await server.first('login', { username: 'renee', password: 'renewed-password' });
+    assert.equal(after.Message, SUCCESS.ok);
+    assert.notEqual(after.getid, before);
+    // A device still holding the old id is answered as for an id nobody has.
+    assert.deepEqual(await server.first('profile', { id: before }), {
+      Message: REFUSALS.noSuchAccount,
+    });
+    assert.deepEqual(await server.first('home', { id: before }), { Message: SUCCESS.noPhoto });
+    assert.equal((await server.first('profile', { id: after.getid })).username, 'renee');
+    const [notice] = (await server.outbox()).filter((m) => m.to === 'renee@example.com');
+    assert.match(notice.subject, /password of your PlayNow account was changed/);
+    assert.match(notice.text, /"renee" was changed on 2030-01-01 \d\d:\d\d UTC/);
   });
 
   it('refuses a new password when the code was sent but never verified', async () => {

@@ -2,10 +2,13 @@
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 
+import { apiPath } from '../../contract';
 import { outbox, send, signUpAndConfirm, type MailEntry } from '../../contract/node/api';
 import { buildServer, type ServerOptions } from '../app';
 import { DEFAULT_HASHING } from '../passwords';
 import { freshPostgres, TEST_POSTGRES } from './database';
+
+const CODE_MAIL = /Your code is (\d{4})\./;
 
 export type Reply = { status: number; body: Record<string, unknown>[]; headers: Headers };
 
@@ -26,13 +29,16 @@ export interface TestClient {
 export interface TestServer extends TestClient {
   app: FastifyInstance;
   base: string;
-  /** Another caller, with no cookies yet. */
-  client(): TestClient;
+  /**
+   * Another caller, with no cookies yet: over HTTP from 127.0.0.1 like every test client, or
+   * from `address`, played in this process (fastify's inject) for a client elsewhere.
+   */
+  client(address?: string): TestClient;
   get(path: string, init?: RequestInit): Promise<Response>;
   /** The outbox as the outbox JSON page lists it, newest first. */
   outbox(): Promise<MailEntry[]>;
-  /** The code in the newest message to `to`. */
-  lastCode(to: string): Promise<string>;
+  /** The code in the newest code mail to `to` (that names the account `username`, if given). */
+  lastCode(to: string, username?: string): Promise<string>;
   /** Everything the server logged so far. */
   logs(): string;
   /** Moves the server's clock forward. */
@@ -77,15 +83,30 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
   const base = `http://127.0.0.1:${address!.port}`;
 
   // Paths and lifetimes of cookies are not modelled: each client sends all it holds.
-  const client = (): TestClient => {
+  const client = (from?: string): TestClient => {
     const cookies = new Map<string, string>();
+    const request = async (stem: string, body: unknown, headers: Record<string, string>) => {
+      if (!from) return send(base, stem, body, headers);
+      const res = await app.inject({
+        method: 'POST',
+        url: `/${apiPath(`${stem}.php`)}`,
+        headers: { accept: 'application/json', 'content-type': 'application/json', ...headers },
+        payload: typeof body === 'string' ? body : JSON.stringify(body),
+        remoteAddress: from,
+      });
+      const replyHeaders = new Headers();
+      for (const [name, value] of Object.entries(res.headers)) {
+        for (const each of [value ?? []].flat()) replyHeaders.append(name, String(each));
+      }
+      return new Response(res.body, { status: res.statusCode, headers: replyHeaders });
+    };
     const post = async (
       stem: string,
       body: unknown,
       headers: Record<string, string> = {},
     ): Promise<Reply> => {
       const cookie = [...cookies].map(([name, value]) => `${name}=${value}`).join('; ');
-      const res = await send(base, stem, body, {
+      const res = await request(stem, body, {
         ...(cookie ? { Cookie: cookie } : {}),
         ...headers,
       });
@@ -117,9 +138,14 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     client,
     get: (path, init) => fetch(`${base}${path}`, init),
     outbox: () => outbox(base),
-    async lastCode(to) {
-      const message = (await outbox(base)).find((m) => m.to.toLowerCase() === to.toLowerCase());
-      const code = message && /Your code is (\d{4})\./.exec(message.text)?.[1];
+    async lastCode(to, username) {
+      const message = (await outbox(base)).find(
+        (m) =>
+          m.to.toLowerCase() === to.toLowerCase() &&
+          CODE_MAIL.test(m.text) &&
+          (username === undefined || m.text.includes(`"${username}"`)),
+      );
+      const code = message && CODE_MAIL.exec(message.text)?.[1];
       if (!code) throw new Error(`no code was mailed to ${to}`);
       return code;
     },

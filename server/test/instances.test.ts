@@ -282,6 +282,7 @@ describe('two stores on one PostgreSQL database under a burst', { skip }, () => 
           username: `crowd${run}`,
           email: `crowd${run}@example.com`,
           passwordHash: 'scrypt$not-a-hash',
+          client: '198.51.100.1',
         };
         const outcomes = await Promise.allSettled(
           Array.from({ length: 400 }, (_, i) => accounts[i % 2].signUp(fields)),

@@ -144,7 +144,7 @@ describe('how long counters are kept', () => {
       const database = await freshPostgres();
       const server = await startTestServer({
         databaseUrl: database.url,
-        trustProxy: 1,
+        trustProxy: ['127.0.0.1'],
         rateLimits: { codes: 5, windowMs: 2000 },
       });
       const sql = new pg.Client({ connectionString: database.url });

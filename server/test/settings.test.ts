@@ -100,6 +100,9 @@ describe('settings', () => {
     [{ TRUST_PROXY: '0' }, /TRUST_PROXY/],
     [{ TRUST_PROXY: 'true' }, /TRUST_PROXY/],
     [{ TRUST_PROXY: '10.0.0.2, proxy.example' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '10.0.0.0/' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '::1/129' }, /TRUST_PROXY/],
     [{ DATABASE_URL: 'mysql://db/playnow' }, /DATABASE_URL/],
     [{ DATABASE_URL: 'data/playnow.sqlite' }, /DATABASE_URL/],
     [{ REQUEST_TIMEOUT_MS: '10' }, /REQUEST_TIMEOUT_MS/],
@@ -115,12 +118,42 @@ describe('settings', () => {
 
   it('trusts forwarded addresses only when told which proxies, in production too', () => {
     assert.equal(readSettings({ PRODUCTION: '1' }, CWD).trustProxy, undefined);
-    assert.equal(readSettings({ TRUST_PROXY: '2' }, CWD).trustProxy, 2);
     assert.deepEqual(readSettings({ TRUST_PROXY: '10.0.0.2, 10.1.0.0/16,::1' }, CWD).trustProxy, [
       '10.0.0.2',
       '10.1.0.0/16',
       '::1',
     ]);
+  });
+
+  // Each of these believes the X-Forwarded-For of whoever connects, a client that reaches the
+  // server without the proxy included.
+  const TRUSTING_EVERYONE = [
+    '1',
+    '2',
+    '0.0.0.0/0',
+    '10.0.0.2, ::/0',
+    '::ffff:0:0/96',
+    '0.0.0.0/1,128.0.0.0/1',
+    '0.0.0.0/2, 64.0.0.0/2, 128.0.0.0/1',
+    '::/1, 8000::/1',
+    '::/1',
+  ];
+  it('refuses a TRUST_PROXY that trusts every address', () => {
+    for (const value of TRUSTING_EVERYONE) {
+      assert.throws(() => readSettings({ TRUST_PROXY: value }, CWD), /TRUST_PROXY/, value);
+    }
+    // A wide range that leaves addresses out is the operator's to choose.
+    for (const value of [
+      '0.0.0.0/1',
+      '10.0.0.0/8, 192.168.0.0/16',
+      '2001:db8::/32',
+      '::ffff:10.0.0.0/104',
+    ]) {
+      assert.deepEqual(
+        readSettings({ TRUST_PROXY: value }, CWD).trustProxy,
+        value.split(',').map((v) => v.trim()),
+      );
+    }
   });
 
   it('treats NODE_ENV=production as production mode', () => {

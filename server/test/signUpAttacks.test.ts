@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { SUCCESS } from '../../contract';
 import { CODE_TTL_MS as CODE_TTL, WRONG_TRIES_PER_DAY } from '../codes';
-import { ACCOUNT_REFUSALS, CODE_REFUSALS, REFUSALS, signUpWaiting } from '../refusals';
+import { ACCOUNT_REFUSALS, CODE_REFUSALS, REFUSALS } from '../refusals';
 import {
   confirmedUser,
   otherCode,
@@ -23,9 +23,9 @@ describe('taking over a sign-up', () => {
   const signUp = (client: TestClient, usr: string, em: string, pass: string) =>
     client.first('createaccount', { em, usr, pass, cpass: pass });
 
-  it("cannot replace the owner's pending sign-up, so the owner's code confirms the owner's", async () => {
-    const victim = server.client();
-    const attacker = server.client();
+  it("cannot replace the owner's sign-up, and only the owner's code confirms the owner's", async () => {
+    const victim = server.client('198.51.100.7');
+    const attacker = server.client('203.0.113.5');
     const address = 'victim@example.com';
     assert.equal(
       (await signUp(victim, 'victim', address, 'victim-pw-1')).Message,
@@ -33,26 +33,35 @@ describe('taking over a sign-up', () => {
     );
     await victim.first('email', { id: address });
 
-    // The attacker signs up with the victim's address, as someone else or as the victim with
-    // another password: refused while the victim's code lives.
-    for (const [usr, pass] of [
-      ['att', 'attacker-pw-2'],
-      ['victim', 'attacker-pw-2'],
-    ]) {
-      assert.equal((await signUp(attacker, usr, address, pass)).Message, signUpWaiting(CODE_TTL));
-    }
-    // Asking for a code mails the victim's own sign-up, named.
+    // The attacker signs up with the victim's address: as someone else it waits beside the
+    // victim's sign-up; as the victim with another password, the username is the victim's.
+    assert.equal(
+      (await signUp(attacker, 'att', address, 'attacker-pw-2')).Message,
+      SUCCESS.inserted,
+    );
+    assert.equal(
+      (await signUp(attacker, 'victim', address, 'attacker-pw-2')).Message,
+      ACCOUNT_REFUSALS.usernameTaken,
+    );
+    // Asking for a code mails the attacker's own sign-up, named, to the victim's mailbox.
     await attacker.first('email', { id: address });
     const [mail] = await server.outbox();
     assert.equal(mail.to, address);
-    assert.match(mail.text, /the sign-up of the username "victim"/);
+    assert.match(mail.text, /the sign-up of the username "att"/);
 
-    // The victim types the newest code: the account is the victim's, with the victim's password.
-    const code = await server.lastCode(address);
+    // Misled into typing the attacker's code, the victim confirms nothing: a code is tried on
+    // the sign-up of the client that types it only.
+    const attackerCode = await server.lastCode(address, 'att');
+    const misled = await victim.first('otpcheack', { otp: attackerCode, email: address });
+    assert.notEqual(misled.Message, SUCCESS.ok);
+    const code = await server.lastCode(address, 'victim');
     assert.equal(
       (await victim.first('otpcheack', { otp: code, email: address })).Message,
       SUCCESS.ok,
     );
+    // The attacker's code now confirms nothing either: the address is the victim's account.
+    const late = await attacker.first('otpcheack', { otp: attackerCode, email: address });
+    assert.notEqual(late.Message, SUCCESS.ok);
     assert.equal(
       (await server.first('login', { username: address, password: 'victim-pw-1' })).Message,
       SUCCESS.ok,
@@ -61,11 +70,34 @@ describe('taking over a sign-up', () => {
       ['att', 'attacker-pw-2'],
       [address, 'attacker-pw-2'],
     ]) {
-      assert.equal(
-        (await server.first('login', { username, password })).Message,
-        REFUSALS.wrongLogin,
-      );
+      assert.notEqual((await server.first('login', { username, password })).Message, SUCCESS.ok);
     }
+  });
+
+  it('cannot keep the owner from signing up by signing up again whenever its hold ends', async () => {
+    const squatter = server.client('203.0.113.6');
+    const owner = server.client('198.51.100.8');
+    const address = 'held@example.com';
+    for (let round = 0; round < 3; round++) {
+      assert.equal(
+        (await signUp(squatter, 'squatter', address, 'squat-pw-1')).Message,
+        SUCCESS.inserted,
+      );
+      server.advance(CODE_TTL + 1000);
+    }
+    await signUp(squatter, 'squatter', address, 'squat-pw-1');
+    // The owner's sign-up is taken at once, and its code is mailed for it by name.
+    const reply = await signUp(owner, 'owner', address, 'owner-pw-1');
+    assert.equal(reply.Message, SUCCESS.inserted);
+    await owner.first('email', { id: address });
+    const code = await server.lastCode(address, 'owner');
+    const confirmed = await owner.first('otpcheack', { otp: code, email: address });
+    assert.equal(confirmed.Message, SUCCESS.ok);
+    const login = await server.first('login', { username: address, password: 'owner-pw-1' });
+    assert.equal(login.getid, confirmed.getid);
+    // The squatter's sign-up ended with the owner's account.
+    const squat = await squatter.first('otpcheack', { otp: code, email: address });
+    assert.notEqual(squat.Message, SUCCESS.ok);
   });
 
   it('cannot tell from the code request whether a sign-up is waiting', async () => {

@@ -9,8 +9,14 @@ import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
+import net from 'node:net';
 
+import { apiPath, SUCCESS } from '../../contract';
+import { HOST_KEY_HEADER, newHostKey } from '../clientAddress';
+import { SECURITY_HEADERS } from '../http';
+import { REFUSALS } from '../refusals';
 import { CACHE_HASHED, CACHE_PAGE, precompressWebApp, serveWebApp } from '../webApp';
+import { confirmedUser, startTestServer, type TestServer } from './helpers';
 
 const PAGE = `<!doctype html><html><body>${'<div id="root"></div>'.repeat(50)}</body></html>`;
 const SCRIPT = `console.log(${JSON.stringify('PlayNow '.repeat(500))});`;
@@ -131,10 +137,11 @@ function send(
   pathname: string,
   headers: Record<string, string>,
   body?: string,
+  localAddress?: string,
 ): Promise<Raw> {
   return new Promise((resolve, reject) => {
     const request = http.request(
-      { host: '127.0.0.1', port, method, path: pathname, headers },
+      { host: '127.0.0.1', port, method, path: pathname, headers, localAddress, agent: false },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -227,16 +234,144 @@ describe('the web app host in front of the API', () => {
     assert.equal(seen.length, 0);
   });
 
-  it('answers 502 while the API server cannot be reached', async () => {
+  it("answers for itself in the API's envelope and headers: API away, a bad path, a big body", async () => {
     const down = await serveWebApp(root, 0, 'http://127.0.0.1:0', {
       apiUpstream: `http://127.0.0.1:${await freePort()}`,
     });
+    const downPort = (down.server.address() as { port: number }).port;
+    const json = { 'content-type': 'application/json' };
+    const cases: [port: number, method: string, path: string, body: string, status: number][] = [
+      [downPort, 'POST', '/app/user/api/home.php', '{}', 502],
+      [downPort, 'GET', '/media/games/7/card.1a2b3c4d.webp', '', 502],
+      [port, 'POST', '/app/user/api/../../etc/passwd', '{}', 400],
+      [port, 'POST', '/app/user/api/%2e%2e/%2e%2e/x', '{}', 400],
+      [port, 'GET', '/media/..%2f..%2fapp/user/api/profile.php', '', 400],
+      [port, 'PROPFIND', '/app/user/api/home.php', '', 404],
+      [port, 'POST', '/app/user/api/home.php', `{"id":"${'x'.repeat(17 * 1024)}"}`, 413],
+    ];
     try {
-      const downPort = (down.server.address() as { port: number }).port;
-      const reply = await send(downPort, 'POST', '/app/user/api/home.php', {}, '{}');
-      assert.equal(reply.status, 502);
+      for (const [at, method, pathname, body, status] of cases) {
+        seen.length = 0;
+        const reply = await send(at, method, pathname, json, body || undefined);
+        assert.equal(reply.status, status, pathname);
+        assert.match(String(reply.headers['content-type']), /^application\/json/, pathname);
+        const [first, ...rest] = JSON.parse(reply.body.toString()) as { Message: string }[];
+        assert.deepEqual(rest, [], pathname);
+        assert.equal(typeof first.Message, 'string', pathname);
+        for (const [name, value] of Object.entries(SECURITY_HEADERS)) {
+          assert.equal(reply.headers[name], value, `${pathname}: ${name}`);
+        }
+        assert.equal(seen.length, 0, `${pathname} reached the API`);
+      }
     } finally {
       await down.close();
+    }
+  });
+});
+
+describe('clients of the web host, as the API server sees them', () => {
+  const FIRST = '127.0.0.2';
+  const SECOND = '127.0.0.3';
+  const hostKey = newHostKey();
+  let root: string;
+  let server: TestServer;
+  let web: FastifyInstance;
+  let port: number;
+
+  before(async () => {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'playnow-web-'));
+    fs.writeFileSync(path.join(root, 'index.html'), PAGE);
+    server = await startTestServer({
+      hostKey,
+      rateLimits: { login: 5, codes: 10_000 },
+      connectionsPerClient: 100,
+    });
+    await confirmedUser(server, 'hosted', 'hosted@example.com', 'hosted-password');
+    web = await serveWebApp(root, 0, server.base, { apiUpstream: server.base, hostKey });
+    port = (web.server.address() as { port: number }).port;
+  });
+  after(async () => {
+    await web.close();
+    await server.close();
+    fs.rmSync(root, { recursive: true, force: true });
+  });
+
+  /** Element 0 and the status of a request to the host from a client at `from`. */
+  const call = async (from: string, stem: string, body: object, headers = {}) => {
+    const reply = await send(
+      port,
+      'POST',
+      `/${apiPath(`${stem}.php`)}`,
+      { 'content-type': 'application/json', ...headers },
+      JSON.stringify(body),
+      from,
+    );
+    const [first] = JSON.parse(reply.body.toString()) as Record<string, unknown>[];
+    return { status: reply.status, first };
+  };
+
+  it("keeps each client's login limit its own, whatever X-Forwarded-For it writes", async () => {
+    const statuses = [];
+    for (let i = 0; i < 8; i++) {
+      const wrong = { username: 'hosted', password: 'wrong-password' };
+      const forged = { 'x-forwarded-for': `198.51.100.${i + 1}`, [HOST_KEY_HEADER]: 'guess' };
+      statuses.push((await call(FIRST, 'login', wrong, forged)).status);
+    }
+    assert.deepEqual(statuses, [200, 200, 200, 200, 200, 429, 429, 429]);
+    const other = await call(SECOND, 'login', { username: 'hosted', password: 'hosted-password' });
+    assert.equal(other.first.Message, SUCCESS.ok);
+  });
+
+  it('lets only the client that entered the reset code set the new password', async () => {
+    assert.equal((await call(FIRST, 'fpemail', { id: 'hosted' })).first.Message, SUCCESS.ok);
+    const otp = await server.lastCode('hosted@example.com');
+    assert.equal(
+      (await call(FIRST, 'fpotpcheack', { otp, id: 'hosted' })).first.Message,
+      SUCCESS.ok,
+    );
+    const taken = await call(SECOND, 'passwordchange', { id: 'hosted', newpass: 'stolen-pass' });
+    assert.equal(taken.first.Message, REFUSALS.resetNotVerified);
+    const own = await call(FIRST, 'passwordchange', { id: 'hosted', newpass: 'hosted-again' });
+    assert.equal(own.first.Message, SUCCESS.ok);
+    const login = (password: string) =>
+      call(SECOND, 'login', { username: 'hosted', password }).then((r) => r.first.Message);
+    assert.equal(await login('stolen-pass'), REFUSALS.wrongLogin);
+    assert.equal(await login('hosted-again'), SUCCESS.ok);
+  });
+
+  it("keeps one client's idle and half-sent requests from taking the other clients' turn", async () => {
+    // 150 requests whose bodies never come, from one client.
+    const refused: Promise<boolean>[] = [];
+    const sockets = Array.from({ length: 150 }, () => {
+      const socket = net.connect({ host: '127.0.0.1', port, localAddress: FIRST });
+      socket.on('error', () => {});
+      let answer = '';
+      refused.push(
+        new Promise((resolve) => {
+          socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+          socket.on('close', () => resolve(answer.startsWith('HTTP/1.1 503')));
+        }),
+      );
+      socket.write(
+        `POST /${apiPath('login.php')} HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
+          'Content-Type: application/json\r\nContent-Length: 50\r\n\r\n{',
+      );
+      return socket;
+    });
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const others = await Promise.all(
+        Array.from({ length: 40 }, () => call(SECOND, 'home', { id: 'nobody' })),
+      );
+      assert.deepEqual(
+        others.map((r) => r.status),
+        Array(40).fill(200),
+      );
+      for (const socket of sockets) socket.destroy();
+      // The host itself kept that client to its share of connections.
+      assert.equal((await Promise.all(refused)).filter(Boolean).length, 50);
+    } finally {
+      for (const socket of sockets) socket.destroy();
     }
   });
 });
