@@ -90,9 +90,16 @@ function trustedHops(trust: number | string[] | undefined) {
   return trust ?? false;
 }
 
-/** Hides user ids (the user's key) in logged photo addresses. */
+/**
+ * Hides user ids (the user's key) in logged addresses: the one in a photo's path, and whatever a
+ * query string holds, which the API never reads but a client may have put an id in.
+ */
 function loggedUrl(url: string): string {
-  return url.replace(/\/profilephoto\/[^/?]+/, '/profilephoto/<id>');
+  const query = url.indexOf('?');
+  const path = query < 0 ? url : url.slice(0, query);
+  return (
+    path.replace(/\/profilephoto\/[^/]+/, '/profilephoto/<id>') + (query < 0 ? '' : '?<query>')
+  );
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
