@@ -145,7 +145,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const ctx = await openServices(app, options);
 
-  installErrorReplies(app);
+  installErrorReplies(app, ctx.strain);
   installJsonParser(app);
   const perClient =
     options.connectionsPerClient ??
