@@ -13,6 +13,8 @@ import type {
   FastifySchemaValidationError,
 } from 'fastify';
 
+import { textProblem } from './text';
+
 export type ReplyObject = Record<string, unknown>;
 
 /** The reply body of every endpoint. */
@@ -43,26 +45,6 @@ export const SECURITY_HEADERS: Record<string, string> = {
 };
 
 export const BODY_LIMIT = 16 * 1024;
-
-// Control characters (C0, DEL, C1) have no place in anything a person types into the app.
-const CONTROL = /\p{Cc}/u;
-// Nor have characters that change how the text around them is shown without being seen
-// themselves (bidirectional overrides, zero-width spaces and the other format characters),
-// private-use characters and noncharacters (U+FFFE, U+FFFF, U+FDD0 to U+FDEF and their kin).
-const HIDDEN = /\p{Cf}|\p{Co}|\p{Noncharacter_Code_Point}/u;
-// The one exception: the zero-width joiner between two pictographs, which draws them as one emoji.
-const EMOJI_JOINER =
-  /(?<=\p{Extended_Pictographic}\p{Emoji_Modifier}?\uFE0F?)\u200D(?=\p{Extended_Pictographic})/gu;
-
-/** Why a text is refused as sent, if it is. */
-function textProblem(value: string): string | undefined {
-  if (!value.isWellFormed()) return 'is not well-formed text';
-  if (CONTROL.test(value)) return 'holds control characters';
-  if (HIDDEN.test(value.replace(EMOJI_JOINER, ''))) {
-    return 'holds invisible, private-use or reserved characters';
-  }
-  return undefined;
-}
 
 /** The schema keyword `plainText`: well-formed text without control or invisible characters. */
 export function plainTextKeyword(ajv: Ajv): Ajv {

@@ -7,6 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import { SUCCESS } from '../../contract';
 import { endpointUrl } from '../../contract/node/api';
 import { api } from '../context';
+import { ACCOUNT_REFUSALS } from '../refusals';
 import { confirmedUser, startTestServer, type TestServer } from './helpers';
 
 /** The path every endpoint and picture lives under. */
@@ -166,6 +167,113 @@ describe('headers of every reply', () => {
 });
 
 describe('names that look like what they say', () => {
+  let server: TestServer;
+  let id: string;
+  before(async () => {
+    server = await startTestServer();
+    id = await confirmedUser(server, 'names', 'names@example.com');
+  });
+  after(() => server.close());
+  const rename = (name: string) =>
+    server.post('changeprofiledata', { details: name, resone: 'namechange', id });
+
+  // People's names as their scripts write them, the joiners and selectors they need included.
+  const REAL_NAMES: [what: string, name: string][] = [
+    [
+      'a Persian name with a non-joiner between joining letters',
+      '\u0639\u0644\u06CC\u200C\u0631\u0636\u0627',
+    ],
+    ['an Urdu name', '\u0639\u0645\u0631\u0627\u0646 \u062E\u0627\u0646'],
+    [
+      'a Sinhala name with a joiner after the virama',
+      '\u0DC1\u0DCA\u200D\u0DBB\u0DD3 \u0DB1\u0DCF\u0DAD\u0DCA',
+    ],
+    ['a Marathi word with the eyelash ra', '\u0915\u0930\u094D\u200D\u092F\u093E'],
+    [
+      'a Hindi name with a non-joiner after the virama',
+      '\u0915\u094D\u200C\u0937\u093F\u0924\u093F',
+    ],
+    ['a Bengali word with ra and ya-phala', '\u09B0\u200D\u09CD\u09AF\u09BE\u09AC'],
+    ['a Malayalam chillu written the old way', '\u0D28\u0D4D\u200D'],
+    ['a Tamil name', '\u0BA4\u0BAE\u0BBF\u0BB4\u0BCD\u0B9A\u0BC6\u0BB2\u0BCD\u0BB5\u0BBF'],
+    ['a Thai name', '\u0E2A\u0E21\u0E0A\u0E32\u0E22'],
+    ['a Chinese name', '\u738B\u5C0F\u660E'],
+    ['a Japanese name with a variant of an ideograph', '\u845B\u{E0100}\u98FE \u3055\u304F\u3089'],
+    ['a Korean name', '\uAE40\uBBFC\uC900'],
+    ['a Hebrew name with its points', '\u05E9\u05C1\u05B8\u05DC\u05D5\u05B9\u05DD'],
+    ['a Greek name', '\u0391\u03BB\u03AD\u03BE\u03B1\u03BD\u03B4\u03C1\u03BF\u03C2'],
+    ['a Russian name', '\u0418\u0432\u0430\u043D'],
+    ['an Amharic name', '\u12A0\u1260\u1260'],
+    ['a Georgian name', '\u10DC\u10D8\u10DC\u10DD'],
+    ['a Vietnamese name', 'Nguy\u1EC5n Th\u1ECB Minh Khai'],
+    ['a Mongolian name with a variation selector', '\u182E\u1823\u1829\u182D\u180B\u1823\u182F'],
+    ['a German name with a soft hyphen where it may break', 'Wolf\u00ADgang'],
+    ['a name in braille with its blank cell', '\u2801\u281D\u281D\u2801\u2800\u2807\u2811\u2811'],
+    [
+      'a name with the flags of England and Scotland',
+      'Ann \u{1F3F4}\u{E0067}\u{E0062}\u{E0065}\u{E006E}\u{E0067}\u{E007F} \u{1F3F4}\u{E0067}\u{E0062}\u{E0073}\u{E0063}\u{E0074}\u{E007F}',
+    ],
+    [
+      'a name with emoji: presentation, keycap, skin tone',
+      'Lee \u2764\uFE0F 1\uFE0F\u20E3 \u{1F44D}\u{1F3FD}',
+    ],
+    [
+      'a pirate flag and a red-haired person',
+      '\u{1F3F4}\u200D\u2620\uFE0F \u{1F9D1}\u{1F3FD}\u200D\u{1F9B0}',
+    ],
+  ];
+  for (const [what, name] of REAL_NAMES) {
+    it(`keeps ${what} as it is written`, async () => {
+      assert.equal((await rename(name)).body[0].Message, SUCCESS.changed);
+      assert.equal((await server.first('profile', { id })).name, name);
+    });
+  }
+
+  // What draws nothing, alone or hidden in a name, and what makes a name look blank.
+  const INVISIBLE: [what: string, character: string][] = [
+    ['the Hangul filler', '\u3164'],
+    ['the half-width Hangul filler', '\uFFA0'],
+    ['the Hangul choseong filler', '\u115F'],
+    ['the Hangul jungseong filler', '\u1160'],
+    ['the blank braille cell outside braille', '\u2800'],
+    ['the combining grapheme joiner', '\u034F'],
+    ['a lone emoji presentation selector', '\uFE0F'],
+    ['an ideographic variation selector after a Latin letter', '\u{E0100}'],
+    ['the line separator', '\u2028'],
+    ['the paragraph separator', '\u2029'],
+    ['a Khmer inherent vowel', '\u17B4'],
+    ['the Mongolian vowel separator outside Mongolian', '\u180E'],
+    ['the word joiner', '\u2060'],
+    ['tag letters after no flag', '\u{E0068}\u{E0069}\u{E007F}'],
+    [
+      'a black flag with hidden text in tags',
+      '\u{1F3F4}\u{E0069}\u{E0067}\u{E006E}\u{E006F}\u{E0072}\u{E0065}\u{E0020}\u{E0061}\u{E006C}\u{E006C}\u{E007F}',
+    ],
+    ['a non-joiner between Latin letters', '\u200C'],
+    ['an unassigned code point', '\u{2FFFD}'],
+  ];
+  for (const [what, character] of INVISIBLE) {
+    it(`refuses ${what}, alone and in a name`, async () => {
+      for (const name of [character, `${character}Ann`, `An${character}n`, `Ann${character}`]) {
+        const refused = await rename(name);
+        assert.equal(refused.status, 400, JSON.stringify(name));
+        assert.match(
+          String(refused.body[0].Message),
+          /"details" holds invisible, private-use or reserved characters/,
+        );
+      }
+    });
+  }
+
+  it('refuses a name that shows nothing, and a soft hyphen outside a word', async () => {
+    for (const name of ['\u0301\u0301', ' \u0300 ']) {
+      assert.equal((await rename(name)).body[0].Message, ACCOUNT_REFUSALS.badName);
+    }
+    for (const name of ['Ann\u00AD', '\u00ADAnn', 'Ann\u00AD Lee']) {
+      assert.equal((await rename(name)).status, 400, JSON.stringify(name));
+    }
+  });
+
   it('keeps an emoji drawn from several joined by zero-width joiners', async () => {
     const server = await startTestServer();
     try {
