@@ -3,7 +3,7 @@
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Writable } from 'node:stream';
 
-import { limitConnectionsPerClient } from './connections';
+import { defaultTotal, guardConnections } from './connections';
 import {
   BODY_LIMIT,
   clientErrorReply,
@@ -78,6 +78,13 @@ export interface ServerOptions {
    * behind trusted proxies, whose own address every connection comes from.
    */
   connectionsPerClient?: number;
+  /**
+   * Open connections in all (default four fifths of the process's file limit; 0 for no cap). When
+   * all are taken, the oldest idle connection of the address holding the most gives way.
+   */
+  connectionsTotal?: number;
+  /** How long a connection may send nothing while none of its requests is answered (5 s). */
+  idleTimeoutMs?: number;
   /** How long to wait for a PostgreSQL connection and statement (default 2 s and 5 s). */
   databaseTimeouts?: PostgresTimeouts;
   /** Password hashes computed at once and waiting for a turn, for the whole process. */
@@ -113,9 +120,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (options.hashing) setHashingLimits(options.hashing);
 
   const requestTimeout = options.requestTimeoutMs ?? DEFAULTS.requestTimeoutMs;
+  const idleMs = options.idleTimeoutMs ?? DEFAULTS.idleTimeoutMs;
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     requestTimeout,
+    keepAliveTimeout: idleMs,
     // Node checks the time-outs of open requests this often; its default is 30 s.
     http: {
       headersTimeout: requestTimeout,
@@ -150,7 +159,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const perClient =
     options.connectionsPerClient ??
     (options.trustProxy === undefined ? DEFAULTS.connectionsPerClient : 0);
-  if (perClient > 0) limitConnectionsPerClient(app.server, perClient);
+  guardConnections(app.server, {
+    perClient,
+    total: options.connectionsTotal ?? defaultTotal(),
+    idleMs,
+  });
   await registerRoutes(app, ctx, options);
 
   return app;

@@ -21,6 +21,7 @@ export const DEFAULTS = {
   devServerPort: 8081,
   requestTimeoutMs: 10_000,
   connectionsPerClient: 100,
+  idleTimeoutMs: 5000,
 } as const;
 
 /**
@@ -140,5 +141,9 @@ export function readSettings(env: Env, cwd = process.cwd()): ListenOptions {
       env.CONNECTIONS_PER_CLIENT === undefined || env.CONNECTIONS_PER_CLIENT.trim() === ''
         ? undefined
         : whole(env, 'CONNECTIONS_PER_CLIENT', 0),
+    connectionsTotal: env.CONNECTIONS_TOTAL?.trim()
+      ? whole(env, 'CONNECTIONS_TOTAL', 0)
+      : undefined,
+    idleTimeoutMs: whole(env, 'IDLE_TIMEOUT_MS', DEFAULTS.idleTimeoutMs, 100),
   };
 }

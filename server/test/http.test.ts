@@ -1,14 +1,23 @@
 // The HTTP layer as a raw socket sees it: replies to requests that never reach a route, the
 // headers of every reply, slow clients and clients that hold too many connections.
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { SUCCESS } from '../../contract';
 import { endpointUrl } from '../../contract/node/api';
+import { CLIENT_FULL, SERVER_FULL } from '../connections';
 import { api } from '../context';
 import { ACCOUNT_REFUSALS } from '../refusals';
 import { confirmedUser, startTestServer, type TestServer } from './helpers';
+import { startServerProcess } from './process';
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The path every endpoint and picture lives under. */
 const API = api('');
@@ -340,7 +349,7 @@ describe('slow and greedy clients', () => {
         `GET ${API}test.php HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`,
       ]);
       assert.equal(refused.status, 503);
-      assert.match(JSON.parse(refused.body)[0].Message, /Too many open connections/);
+      assert.equal(JSON.parse(refused.body)[0].Message, CLIENT_FULL);
       for (const socket of held) socket.destroy();
       await new Promise((resolve) => setTimeout(resolve, 100));
       const res = await fetch(endpointUrl(server.base, 'test'), {
@@ -350,6 +359,179 @@ describe('slow and greedy clients', () => {
     } finally {
       for (const socket of held) socket.destroy();
       await server.close();
+    }
+  });
+
+  /** A connection from `from`, open once the server has taken it. */
+  async function connect(server: TestServer, from: string): Promise<net.Socket> {
+    const { port } = new URL(server.base);
+    const socket = net.connect({ port: Number(port), host: '127.0.0.1', localAddress: from });
+    socket.on('error', () => {});
+    await new Promise((resolve) => socket.once('connect', resolve));
+    return socket;
+  }
+
+  const closed = (socket: net.Socket) =>
+    new Promise<void>((resolve) => (socket.destroyed ? resolve() : socket.once('close', resolve)));
+
+  /** Waits until the server holds `count` connections (it takes them a moment after the client). */
+  async function holding(server: TestServer, count: number): Promise<void> {
+    const open = () =>
+      new Promise<number>((resolve, reject) =>
+        server.app.server.getConnections((err, n) => (err ? reject(err) : resolve(n))),
+      );
+    for (let i = 0; i < 200 && (await open()) !== count; i++) await sleep(10);
+    assert.equal(await open(), count, 'connections the server holds');
+  }
+
+  it('closes a connection that sends nothing, or nothing more after its answer, but not one being answered', async () => {
+    const server = await startTestServer({ idleTimeoutMs: 300, requestTimeoutMs: 60_000 });
+    const sockets: net.Socket[] = [];
+    try {
+      const [silent, answered, waiting] = await Promise.all(
+        [1, 2, 3].map(() => connect(server, '127.0.0.1')),
+      );
+      sockets.push(silent, answered, waiting);
+      answered.write(`GET ${API}test.php HTTP/1.1\r\nHost: x\r\n\r\n`);
+      answered.resume();
+      // Its headers came, its body is still on the way: the request is being answered.
+      waiting.write(`${POST_HEAD}Content-Length: 100\r\n\r\n`);
+      const gone = await Promise.race([
+        Promise.all([closed(silent), closed(answered)]).then(() => true),
+        sleep(4000).then(() => false),
+      ]);
+      assert.ok(gone, 'idle connections still open after 4 s');
+      assert.equal(waiting.destroyed, false, 'the connection with a request on its way was closed');
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await server.close();
+    }
+  });
+
+  it('keeps room for a new client when every place is taken, at the cost of the fullest address', async () => {
+    const server = await startTestServer({ connectionsTotal: 20, idleTimeoutMs: 60_000 });
+    const held: net.Socket[] = [];
+    try {
+      const crowd = [
+        ...Array.from({ length: 14 }, () => '127.0.0.2'),
+        ...Array.from({ length: 6 }, () => '127.0.0.3'),
+      ];
+      for (const from of crowd) held.push(await connect(server, from));
+      await holding(server, 20);
+      const gone: string[] = [];
+      for (const [i, socket] of [...held].entries()) {
+        socket.once('close', () => gone.push(crowd[i]));
+      }
+
+      // Each on a connection of its own, which it keeps.
+      for (let i = 0; i < 5; i++) {
+        const socket = await connect(server, '127.0.0.4');
+        held.push(socket);
+        const status = new Promise((resolve) =>
+          socket.once('data', (data: Buffer) => resolve(data.toString('latin1').split('\r\n')[0])),
+        );
+        socket.write(`GET ${API}test.php HTTP/1.1\r\nHost: x\r\n\r\n`);
+        assert.equal(await status, 'HTTP/1.1 200 OK', `request ${i + 1} of the new client`);
+      }
+      await sleep(100);
+      // One for each connection of the new client, each of the address that held the most.
+      assert.deepEqual(gone, Array(5).fill('127.0.0.2'));
+    } finally {
+      for (const socket of held) socket.destroy();
+      await server.close();
+    }
+  });
+
+  it('refuses a new connection when every place is taken by requests being answered', async () => {
+    const server = await startTestServer({ connectionsTotal: 6, requestTimeoutMs: 60_000 });
+    const held: net.Socket[] = [];
+    try {
+      for (let i = 0; i < 6; i++) {
+        const socket = await connect(server, `127.0.0.${2 + (i % 2)}`);
+        socket.write(`${POST_HEAD}Content-Length: 100\r\n\r\n`);
+        held.push(socket);
+      }
+      await holding(server, 6);
+      // Each of them is being answered once the server has seen its headers.
+      const seen = () => server.logs().split('incoming request').length - 1;
+      for (let i = 0; i < 200 && seen() < 6; i++) await sleep(10);
+      assert.equal(seen(), 6, 'requests the server has seen');
+      const refused = await raw(server.base, [
+        `GET ${API}test.php HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`,
+      ]);
+      assert.equal(refused.status, 503);
+      assert.equal(refused.headers['retry-after'], '1');
+      assert.deepEqual(JSON.parse(refused.body), [{ Message: SERVER_FULL }]);
+      assert.ok(
+        held.every((socket) => !socket.destroyed),
+        'a request being answered gave way',
+      );
+    } finally {
+      for (const socket of held) socket.destroy();
+      await server.close();
+    }
+  });
+});
+
+const noPrlimit =
+  spawnSync('prlimit', ['--version']).status === 0 ? false : 'needs prlimit (util-linux)';
+
+describe('many addresses holding idle connections', { skip: noPrlimit }, () => {
+  it("stay below the process's file limit, and another client is served", async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'playnow-files-'));
+    // 400 files: five addresses with 100 idle connections each would take them all.
+    const server = await startServerProcess(
+      { DATA_DIR: dir, CONNECTIONS_PER_CLIENT: '100', IDLE_TIMEOUT_MS: '60000' },
+      { fileLimit: 400 },
+    );
+    const { port } = new URL(server.base);
+    const held: net.Socket[] = [];
+    try {
+      const opened = Array.from({ length: 500 }, (_, i) => {
+        const socket = net.connect({
+          port: Number(port),
+          host: '127.0.0.1',
+          localAddress: `127.0.1.${1 + (i % 5)}`,
+        });
+        held.push(socket);
+        return new Promise((resolve) => {
+          socket.once('connect', resolve);
+          socket.once('error', resolve);
+        });
+      });
+      await Promise.all(opened);
+      await sleep(500);
+
+      const ask = () =>
+        new Promise<number>((resolve) => {
+          const request = http.get(
+            `${server.base}${API}test.php`,
+            { localAddress: '127.0.2.1', agent: false, timeout: 3000 },
+            (reply) => {
+              reply.resume();
+              reply.on('end', () => resolve(reply.statusCode ?? 0));
+            },
+          );
+          request.on('timeout', () => request.destroy());
+          request.on('error', () => resolve(0));
+        });
+      const statuses: number[] = [];
+      // 36 requests, 6 at a time as a browser sends them.
+      for (let round = 0; round < 6; round++) {
+        statuses.push(...(await Promise.all(Array.from({ length: 6 }, ask))));
+      }
+      assert.deepEqual(
+        statuses.filter((status) => status !== 200),
+        [],
+        `${statuses.filter((status) => status !== 200).length} of 36 requests failed`,
+      );
+      const files = fs.readdirSync(`/proc/${server.child.pid}/fd`).length;
+      assert.ok(files < 400, `${files} files open`);
+    } finally {
+      for (const socket of held) socket.destroy();
+      server.child.kill('SIGTERM');
+      await server.exited;
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 });
