@@ -4,10 +4,12 @@
 // Logins: the server on a fresh SQLite database in a temporary folder, with its default settings
 // except for a login limit high enough for the real user below. For each rate of RATES, wrong
 // logins come from rate × 2 loopback addresses (127.x.y.z), each sending one every 2 s, which is
-// 30 a minute, within its limit. Meanwhile a real user on 127.0.0.2 logs in with the right
-// password every 250 ms, and 127.0.0.3 times the catalogue, a compressed search, game details
-// and a picture, one after another. Printed per rate: how often the user's login failed and how
-// long it took, how the flood's logins were answered, and the other requests' p50 against alone.
+// 30 a minute, within its limit. Meanwhile two real users log in with the right password every
+// 250 ms: one on 127.0.0.2 whether or not its last login was answered, one on 127.0.0.4 each time
+// once it was, as a person tries again; and 127.0.0.3 times the catalogue, a compressed search,
+// game details and a picture, one after another. Printed per rate: how often each user's login
+// failed and how long it took, how the flood's logins were answered, and the other requests' p50
+// against alone.
 //
 // Sign-ups: two instances over one throw-away PostgreSQL cluster (scripts/pg-test-cluster.sh on
 // PG_PORT), SIGNUPS identical sign-ups at once from one client, split over both (its code limit
@@ -175,31 +177,61 @@ async function probe(client: Client, done: () => boolean): Promise<number[][]> {
 
 const LOGIN = { username: 'demo', password: 'playnow-demo' };
 
+/** What one real user's logins got. */
+interface UserResult {
+  tries: number;
+  failed: number;
+  statuses: Map<number, number>;
+  ms: number[];
+}
+
 interface PhaseResult {
   rate: number;
   addresses: number;
-  userTries: number;
-  userFailed: number;
-  userStatuses: Map<number, number>;
-  userMs: number[];
+  /** Logs in every 250 ms, whether or not the last login was answered. */
+  eager: UserResult;
+  /** Logs in every 250 ms, each time once the last login was answered, as a person retries. */
+  patient: UserResult;
   flood: Map<number, number>;
   probes: number[][];
 }
 
-/** One attack rate: the flood, the real user and the probes, for PHASE_MS. */
+/** A real user on `client`, logging in from `started` until `end`, as `waits` says. */
+async function realUser(
+  client: Client,
+  started: number,
+  end: number,
+  waits: boolean,
+): Promise<UserResult> {
+  const result: UserResult = { tries: 0, failed: 0, statuses: new Map(), ms: [] };
+  const sent: Promise<void>[] = [];
+  let due = started;
+  while (due < end) {
+    await sleep(due - performance.now());
+    result.tries++;
+    const login = client.post('login', LOGIN).then((reply) => {
+      tally(result.statuses, reply.status);
+      if (reply.status === 200 && message(reply.body) === SUCCESS.ok) result.ms.push(reply.ms);
+      else result.failed++;
+    });
+    sent.push(login);
+    if (waits) await login;
+    due = Math.max(due + USER_EVERY_MS, waits ? performance.now() : 0);
+  }
+  await Promise.all(sent);
+  return result;
+}
+
+/** One attack rate: the flood, the two real users and the probes, for PHASE_MS. */
 async function phase(port: number, rate: number, first: number): Promise<PhaseResult> {
   const addresses = Math.round((rate * ATTACKER_EVERY_MS) / 1000);
   const attackers = Array.from({ length: addresses }, (_, i) => {
     const n = first + i;
     return new Client(port, `127.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}`);
   });
-  const user = new Client(port, '127.0.0.2');
+  const users = [new Client(port, '127.0.0.2'), new Client(port, '127.0.0.4')];
   const prober = new Client(port, '127.0.0.3');
   const flood = new Map<number, number>();
-  const userStatuses = new Map<number, number>();
-  const userMs: number[] = [];
-  let userFailed = 0;
-  let userTries = 0;
   const started = performance.now();
   const end = started + PHASE_MS;
   const sent: Promise<unknown>[] = [];
@@ -217,26 +249,16 @@ async function phase(port: number, rate: number, first: number): Promise<PhaseRe
       );
     }
   });
-  const logins = (async () => {
-    for (let k = 0; ; k++) {
-      const due = started + k * USER_EVERY_MS;
-      if (due >= end) return;
-      await sleep(due - performance.now());
-      userTries++;
-      sent.push(
-        user.post('login', LOGIN).then((reply) => {
-          tally(userStatuses, reply.status);
-          if (reply.status === 200 && message(reply.body) === SUCCESS.ok) userMs.push(reply.ms);
-          else userFailed++;
-        }),
-      );
-    }
-  })();
+  const logins = Promise.all([
+    realUser(users[0], started, end, false),
+    realUser(users[1], started, end, true),
+  ]);
   const probes = await probe(prober, () => performance.now() >= end);
-  await Promise.all([...attacks, logins]);
+  await Promise.all(attacks);
+  const [eager, patient] = await logins;
   await Promise.all(sent);
-  for (const client of [...attackers, user, prober]) client.close();
-  return { rate, addresses, userTries, userFailed, userStatuses, userMs, flood, probes };
+  for (const client of [...attackers, ...users, prober]) client.close();
+  return { rate, addresses, eager, patient, flood, probes };
 }
 
 async function loginFloods(): Promise<void> {
@@ -264,25 +286,27 @@ async function loginFloods(): Promise<void> {
       await sleep(2000); // the queue drains
     }
 
-    console.log(
-      `\n### Logins (${PHASE_MS / 1000} s per rate, real user every ${USER_EVERY_MS} ms)\n`,
-    );
+    console.log(`\n### Logins (${PHASE_MS / 1000} s per rate)\n`);
     console.log(
       `| | ${results.map((r) => `${r.rate}/s from ${r.addresses} addresses`).join(' | ')} |`,
     );
     console.log(`|---|${results.map(() => '---').join('|')}|`);
     const row = (name: string, cell: (r: PhaseResult) => string) =>
       console.log(`| ${name} | ${results.map(cell).join(' | ')} |`);
-    row(
-      'real user: failed',
-      (r) =>
-        `${r.userFailed} of ${r.userTries} (${((100 * r.userFailed) / r.userTries).toFixed(0)} %)`,
-    );
-    row('real user: statuses', (r) => counted(r.userStatuses));
-    row(
-      'real user: login p50 / p95 (ms)',
-      (r) => `${quantile(r.userMs, 0.5).toFixed(0)} / ${quantile(r.userMs, 0.95).toFixed(0)}`,
-    );
+    for (const [who, user] of [
+      ['real user, every 250 ms', (r: PhaseResult) => r.eager],
+      ['real user, every 250 ms after each answer', (r: PhaseResult) => r.patient],
+    ] as const) {
+      row(`${who}: failed`, (r) => {
+        const { failed, tries } = user(r);
+        return `${failed} of ${tries} (${((100 * failed) / tries).toFixed(0)} %)`;
+      });
+      row(`${who}: statuses`, (r) => counted(user(r).statuses));
+      row(`${who}: login p50 / p95 (ms)`, (r) => {
+        const { ms } = user(r);
+        return `${quantile(ms, 0.5).toFixed(0)} / ${quantile(ms, 0.95).toFixed(0)}`;
+      });
+    }
     row('flood: statuses', (r) => counted(r.flood));
     for (const [i, p] of PROBES.entries()) {
       const a = quantile(alone[i], 0.5);

@@ -14,7 +14,7 @@ import {
   schemaRefusal,
   wholeNumberKeyword,
 } from './http';
-import { setHashingLimits, type HashingLimits } from './passwords';
+import { hashInClientTurns, setHashingLimits, type HashingLimits } from './hashing';
 import { registerRoutes } from './routes';
 import { listeningPort, openServices } from './services';
 import { DEFAULTS } from './settings';
@@ -87,7 +87,10 @@ export interface ServerOptions {
   idleTimeoutMs?: number;
   /** How long to wait for a PostgreSQL connection and statement (default 2 s and 5 s). */
   databaseTimeouts?: PostgresTimeouts;
-  /** Password hashes computed at once and waiting for a turn, for the whole process. */
+  /**
+   * Password hashes computed at once, and how long one may be expected to wait for its turn, for
+   * the whole process.
+   */
   hashing?: HashingLimits;
 }
 
@@ -156,6 +159,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   installErrorReplies(app, ctx.strain);
   installJsonParser(app);
+  hashInClientTurns(app);
   const perClient =
     options.connectionsPerClient ??
     (options.trustProxy === undefined ? DEFAULTS.connectionsPerClient : 0);

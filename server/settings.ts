@@ -3,7 +3,7 @@
 import path from 'node:path';
 
 import type { ListenOptions } from './app';
-import { DEFAULT_HASHING } from './passwords';
+import { DEFAULT_HASHING } from './hashing';
 import { isPostgresUrl } from './store/store';
 
 export type Env = Record<string, string | undefined>;
@@ -134,7 +134,7 @@ export function readSettings(env: Env, cwd = process.cwd()): ListenOptions {
     logLevel: env.LOG_LEVEL || DEFAULTS.logLevel,
     hashing: {
       atOnce: whole(env, 'HASHING_AT_ONCE', DEFAULT_HASHING.atOnce, 1),
-      waiting: whole(env, 'HASHING_QUEUE', DEFAULT_HASHING.waiting, 0),
+      waitMs: whole(env, 'HASHING_WAIT_MS', DEFAULT_HASHING.waitMs, 0),
     },
     requestTimeoutMs: whole(env, 'REQUEST_TIMEOUT_MS', DEFAULTS.requestTimeoutMs, 100),
     connectionsPerClient:

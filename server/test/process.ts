@@ -30,7 +30,7 @@ export function startServerProcess(
       LOG_LEVEL: 'info',
       RATE_LIMIT_CODES: '100000',
       CONNECTIONS_PER_CLIENT: '0',
-      HASHING_QUEUE: '10000',
+      HASHING_WAIT_MS: '60000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],

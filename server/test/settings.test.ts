@@ -52,7 +52,7 @@ describe('settings', () => {
         CONNECTIONS_TOTAL: '900',
         IDLE_TIMEOUT_MS: '2500',
         HASHING_AT_ONCE: '3',
-        HASHING_QUEUE: '0',
+        HASHING_WAIT_MS: '0',
         PRODUCTION: 'true',
       },
       CWD,
@@ -71,7 +71,7 @@ describe('settings', () => {
     assert.equal(s.connectionsPerClient, 20);
     assert.equal(s.connectionsTotal, 900);
     assert.equal(s.idleTimeoutMs, 2500);
-    assert.deepEqual(s.hashing, { atOnce: 3, waiting: 0 });
+    assert.deepEqual(s.hashing, { atOnce: 3, waitMs: 0 });
     assert.equal(s.production, true);
   });
 
@@ -111,7 +111,7 @@ describe('settings', () => {
     [{ CONNECTIONS_TOTAL: '-5' }, /CONNECTIONS_TOTAL/],
     [{ IDLE_TIMEOUT_MS: '50' }, /IDLE_TIMEOUT_MS/],
     [{ HASHING_AT_ONCE: '0' }, /HASHING_AT_ONCE/],
-    [{ HASHING_QUEUE: '-1' }, /HASHING_QUEUE/],
+    [{ HASHING_WAIT_MS: '-1' }, /HASHING_WAIT_MS/],
   ];
   for (const [env, message] of WRONG) {
     it(`refuses ${JSON.stringify(env)}`, () => {
