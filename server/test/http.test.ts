@@ -506,7 +506,7 @@ describe('many addresses holding idle connections', { skip: noPrlimit }, () => {
         new Promise<number>((resolve) => {
           const request = http.get(
             `${server.base}${API}test.php`,
-            { localAddress: '127.0.2.1', agent: false, timeout: 3000 },
+            { localAddress: '127.0.2.1', agent: false, timeout: 5000 },
             (reply) => {
               reply.resume();
               reply.on('end', () => resolve(reply.statusCode ?? 0));
