@@ -80,9 +80,9 @@ export class FairTurns {
   /** How long a new piece of work of `client` would wait for its turn. */
   expectedWaitMs(client: string): number {
     if (this.running < this.limits.atOnce) return 0;
-    // Before this client's next piece come its own and a round of turns for each of them, and
-    // every other client waiting now is taken to have work in each of those rounds: under a flood
-    // from many addresses, new ones keep coming as fast as the old ones are served.
+    // Ahead of it: this client's own waiting pieces, and one round of turns before each of them
+    // and before it, in which every other client waiting now takes one (under a flood from many
+    // addresses new ones keep coming as fast as the old ones are served, so the rounds stay full).
     const mine = this.lines.get(client)?.length ?? 0;
     const others = this.lines.size - (mine ? 1 : 0);
     const ahead = mine + others * (mine + 1);
