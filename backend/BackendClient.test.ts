@@ -122,6 +122,15 @@ describe('BackendClient wire form', () => {
       `https://games.example/${profilePhotoPath('u-1', 'me.png')}`,
     );
   });
+
+  it("keeps the backend's photo name inside its own segment of the picture address", () => {
+    const { backend } = client('https://games.example');
+    const address = new URL(backend.profilePhoto('u-1', '../../login.php?x=1#top'));
+    expect(address.pathname).toBe(
+      '/app/user/api/profilephoto/u-1/..%2F..%2Flogin.php%3Fx%3D1%23top',
+    );
+    expect([address.search, address.hash]).toEqual(['', '']);
+  });
 });
 
 describe('BackendClient failures', () => {

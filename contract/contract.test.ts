@@ -18,6 +18,12 @@ describe('addresses', () => {
     ['an endpoint', endpointPath('otpcheack'), 'app/user/api/otpcheack.php'],
     ['the default picture', DEFAULT_PICTURE_PATH, 'app/user/api/profile.jpg'],
     ['a user picture', profilePhotoPath('u-1', 'me.png'), 'app/user/api/profilephoto/u-1/me.png'],
+    // The backend's name is one segment, whatever it holds.
+    [
+      'a user picture of an odd name',
+      profilePhotoPath('u-1', '../x?y#z%20 é.png'),
+      'app/user/api/profilephoto/u-1/..%2Fx%3Fy%23z%2520%20%C3%A9.png',
+    ],
   ])('%s', (_what, path, expected) => {
     expect(path).toBe(expected);
   });

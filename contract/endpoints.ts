@@ -15,9 +15,12 @@ export const endpointPath = (endpoint: Endpoint): string => apiPath(`${endpoint}
 /** The picture shown for a user who has none of their own. */
 export const DEFAULT_PICTURE_PATH = apiPath('profile.jpg');
 
-/** The path of a user's own picture, named by the `Photo` of `home`. */
+/**
+ * The path of a user's own picture, named by the `Photo` of `home`: that name is one segment of
+ * the path, whatever it holds (a `/`, `?` or `#` of the backend's stays in the name).
+ */
 export const profilePhotoPath = (userId: string, photo: string): string =>
-  apiPath(`profilephoto/${userId}/${photo}`);
+  apiPath(`profilephoto/${userId}/${encodeURIComponent(photo)}`);
 
 /** What `changeprofiledata` can change, named by its `resone`. */
 export const PROFILE_CHANGES = [

@@ -42,7 +42,7 @@ function startInstance(port: number, env: Record<string, string>): Promise<Insta
       RATE_LIMIT_LOGIN: '100000000',
       CONNECTIONS_PER_CLIENT: '0',
       // Every login is hashed in turn: the bench measures throughput, not refusals.
-      HASHING_QUEUE: '100000',
+      HASHING_WAIT_MS: '600000',
       ...env,
     },
     stdio: ['ignore', 'ignore', 'inherit'],

@@ -45,7 +45,7 @@ async function ownServer(): Promise<{ base: string; stop: () => void }> {
         RATE_LIMIT_CODES: '1000000',
         CONNECTIONS_PER_CLIENT: '0',
         // All 200 clients log in at once at the start; each login waits for its turn.
-        HASHING_QUEUE: '100000',
+        HASHING_WAIT_MS: '600000',
       },
       stdio: ['ignore', 'inherit', 'inherit'],
     },

@@ -13,6 +13,7 @@ import { addressKey } from './addresses';
 import { CODE_TTL_MS, SWEEP_MARGIN_MS } from './codes';
 import { ACCOUNT_REFUSALS } from './refusals';
 import type { Queries, Store } from './store';
+import { showsSomething } from './text';
 
 export interface User {
   id: string;
@@ -73,8 +74,9 @@ export function passwordProblem(password: string): string | undefined {
   return undefined;
 }
 
+/** A name shows something (not only spaces, marks or blank cells) and is not too long. */
 export function nameProblem(name: string): string | undefined {
-  return name.trim().length >= 1 && name.length <= 60 ? undefined : ACCOUNT_REFUSALS.badName;
+  return showsSomething(name) && name.length <= 60 ? undefined : ACCOUNT_REFUSALS.badName;
 }
 
 /** 24 random bytes: the id is all the app holds to name its user, so it must not be guessable. */

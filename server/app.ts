@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Writable } from 'node:stream';
 
 import { believeWebHost, checkTrustedProxies, handedOnAddress } from './clientAddress';
-import { limitConnectionsPerClient } from './connections';
+import { defaultTotal, guardConnections } from './connections';
 import {
   BODY_LIMIT,
   clientErrorReply,
@@ -15,7 +15,7 @@ import {
   schemaRefusal,
   wholeNumberKeyword,
 } from './http';
-import { setHashingLimits, type HashingLimits } from './passwords';
+import { hashInClientTurns, setHashingLimits, type HashingLimits } from './hashing';
 import { registerRoutes } from './routes';
 import { listeningPort, openServices } from './services';
 import { DEFAULTS } from './settings';
@@ -84,15 +84,32 @@ export interface ServerOptions {
    * behind trusted proxies, whose own address every connection comes from.
    */
   connectionsPerClient?: number;
+  /**
+   * Open connections in all (default four fifths of the process's file limit; 0 for no cap). When
+   * all are taken, the oldest idle connection of the address holding the most gives way.
+   */
+  connectionsTotal?: number;
+  /** How long a connection may send nothing while none of its requests is answered (5 s). */
+  idleTimeoutMs?: number;
   /** How long to wait for a PostgreSQL connection and statement (default 2 s and 5 s). */
   databaseTimeouts?: PostgresTimeouts;
-  /** Password hashes computed at once and waiting for a turn, for the whole process. */
+  /**
+   * Password hashes computed at once, and how long one may be expected to wait for its turn, for
+   * the whole process.
+   */
   hashing?: HashingLimits;
 }
 
-/** Hides user ids (the user's key) in logged photo addresses. */
+/**
+ * Hides user ids (the user's key) in logged addresses: the one in a photo's path, and whatever a
+ * query string holds, which the API never reads but a client may have put an id in.
+ */
 function loggedUrl(url: string): string {
-  return url.replace(/\/profilephoto\/[^/?]+/, '/profilephoto/<id>');
+  const query = url.indexOf('?');
+  const path = query < 0 ? url : url.slice(0, query);
+  return (
+    path.replace(/\/profilephoto\/[^/]+/, '/profilephoto/<id>') + (query < 0 ? '' : '?<query>')
+  );
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -106,9 +123,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (options.hashing) setHashingLimits(options.hashing);
 
   const requestTimeout = options.requestTimeoutMs ?? DEFAULTS.requestTimeoutMs;
+  const idleMs = options.idleTimeoutMs ?? DEFAULTS.idleTimeoutMs;
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     requestTimeout,
+    keepAliveTimeout: idleMs,
     // Node checks the time-outs of open requests this often; its default is 30 s.
     http: {
       headersTimeout: requestTimeout,
@@ -140,12 +159,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const ctx = await openServices(app, options);
 
   if (options.hostKey) believeWebHost(app, options.hostKey);
-  installErrorReplies(app);
+  installErrorReplies(app, ctx.strain);
   installJsonParser(app);
+  hashInClientTurns(app);
   const perClient =
     options.connectionsPerClient ??
     (options.trustProxy === undefined ? DEFAULTS.connectionsPerClient : 0);
-  if (perClient > 0) limitConnectionsPerClient(app.server, perClient);
+  guardConnections(app.server, {
+    perClient,
+    total: options.connectionsTotal ?? defaultTotal(),
+    idleMs,
+  });
   await registerRoutes(app, ctx, options);
 
   return app;

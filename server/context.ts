@@ -5,6 +5,7 @@ import type { Accounts } from './accounts';
 import type { ArtCache } from './artCache';
 import type { Catalogue } from './catalogue';
 import type { Codes } from './codes';
+import type { DatabaseStrain } from './http';
 import type { Mailer } from './mail';
 import type { Store } from './store';
 
@@ -27,6 +28,8 @@ export interface AppContext {
   /** Cookies only over HTTPS (production, behind the TLS proxy). */
   secureCookies: boolean;
   limits: { login: RouteLimit; codes: RouteLimit };
+  /** When the database last ran out of disk, memory or connections (`/health` says so). */
+  strain: DatabaseStrain;
 }
 
 /** The address of an endpoint, picture or other file under the API prefix. */

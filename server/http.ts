@@ -13,6 +13,8 @@ import type {
   FastifySchemaValidationError,
 } from 'fastify';
 
+import { textProblem } from './text';
+
 export type ReplyObject = Record<string, unknown>;
 
 /** The reply body of every endpoint. */
@@ -43,26 +45,6 @@ export const SECURITY_HEADERS: Record<string, string> = {
 };
 
 export const BODY_LIMIT = 16 * 1024;
-
-// Control characters (C0, DEL, C1) have no place in anything a person types into the app.
-const CONTROL = /\p{Cc}/u;
-// Nor have characters that change how the text around them is shown without being seen
-// themselves (bidirectional overrides, zero-width spaces and the other format characters),
-// private-use characters and noncharacters (U+FFFE, U+FFFF, U+FDD0 to U+FDEF and their kin).
-const HIDDEN = /\p{Cf}|\p{Co}|\p{Noncharacter_Code_Point}/u;
-// The one exception: the zero-width joiner between two pictographs, which draws them as one emoji.
-const EMOJI_JOINER =
-  /(?<=\p{Extended_Pictographic}\p{Emoji_Modifier}?\uFE0F?)\u200D(?=\p{Extended_Pictographic})/gu;
-
-/** Why a text is refused as sent, if it is. */
-function textProblem(value: string): string | undefined {
-  if (!value.isWellFormed()) return 'is not well-formed text';
-  if (CONTROL.test(value)) return 'holds control characters';
-  if (HIDDEN.test(value.replace(EMOJI_JOINER, ''))) {
-    return 'holds invisible, private-use or reserved characters';
-  }
-  return undefined;
-}
 
 /** The schema keyword `plainText`: well-formed text without control or invisible characters. */
 export function plainTextKeyword(ajv: Ajv): Ajv {
@@ -170,12 +152,45 @@ function clientMessage(error: FastifyError): string {
 export function databaseUnreachable(error: unknown): boolean {
   const err = error as { code?: unknown; message?: unknown };
   const code = typeof err?.code === 'string' ? err.code : '';
-  if (/^(08|57P0[1-3]|57014|53300)/.test(code)) return true;
+  if (/^(08|57P0[1-3]|57014)/.test(code)) return true;
   if (['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'ENOTFOUND'].includes(code)) return true;
   const message = typeof err?.message === 'string' ? err.message : '';
   return /timeout|Connection terminated|connection ended|not queryable|Client was closed/i.test(
     message,
   );
+}
+
+/**
+ * Errors of a database that ran out of something rather than of a fault of the statement:
+ * PostgreSQL's class 53 (disk full, out of memory, too many connections, a configured limit) and
+ * SQLite's full disk, lack of memory and failed reads or writes of its files. They last until
+ * someone frees what ran out, so they are remembered (`DatabaseStrain`) as well as answered 503.
+ */
+export function databaseOutOfResources(error: unknown): boolean {
+  const code = (error as { code?: unknown })?.code;
+  return typeof code === 'string' && /^(53|SQLITE_(FULL|NOMEM|IOERR))/.test(code);
+}
+
+/** How long `/health` says 503 after the database last ran out of something. */
+export const STRAIN_HOLD_MS = 30_000;
+
+/**
+ * When the database last ran out of something. `/health` answers 503 for a while after, so that a
+ * load balancer takes the instance out while it fails every write, though it still reaches its
+ * database; once out, nothing fails, and after the hold the balancer tries it again.
+ */
+export class DatabaseStrain {
+  private until = -Infinity;
+
+  constructor(private readonly now: () => number) {}
+
+  note(): void {
+    this.until = this.now() + STRAIN_HOLD_MS;
+  }
+
+  get strained(): boolean {
+    return this.now() < this.until;
+  }
 }
 
 /** A JSON request body, refused when it is not UTF-8 rather than read with replacement marks. */
@@ -239,14 +254,23 @@ export function clientErrorReply(error: NodeJS.ErrnoException, socket: Socket): 
   socket.destroy();
 }
 
-/** Every error, expected or not, becomes a JSON array reply; stack traces stay in the log. */
-export function installErrorReplies(app: FastifyInstance): void {
+/**
+ * Every error, expected or not, becomes a JSON array reply; stack traces stay in the log. A
+ * database that ran out of something is noted in `strain`.
+ */
+export function installErrorReplies(app: FastifyInstance, strain: DatabaseStrain): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     const status =
       typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600
         ? error.statusCode
         : 500;
-    if (error instanceof Unavailable || (status >= 500 && databaseUnreachable(error))) {
+    const outOfResources = status >= 500 && databaseOutOfResources(error);
+    if (outOfResources) strain.note();
+    if (
+      error instanceof Unavailable ||
+      outOfResources ||
+      (status >= 500 && databaseUnreachable(error))
+    ) {
       request.log.warn({ err: error }, 'request refused: service unavailable');
       return reply
         .code(503)

@@ -10,6 +10,7 @@ import { Catalogue } from './catalogue';
 import { seedCatalogue } from './catalogueSeed';
 import { Codes } from './codes';
 import type { AppContext } from './context';
+import { DatabaseStrain } from './http';
 import { createMailer } from './mail';
 import { hashPassword } from './passwords';
 import { DEFAULTS } from './settings';
@@ -97,5 +98,6 @@ export async function openServices(
       login: { max: options.rateLimits?.login ?? DEFAULTS.rateLimitLogin, timeWindow: windowMs },
       codes: { max: options.rateLimits?.codes ?? DEFAULTS.rateLimitCodes, timeWindow: windowMs },
     },
+    strain: new DatabaseStrain(now),
   };
 }

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import type { ListenOptions } from './app';
 import { checkTrustedProxies } from './clientAddress';
-import { DEFAULT_HASHING } from './passwords';
+import { DEFAULT_HASHING } from './hashing';
 import { isPostgresUrl } from './store/store';
 
 export type Env = Record<string, string | undefined>;
@@ -22,6 +22,7 @@ export const DEFAULTS = {
   devServerPort: 8081,
   requestTimeoutMs: 10_000,
   connectionsPerClient: 100,
+  idleTimeoutMs: 5000,
 } as const;
 
 /**
@@ -129,12 +130,16 @@ export function readSettings(env: Env, cwd = process.cwd()): ListenOptions {
     logLevel: env.LOG_LEVEL || DEFAULTS.logLevel,
     hashing: {
       atOnce: whole(env, 'HASHING_AT_ONCE', DEFAULT_HASHING.atOnce, 1),
-      waiting: whole(env, 'HASHING_QUEUE', DEFAULT_HASHING.waiting, 0),
+      waitMs: whole(env, 'HASHING_WAIT_MS', DEFAULT_HASHING.waitMs, 0),
     },
     requestTimeoutMs: whole(env, 'REQUEST_TIMEOUT_MS', DEFAULTS.requestTimeoutMs, 100),
     connectionsPerClient:
       env.CONNECTIONS_PER_CLIENT === undefined || env.CONNECTIONS_PER_CLIENT.trim() === ''
         ? undefined
         : whole(env, 'CONNECTIONS_PER_CLIENT', 0),
+    connectionsTotal: env.CONNECTIONS_TOTAL?.trim()
+      ? whole(env, 'CONNECTIONS_TOTAL', 0)
+      : undefined,
+    idleTimeoutMs: whole(env, 'IDLE_TIMEOUT_MS', DEFAULTS.idleTimeoutMs, 100),
   };
 }

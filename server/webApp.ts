@@ -16,7 +16,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { HOST_KEY_HEADER } from './clientAddress';
-import { limitConnectionsPerClient } from './connections';
+import { guardConnections } from './connections';
 import { api, GAME_PICTURES } from './context';
 import { BODY_LIMIT, clientErrorReply, frameworkError, one, SECURITY_HEADERS } from './http';
 import { DEFAULTS } from './settings';
@@ -163,7 +163,13 @@ export async function serveWebApp(
     clientErrorHandler: clientErrorReply,
     frameworkErrors: frameworkError,
   });
-  if (connectionsPerClient > 0) limitConnectionsPerClient(web.server, connectionsPerClient);
+  if (connectionsPerClient > 0) {
+    guardConnections(web.server, {
+      perClient: connectionsPerClient,
+      total: 0,
+      idleMs: DEFAULTS.idleTimeoutMs,
+    });
+  }
   if (apiUpstream) await web.register(async (proxy) => handOn(proxy, apiUpstream, hostKey));
   // Everything else is the app itself, under the page's own policy.
   await web.register(async (app) => {

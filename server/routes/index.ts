@@ -73,8 +73,12 @@ export async function registerRoutes(
   mediaRoutes(app, ctx);
   if (!production) devRoutes(app, ctx);
   app.get('/', async () => [{ Message: 'PlayNow API' }]);
-  // What a load balancer polls: 200 while this instance can reach its database, 503 otherwise.
+  // What a load balancer polls: 200 while this instance can reach its database and the database
+  // has what it needs to write (see `DatabaseStrain`), 503 otherwise.
   app.get('/health', async (request, reply) => {
+    if (ctx.strain.strained) {
+      return reply.code(503).header('cache-control', 'no-store').send({ status: 'unavailable' });
+    }
     let timer: NodeJS.Timeout | undefined;
     try {
       // Within a second either way: a balancer must not wait on a frozen database.

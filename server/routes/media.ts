@@ -23,9 +23,13 @@ const GAME_FILE = new RegExp(
     .join('|')}|shot-([1-9]\\d?))\\.([0-9a-f]{8})\\.webp$`,
 );
 
-// Profile pictures keep their addresses (the app forms them), so they may change: a day.
-function sendJpeg(reply: FastifyReply, data: Buffer): FastifyReply {
-  return reply.type('image/jpeg').header('cache-control', 'public, max-age=86400').send(data);
+// Profile pictures keep their addresses (the app forms them), so they may change: a day. A user's
+// own photo is named by the user's id, the key to the account: only the user's own cache keeps it.
+function sendJpeg(reply: FastifyReply, data: Buffer, shared = true): FastifyReply {
+  return reply
+    .type('image/jpeg')
+    .header('cache-control', `${shared ? 'public' : 'private'}, max-age=86400`)
+    .send(data);
 }
 
 // A game picture's address names its version: it never changes.
@@ -76,7 +80,7 @@ export function mediaRoutes(app: FastifyInstance, ctx: AppContext): void {
       const data = await art.get(key, () =>
         drawing.draw({ type: 'avatar', seedText: id, name: user.name || user.username }),
       );
-      return sendJpeg(reply, data);
+      return sendJpeg(reply, data, false);
     },
   );
 

@@ -277,6 +277,16 @@ describe('pictures', () => {
     assert.notEqual(sha(photo.data), sha(fallback.data));
   });
 
+  it("keeps a user's photo, whose address holds the id, out of shared caches", async () => {
+    const id = (await server.first('login', { username: 'demo', password: 'playnow-demo' })).getid;
+    const { Photo } = await server.first('home', { id });
+    const own = await picture(server, api(`profilephoto/${String(id)}/${String(Photo)}`));
+    assert.equal(own.headers.get('cache-control'), 'private, max-age=86400');
+    // The default picture names nobody: any cache may keep it.
+    const fallback = await picture(server, api('profile.jpg'));
+    assert.equal(fallback.headers.get('cache-control'), 'public, max-age=86400');
+  });
+
   it('answers 404 with a JSON array for pictures that do not exist', async () => {
     const [game] = cards;
     const id = (await server.first('login', { username: 'demo', password: 'playnow-demo' })).getid;

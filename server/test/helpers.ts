@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { apiPath } from '../../contract';
 import { outbox, send, signUpAndConfirm, type MailEntry } from '../../contract/node/api';
 import { buildServer, type ServerOptions } from '../app';
-import { DEFAULT_HASHING } from '../passwords';
+import { DEFAULT_HASHING } from '../hashing';
 import { freshPostgres, TEST_POSTGRES } from './database';
 
 const CODE_MAIL = /Your code is (\d{4})\./;
@@ -72,8 +72,8 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     rateLimits: { login: 10_000, codes: 10_000 },
     // Every test client is on 127.0.0.1; the cap's own test sets one.
     connectionsPerClient: 0,
-    // Bursts of sign-ups in the tests wait for their hashes; the queue's own test sets a short one.
-    hashing: { ...DEFAULT_HASHING, waiting: 10_000 },
+    // Bursts of sign-ups in the tests wait for their hashes; the turns' own tests set a short wait.
+    hashing: { ...DEFAULT_HASHING, waitMs: 60_000 },
     ...(database ? { databaseUrl: database.url } : {}),
     ...options,
   });

@@ -8,7 +8,14 @@ import { describe, it } from 'node:test';
 import pg from 'pg';
 
 import { SUCCESS } from '../../contract';
-import { DEFAULT_HASHING, HASHING_BUSY, setHashingLimits } from '../passwords';
+import { api } from '../context';
+import {
+  DEFAULT_HASHING,
+  FairTurns,
+  HASHING_BUSY,
+  setHashingLimits,
+  type HashingLimits,
+} from '../hashing';
 import { REFUSALS } from '../refusals';
 import { memoryRateLimits } from '../store/rateLimits';
 import { freshPostgres, TEST_POSTGRES } from './database';
@@ -180,8 +187,9 @@ describe('how long counters are kept', () => {
 });
 
 describe('password hashing under a flood', () => {
-  it('refuses at once what does not fit its short queue, in the envelope, and recovers', async () => {
-    const server = await startTestServer({ hashing: { atOnce: 1, waiting: 2 } });
+  it('refuses at once what would wait too long for its turn, in the envelope, and recovers', async () => {
+    // Nothing may wait: one hash runs, whatever comes meanwhile is refused.
+    const server = await startTestServer({ hashing: { atOnce: 1, waitMs: 0 } });
     try {
       const burst = await Promise.all(
         Array.from({ length: 12 }, () =>
@@ -191,7 +199,7 @@ describe('password hashing under a flood', () => {
       const answered = burst.filter((r) => r.status === 200);
       const refused = burst.filter((r) => r.status === 503);
       assert.equal(answered.length + refused.length, burst.length);
-      assert.ok(answered.length >= 3, `${answered.length} answered`);
+      assert.ok(answered.length >= 1, `${answered.length} answered`);
       assert.ok(refused.length >= 6, `${refused.length} refused`);
       for (const r of answered) assert.equal(r.body[0].Message, REFUSALS.wrongLogin);
       for (const r of refused) {
@@ -203,5 +211,146 @@ describe('password hashing under a flood', () => {
       setHashingLimits(DEFAULT_HASHING);
       await server.close();
     }
+  });
+
+  // One source's flood waits behind its own requests, whichever address of its network each
+  // comes from; the other client is served next.
+  const SOURCES: [what: string, flood: (i: number) => string, other: string][] = [
+    ['one address', () => '192.0.2.7', '192.0.2.8'],
+    [
+      'one IPv6 /64, every request from another address',
+      (i) => `2001:db8:7:7::${(i + 1).toString(16)}`,
+      '2001:db8:7:8::1',
+    ],
+    [
+      'one address, also written as IPv6',
+      (i) => (i % 2 ? '::ffff:192.0.2.7' : '192.0.2.7'),
+      '::ffff:192.0.2.8',
+    ],
+  ];
+  for (const [what, flood, other] of SOURCES) {
+    it(`lets a flood from ${what} wait behind itself`, async () => {
+      // Nothing is refused here: the order of the answers is what is measured.
+      const server = await startTestServer({ hashing: { atOnce: 2, waitMs: 600_000 } });
+      try {
+        const login = (remoteAddress: string, password: string) =>
+          server.app.inject({
+            method: 'POST',
+            url: api('login.php'),
+            payload: { username: 'demo', password },
+            remoteAddress,
+          });
+        const done: string[] = [];
+        const flooding = Array.from({ length: 40 }, (_, i) =>
+          login(flood(i), 'wrong-password').then((reply) => {
+            done.push('flood');
+            return reply;
+          }),
+        );
+        // By the first answer every hash of the flood is waiting for its turn.
+        await Promise.race(flooding);
+        const reply = await login(other, LOGIN.password);
+        done.push('other');
+        assert.equal(reply.statusCode, 200);
+        assert.equal(reply.json()[0].Message, SUCCESS.ok);
+        const replies = await Promise.all(flooding);
+        for (const r of replies) assert.equal(r.json()[0].Message, REFUSALS.wrongLogin);
+        const after = done.length - 1 - done.indexOf('other');
+        assert.ok(after >= 30, `the other client was answered before only ${after} of 40`);
+      } finally {
+        setHashingLimits(DEFAULT_HASHING);
+        await server.close();
+      }
+    });
+  }
+});
+
+describe('turns for hashing', () => {
+  /** Work that ends when the test says so, and a clock the test moves. */
+  function harness(limits: HashingLimits) {
+    let clock = 0;
+    const turns = new FairTurns(limits, () => clock);
+    const started: string[] = [];
+    const finish: (() => void)[] = [];
+    const run = (client: string, label = client) =>
+      turns.run(client, () => {
+        started.push(label);
+        return new Promise<void>((resolve) => finish.push(resolve));
+      });
+    const settle = () => new Promise((resolve) => setImmediate(resolve));
+    return {
+      turns,
+      run,
+      started,
+      tick(ms: number) {
+        clock += ms;
+      },
+      /** Ends the oldest running work after `ms`. */
+      async end(ms = 100) {
+        clock += ms;
+        finish.shift()!();
+        await settle();
+      },
+      settle,
+    };
+  }
+
+  it('gives each client a turn in rotation, however many it sent', async () => {
+    const h = harness({ atOnce: 1, waitMs: 60_000 });
+    const all = [
+      ...['a1', 'a2', 'a3', 'a4'].map((label) => h.run('a', label)),
+      h.run('b', 'b1'),
+      h.run('c', 'c1'),
+      h.run('b', 'b2'),
+    ];
+    await h.settle();
+    for (let i = 0; i < 7; i++) await h.end();
+    await Promise.all(all);
+    assert.deepEqual(h.started, ['a1', 'a2', 'b1', 'c1', 'a3', 'b2', 'a4']);
+  });
+
+  it('refuses what would wait past the bound, reckoned from the measured time of a piece', async () => {
+    const h = harness({ atOnce: 2, waitMs: 1000 });
+    // Pieces of 400 ms, long enough for the measure to settle near that.
+    for (let i = 0; i < 20; i++) {
+      const piece = h.run('a', 'warm-up');
+      await h.settle();
+      await h.end(400);
+      await piece;
+    }
+    const running = [h.run('a'), h.run('a')];
+    await h.settle();
+    // With none waiting, a new piece waits for one of the two turns: half a piece.
+    const half = h.turns.expectedWaitMs('a');
+    assert.ok(Math.abs(half - 200) < 10, `${half} ms`);
+    // Each waiting one puts the next half a piece further back: 200, 400, … 1000, then past.
+    const waiting: Promise<void>[] = [];
+    while (waiting.length < 10 && h.turns.expectedWaitMs('a') <= 1000) waiting.push(h.run('a'));
+    assert.equal(waiting.length, 5);
+    await assert.rejects(h.run('a'), (err: Error) => err.message === HASHING_BUSY);
+    // Another client's first waits behind one of the first client's five, not behind all of them.
+    assert.ok(Math.abs(h.turns.expectedWaitMs('b') - 2 * half) < 1);
+    const other = h.run('b');
+    for (let i = 0; i < 8; i++) await h.end();
+    await Promise.all([...running, ...waiting, other]);
+    assert.deepEqual(h.started.slice(20 + 2), ['a', 'b', 'a', 'a', 'a', 'a']);
+  });
+
+  it('gives up on a piece that waited far past the bound once its turn comes', async () => {
+    const h = harness({ atOnce: 1, waitMs: 1000 });
+    const first = h.run('a');
+    await h.settle();
+    const stale = h.run('b');
+    h.tick(1500);
+    const fresh = h.run('c');
+    await h.settle();
+    // The turn frees 2.5 s after b began to wait: b gave up, c is next.
+    const refused = assert.rejects(stale, (err: Error) => err.message === HASHING_BUSY);
+    await h.end(1000);
+    await refused;
+    await first;
+    assert.deepEqual(h.started, ['a', 'c']);
+    await h.end();
+    await fresh;
   });
 });

@@ -206,7 +206,7 @@ const BAD_REQUESTS: BadRequestCase[] = [
           ['a zero-width space', '\\u200b'],
           ['a zero-width joiner between letters', '\\u200d'],
           ['a byte-order mark', '\\ufeff'],
-          ['a soft hyphen', '\\u00ad'],
+          ['a soft hyphen outside a word', '\\u00ad '],
           ['U+FFFF', '\\uffff'],
           ['the noncharacter U+FDD0', '\\ufdd0'],
           ['the noncharacter U+10FFFF', '\\udbff\\udfff'],

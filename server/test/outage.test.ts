@@ -12,6 +12,7 @@ import pg from 'pg';
 
 import { SUCCESS } from '../../contract';
 import { endpointUrl } from '../../contract/node/api';
+import { DATABASE_UNAVAILABLE, STRAIN_HOLD_MS } from '../http';
 import { openStore } from '../store';
 import { freshPostgres, TEST_POSTGRES } from './database';
 import { startTestServer } from './helpers';
@@ -257,6 +258,110 @@ describe('a connection dropped in the middle of a transaction', { skip }, () => 
       await admin.end();
       await store.close();
       await database.drop();
+    }
+  });
+});
+
+/**
+ * A database whose disk is full, on the engine of the run: on PostgreSQL, every write of the
+ * test's database fails as a full disk fails it (SQLSTATE 53100, PostgreSQL's own words); on
+ * SQLite, this process may not write past the first 4 KiB of any file, so the write-ahead log
+ * cannot take a page.
+ */
+async function diskToFill(): Promise<{
+  options: { databaseUrl: string } | { databasePath: string };
+  fill(): Promise<void>;
+  free(): Promise<void>;
+  close(): Promise<void>;
+}> {
+  if (TEST_POSTGRES) {
+    const database = await freshPostgres();
+    const admin = new pg.Client({ connectionString: database.url });
+    await admin.connect();
+    const eachTable = (statement: string) => `DO $$ DECLARE t text; BEGIN
+      FOR t IN SELECT tablename FROM pg_tables WHERE schemaname = 'public' LOOP
+        EXECUTE format('${statement}', t);
+      END LOOP; END $$`;
+    return {
+      options: { databaseUrl: database.url },
+      fill: async () => {
+        await admin.query(`CREATE OR REPLACE FUNCTION disk_full() RETURNS trigger LANGUAGE plpgsql AS $$
+          BEGIN RAISE EXCEPTION 'could not extend file "base/16384/16385": No space left on device'
+            USING ERRCODE = 'disk_full', HINT = 'Check free disk space.'; END $$`);
+        await admin.query(
+          eachTable(
+            'CREATE TRIGGER disk_full BEFORE INSERT OR UPDATE OR DELETE ON %I EXECUTE FUNCTION disk_full()',
+          ),
+        );
+      },
+      free: async () => void (await admin.query(eachTable('DROP TRIGGER disk_full ON %I'))),
+      close: async () => {
+        await admin.end();
+        await database.drop();
+      },
+    };
+  }
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'playnow-full-'));
+  const limit = (value: string) => {
+    const run = spawnSync('prlimit', ['--pid', String(process.pid), `--fsize=${value}:`]);
+    assert.equal(run.status, 0, String(run.stderr));
+  };
+  return {
+    options: { databasePath: path.join(dir, 'playnow.sqlite') },
+    fill: async () => limit('4096'),
+    free: async () => limit('unlimited'),
+    close: async () => {
+      limit('unlimited');
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+const noPrlimit =
+  !TEST_POSTGRES && spawnSync('prlimit', ['--version']).status !== 0
+    ? 'needs prlimit (util-linux) to keep the process from writing'
+    : false;
+
+describe('a database out of disk', { skip: noPrlimit }, () => {
+  it('answers writes 503 in the envelope, takes /health out while it lasts, and serves after', async () => {
+    const disk = await diskToFill();
+    const server = await startTestServer(disk.options);
+    try {
+      let n = 0;
+      const signUp = () => {
+        n++;
+        return server.post('createaccount', {
+          em: `full${n}@example.com`,
+          usr: `full${n}`,
+          pass: 'full-pass',
+          cpass: 'full-pass',
+        });
+      };
+      assert.equal((await signUp()).body[0].Message, SUCCESS.inserted);
+      assert.equal((await server.get('/health')).status, 200);
+
+      await disk.fill();
+      try {
+        for (let i = 0; i < 5; i++) {
+          const refused = await signUp();
+          assert.equal(refused.status, 503);
+          assert.deepEqual(refused.body, [{ Message: DATABASE_UNAVAILABLE }]);
+          assert.equal(refused.headers.get('retry-after'), '1');
+        }
+        // Reads still work: the instance reaches its database, and says it should be left out.
+        assert.equal((await server.post('profile', { id: 'someone' })).status, 200);
+        assert.equal((await server.get('/health')).status, 503);
+      } finally {
+        await disk.free();
+      }
+      // Out of the balancer, nothing fails, and after the hold it is tried again.
+      assert.equal((await server.get('/health')).status, 503);
+      server.advance(STRAIN_HOLD_MS);
+      assert.equal((await server.get('/health')).status, 200);
+      assert.equal((await signUp()).body[0].Message, SUCCESS.inserted);
+    } finally {
+      await server.close();
+      await disk.close();
     }
   });
 });

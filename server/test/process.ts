@@ -10,9 +10,19 @@ export interface ServerProcess {
   exited: Promise<void>;
 }
 
-/** Starts `server/main.ts` with `env` on top of the usual test settings; resolves once it listens. */
-export function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+/**
+ * Starts `server/main.ts` with `env` on top of the usual test settings; resolves once it listens.
+ * With `fileLimit`, the process may hold at most that many open files (Linux's prlimit).
+ */
+export function startServerProcess(
+  env: Record<string, string>,
+  { fileLimit }: { fileLimit?: number } = {},
+): Promise<ServerProcess> {
+  const node = [process.execPath, '--import', 'tsx', MAIN];
+  const [command, ...args] = fileLimit
+    ? ['prlimit', `--nofile=${fileLimit}:${fileLimit}`, '--', ...node]
+    : node;
+  const child = spawn(command, args, {
     env: {
       ...process.env,
       PORT: '0',
@@ -20,7 +30,7 @@ export function startServerProcess(env: Record<string, string>): Promise<ServerP
       LOG_LEVEL: 'info',
       RATE_LIMIT_CODES: '100000',
       CONNECTIONS_PER_CLIENT: '0',
-      HASHING_QUEUE: '10000',
+      HASHING_WAIT_MS: '60000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],

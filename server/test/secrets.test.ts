@@ -61,6 +61,31 @@ describe('secrets', () => {
     assert.ok(!signUpCode.includes(first), 'mail holds the password');
     assert.ok(!logs.includes(id), 'log holds the user id');
   });
+
+  it('keeps a user id out of the log wherever in the address a client puts it', async () => {
+    const server = await startTestServer();
+    const id = await confirmedUser(server, 'quinn', 'quinn@example.com');
+    try {
+      for (const [method, url] of [
+        ['GET', api(`profilephoto/${id}/avatar.jpg?id=${id}`)],
+        ['GET', api(`profilephoto/${id}?${id}`)],
+        ['POST', api(`home.php?id=${id}`)],
+        ['GET', api(`test.php?user=${encodeURIComponent(id)}#x`)],
+        ['GET', `/nothing/here?${id}`],
+      ]) {
+        await server.app.inject({
+          method,
+          url,
+          payload: method === 'POST' ? { id: 'x' } : undefined,
+        });
+      }
+    } finally {
+      await server.close();
+    }
+    const logs = server.logs();
+    assert.match(logs, /home\.php\?<query>/, 'the requests were logged');
+    assert.ok(!logs.includes(id), 'log holds the user id');
+  });
 });
 
 /** A test server whose database this test can also count rows in, on the engine of the run. */

@@ -49,8 +49,10 @@ describe('settings', () => {
         RATE_LIMIT_WINDOW_MS: '1000',
         REQUEST_TIMEOUT_MS: '3000',
         CONNECTIONS_PER_CLIENT: '20',
+        CONNECTIONS_TOTAL: '900',
+        IDLE_TIMEOUT_MS: '2500',
         HASHING_AT_ONCE: '3',
-        HASHING_QUEUE: '0',
+        HASHING_WAIT_MS: '0',
         PRODUCTION: 'true',
       },
       CWD,
@@ -67,7 +69,9 @@ describe('settings', () => {
     assert.deepEqual(s.rateLimits, { login: 5, codes: 7, windowMs: 1000 });
     assert.equal(s.requestTimeoutMs, 3000);
     assert.equal(s.connectionsPerClient, 20);
-    assert.deepEqual(s.hashing, { atOnce: 3, waiting: 0 });
+    assert.equal(s.connectionsTotal, 900);
+    assert.equal(s.idleTimeoutMs, 2500);
+    assert.deepEqual(s.hashing, { atOnce: 3, waitMs: 0 });
     assert.equal(s.production, true);
   });
 
@@ -107,8 +111,10 @@ describe('settings', () => {
     [{ DATABASE_URL: 'data/playnow.sqlite' }, /DATABASE_URL/],
     [{ REQUEST_TIMEOUT_MS: '10' }, /REQUEST_TIMEOUT_MS/],
     [{ CONNECTIONS_PER_CLIENT: 'many' }, /CONNECTIONS_PER_CLIENT/],
+    [{ CONNECTIONS_TOTAL: '-5' }, /CONNECTIONS_TOTAL/],
+    [{ IDLE_TIMEOUT_MS: '50' }, /IDLE_TIMEOUT_MS/],
     [{ HASHING_AT_ONCE: '0' }, /HASHING_AT_ONCE/],
-    [{ HASHING_QUEUE: '-1' }, /HASHING_QUEUE/],
+    [{ HASHING_WAIT_MS: '-1' }, /HASHING_WAIT_MS/],
   ];
   for (const [env, message] of WRONG) {
     it(`refuses ${JSON.stringify(env)}`, () => {
