@@ -151,6 +151,52 @@ describe('carousels', () => {
   });
 
   /** Records the times at which the strip sets off from a rest: auto-play's steps. */
+  /**
+   * Drags the list `testID` 250 px to the left with the mouse, from a point on its first card
+   * still on view, and lets go; yields its scroll offset before and once at rest.
+   */
+  async function mouseDrag(page: Page, testID: string) {
+    const list = page.getByTestId(testID);
+    const offset = () => list.evaluate((element) => element.scrollLeft);
+    const before = await offset();
+    const box = (await list.boundingBox())!;
+    const [x, y] = [box.x + Math.min(box.width * 0.8, 400), box.y + box.height / 2];
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step++) await page.mouse.move(x - step * 25, y);
+    // Held still a moment before letting go: no fling, it rests where the mouse left it.
+    await page.waitForTimeout(200);
+    await page.mouse.up();
+    await page.waitForTimeout(800);
+    return { before, after: await offset() };
+  }
+
+  it('moves every horizontal list under a mouse drag at desktop size, opening nothing', async () => {
+    // Without auto-play, any movement of the featured strip is the drag's.
+    const { page, person } = await stack.open({ device: 'desktop' });
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.evaluate((id) => localStorage.setItem('Id', id), userId);
+    await page.reload();
+    await page.getByTestId('featured-carousel').waitFor();
+    const row = page.getByTestId('row-Action');
+    await row.getByRole('button', { name: /^Open game, 1 of/ }).waitFor();
+    for (const testID of ['featured-carousel', 'row-Action']) {
+      const { before, after } = await mouseDrag(page, testID);
+      assert.ok(after - before > 150, `${testID} followed the mouse: ${before} → ${after}`);
+      assert.equal(await page.getByTestId('details-screen').count(), 0, `${testID}: no game`);
+    }
+
+    // A click that moves nothing still opens the card; its screenshots follow the mouse too.
+    await row.getByRole('button', { name: /^Open game, 4 of/ }).click();
+    await page.getByTestId('details-screen').waitFor();
+    await page.getByTestId('screenshot-carousel').waitFor();
+    await page.getByTestId('screenshot').first().waitFor();
+    const { before, after } = await mouseDrag(page, 'screenshot-carousel');
+    assert.ok(after - before > 150, `the screenshots followed the mouse: ${before} → ${after}`);
+    await person.see('button', 'Play');
+    await page.context().close();
+  });
+
   async function watchSteps(page: Page) {
     // (A script text: the test runner's transform would name the inner function.)
     await page.evaluate(`{
