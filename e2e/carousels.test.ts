@@ -6,7 +6,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO_PASSWORD, Stack, type AppPage, type DeviceName } from './harness';
+import { DEMO_PASSWORD, openFirefox, Stack, type AppPage, type DeviceName } from './harness';
+import type { Mouse } from './person';
 
 const PER_CATEGORY = 2000;
 
@@ -39,6 +40,76 @@ const cardCount = (page: Page) =>
 
 const featuredOffset = (page: Page) =>
   page.getByTestId('featured-carousel').evaluate((strip) => strip.scrollLeft);
+
+/** Where a list stands on the page and how far it is scrolled along; null while it is not drawn. */
+interface ListSpot {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  offset: number;
+  room: number;
+}
+
+/** Runs in the page. */
+function spotInPage(testID: string): ListSpot | null {
+  const list = document.querySelector(`[data-testid="${testID}"]`);
+  if (!list) return null;
+  const { x, y, width, height } = list.getBoundingClientRect();
+  return {
+    x,
+    y,
+    width,
+    height,
+    offset: list.scrollLeft,
+    room: list.scrollWidth - list.clientWidth,
+  };
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function spotOf(spot: (testID: string) => Promise<ListSpot | null>, testID: string) {
+  for (let tick = 0; tick < 100; tick++) {
+    const found = await spot(testID);
+    if (found && found.room > 0) return found;
+    await pause(100);
+  }
+  throw new Error(`${testID} never showed with room to scroll`);
+}
+
+/**
+ * With the mouse, at desktop size: the featured strip, a home row and a game's screenshots each
+ * follow a 250 px drag to the left (held still before the release, so no fling), and the drag
+ * opens no game; a click that moves nothing still does.
+ */
+async function dragEveryList(mouse: Mouse, spot: (testID: string) => Promise<ListSpot | null>) {
+  const drag = async (testID: string) => {
+    const before = await spotOf(spot, testID);
+    const [x, y] = [before.x + Math.min(before.width * 0.8, 400), before.y + before.height / 2];
+    await mouse.move(x, y);
+    await mouse.down();
+    for (let step = 1; step <= 10; step++) await mouse.move(x - step * 25, y);
+    await pause(200);
+    await mouse.up();
+    await pause(800);
+    const after = (await spot(testID))!;
+    assert.ok(
+      after.offset - before.offset > 150,
+      `${testID} followed the mouse: ${before.offset} → ${after.offset}`,
+    );
+    return after;
+  };
+  for (const testID of ['featured-carousel', 'row-Action']) {
+    await drag(testID);
+    assert.equal(await spot('details-screen'), null, `the drag on ${testID} opened no game`);
+  }
+  const row = (await spot('row-Action'))!;
+  await mouse.move(row.x + row.width / 2, row.y + row.height / 2);
+  await mouse.down();
+  await mouse.up();
+  await spotOf(spot, 'screenshot-carousel');
+  await drag('screenshot-carousel');
+}
 
 describe('carousels', () => {
   let stack: Stack;
@@ -151,6 +222,16 @@ describe('carousels', () => {
   });
 
   /** Records the times at which the strip sets off from a rest: auto-play's steps. */
+  it('moves every horizontal list under a mouse drag at desktop size, opening nothing', async () => {
+    // Without auto-play, any movement of the featured strip is the drag's.
+    const { page } = await stack.open({ device: 'desktop' });
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.evaluate((id) => localStorage.setItem('Id', id), userId);
+    await page.reload();
+    await dragEveryList(page.mouse, (testID) => page.evaluate(spotInPage, testID));
+    await page.context().close();
+  });
+
   async function watchSteps(page: Page) {
     // (A script text: the test runner's transform would name the inner function.)
     await page.evaluate(`{
@@ -248,5 +329,23 @@ describe('carousels', () => {
     await page.waitForTimeout(4500);
     assert.equal(await featuredOffset(page), 0);
     await page.context().close();
+  });
+});
+
+describe('carousels in Firefox', () => {
+  let stack: Stack;
+  before(async () => (stack = await Stack.start()));
+  after(() => stack.close());
+
+  it('moves every horizontal list under a mouse drag at desktop size, opening nothing', async () => {
+    const userId = await stack.userId('demo', DEMO_PASSWORD);
+    const { person, browser } = await openFirefox('desktop');
+    try {
+      await person.page.evaluate((id) => localStorage.setItem('Id', id), userId);
+      await person.reload();
+      await dragEveryList(person.page.mouse, (testID) => person.page.evaluate(spotInPage, testID));
+    } finally {
+      await browser.close();
+    }
   });
 });

@@ -130,6 +130,36 @@ describe('catalogue journey on a phone', () => {
     await page.context().close();
   });
 
+  it('puts the focus in the search field when search opens, on home and in a category', async () => {
+    const { page, person } = app;
+    const { categorydata } = (await stack.api('seemore', { category: 'Battle-Royal' })) as {
+      categorydata: Card[];
+    };
+    const card = categorydata[0];
+    const part = (await gameName(stack, card.gameid)).slice(0, 4);
+    const places = [
+      { stem: 'searchinhome', body: { gamename: part } },
+      { stem: 'searchincategory', body: { category: 'Battle-Royal', gamename: part } },
+    ];
+    for (const { stem, body } of places) {
+      if (stem === 'searchincategory') {
+        await person.press('button', 'Close search');
+        await person.press('button', 'See more Battle Royal');
+        await person.see('heading', 'Battle-Royal');
+      }
+      await person.press('button', 'Search');
+      assert.equal(
+        await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
+        'Search here...',
+        `${stem}: the field has the focus`,
+      );
+      // Straight to the keys: no press on the field first.
+      await page.keyboard.type(part);
+      await person.press('button', 'Search');
+      await person.see('button', await resultCard(stack, stem, body, card.gameid));
+    }
+  });
+
   it('opens a category titled with its slug and searches within it', async () => {
     const { page, person } = app;
     await person.press('button', 'See more Battle Royal');

@@ -101,3 +101,31 @@ export async function dragSheetWithMouse(person: Person): Promise<void> {
   assert.equal(await person.selectedText(), '', 'the drag selected no text');
   await person.see('button', 'Play Now');
 }
+
+/**
+ * Four digits typed into the reset code sheet, then Enter in the last box: one code check goes
+ * out, as a press of "Verify" sends it, and the focus stays inside the sheet, so that the next
+ * Tab goes on from there. `checksSent` tells how many code checks the page has sent.
+ */
+export async function enterInCodeSheet(person: Person, checksSent: () => number): Promise<void> {
+  await openLoginSheet(person);
+  await person.press('button', 'Forgot Password?');
+  await person.typeInto('Enter email or username', 'demo');
+  await person.press('button', 'Send OTP');
+  await person.see('dialog', 'Verification');
+  await settle();
+  // Not the code that was sent: the sheet stays open with its error, and its focus can be seen.
+  await person.typeInto('Digit 1 of 4', '0000');
+  await person.key('Enter');
+  const deadline = Date.now() + 5000;
+  while (checksSent() === 0 && Date.now() < deadline) await settle();
+  await settle();
+  assert.equal(checksSent(), 1, 'Enter sent the code once');
+  assert.deepEqual(
+    await person.focused(),
+    { name: 'Verify', dialog: 'Verification' },
+    'the focus moved to the button Enter pressed',
+  );
+  await person.key('Tab');
+  assert.equal((await person.focused()).dialog, 'Verification', 'Tab stays inside the sheet');
+}

@@ -6,7 +6,14 @@ import type { Page, Route } from 'playwright-core';
 import { endpointPath, type Endpoint } from '../contract';
 import { DEMO_PASSWORD, openFirefox, screenshot, Stack, type AppPage } from './harness';
 import { assertOnHome, logIn } from './journeys';
-import { dragSheetWithMouse, escapeFromFields, focusStaysInSheet, settle } from './sheetJourneys';
+import type { PuppeteerPerson } from './puppeteerPerson';
+import {
+  dragSheetWithMouse,
+  enterInCodeSheet,
+  escapeFromFields,
+  focusStaysInSheet,
+  settle,
+} from './sheetJourneys';
 
 /** Where the welcome screen's parts are drawn, and how far its clipping box was scrolled. */
 async function welcomeLayout(page: Page) {
@@ -77,6 +84,13 @@ describe('sheets in Chromium', () => {
   it('moves a sheet with a mouse drag, as a finger does, without selecting its text', async () => {
     const { page, person } = await stack.open({ device: 'desktop' });
     await dragSheetWithMouse(person);
+    await page.context().close();
+  });
+
+  it('presses "Verify" with Enter in the last code box, and keeps the focus in the sheet', async () => {
+    const { page, person } = await stack.open({ device: 'desktop' });
+    const checks = await slowDown(page, 'fpotpcheack', 0);
+    await enterInCodeSheet(person, () => checks.length);
     await page.context().close();
   });
 
@@ -245,6 +259,7 @@ describe('sheets in Firefox', () => {
     ['keeps the focus and the screen reader inside the open sheet', focusStaysInSheet],
     ['closes a sheet with Escape while the focus is in one of its fields', escapeFromFields],
     ['moves a sheet with a mouse drag without selecting its text', dragSheetWithMouse],
+    ['presses "Verify" with Enter in the last code box, keeping the focus', codeSheetEnter],
   ] as const) {
     it(what, async () => {
       const { person, browser } = await openFirefox();
@@ -258,6 +273,18 @@ describe('sheets in Firefox', () => {
     });
   }
 });
+
+/** The Enter journey with the code checks Firefox's page sends counted. */
+async function codeSheetEnter(person: PuppeteerPerson) {
+  let checks = 0;
+  person.page.on('request', (request) => {
+    // The POST itself, not the preflight a cross-origin API has before it.
+    const check =
+      request.method() === 'POST' && request.url().endsWith(endpointPath('fpotpcheack'));
+    if (check) checks++;
+  });
+  await enterInCodeSheet(person, () => checks);
+}
 
 async function waitFor(check: () => boolean, what: string, timeoutMs = 10_000) {
   const deadline = Date.now() + timeoutMs;

@@ -275,20 +275,32 @@ type ScrollableElement = ScrollElement & {
 };
 
 export const useScrollGestures: UseScrollGestures = (ref, options) => {
-  // The listeners stay attached for the scroll view's life and read the latest options.
+  // The listeners read the latest options, and stay on one element for as long as it is the one
+  // drawn. A list may draw a placeholder first and its scroll view a step later, or draw a new
+  // scroll view in place of the old: after each render the listeners follow the element on view.
   const latest = useRef(options);
+  const attached = useRef<{ element: ScrollableElement; detach: () => void } | null>(null);
   useEffect(() => {
     latest.current = options;
-  });
-  useEffect(() => {
     const element = ref.current?.getScrollableNode() as ScrollableElement | null | undefined;
-    if (!element) return undefined;
+    if (attached.current?.element === element) return;
+    attached.current?.detach();
+    attached.current = null;
+    if (!element) return;
     // react-native-web puts its own scrollTo({ x, y, animated }) on the element: go through it.
     const scrollToOffset = (offset: number) => {
       const [x, y] = latest.current.horizontal ? [offset, 0] : [0, offset];
       element.scrollTo({ x, y, animated: true });
     };
-    return attachScrollGestures(element, () => latest.current, scrollToOffset);
-  }, [ref]);
+    const detach = attachScrollGestures(element, () => latest.current, scrollToOffset);
+    attached.current = { element, detach };
+  });
+  useEffect(
+    () => () => {
+      attached.current?.detach();
+      attached.current = null;
+    },
+    [],
+  );
   return {};
 };

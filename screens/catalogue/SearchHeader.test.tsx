@@ -58,8 +58,8 @@ describe('SearchHeader across the change of mode', () => {
     expect(screen.getByTestId('screen-title').props.children).toBe('Action');
   });
 
-  // The category's button stays the same control, so a press that enters search mode keeps the
-  // focus on it; home's is drawn anew beside the box.
+  // The category's button stays the same control across the change of mode; home's is drawn
+  // anew beside the box.
   it.each<[SearchHeaderLayout, boolean]>([
     ['inline', true],
     ['spread', false],

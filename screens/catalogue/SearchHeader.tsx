@@ -70,7 +70,7 @@ export function SearchHeader({
       ) : (
         <View style={styles.inlineLine}>{children}</View>
       )}
-      {/* The same button in both modes: a press that enters search mode keeps it focused. */}
+      {/* The same button in both modes: the mode's change keeps its place in the line. */}
       {button()}
     </View>
   );

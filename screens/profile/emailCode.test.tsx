@@ -1,5 +1,5 @@
 // Confirming a new e-mail address with the code mailed to it.
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { press, replyOn, type } from '../../test-utils/renderScreen';
 import type { FakeServer } from '../../test-utils/fakes';
@@ -26,6 +26,14 @@ describe('Profile: e-mail verification', () => {
     await utils.answer('emailcheck', { Message: 'verification' });
     expect(sheetOpen()).toBe(true);
   }
+
+  it('sends the code once on the return key in the last box, as "Verify" does', async () => {
+    const utils = await renderLoaded();
+    await askForCode(utils, 'grace@new.example');
+    typeCode('1234');
+    fireEvent(screen.getByTestId('email-code-4'), 'submitEditing');
+    expect(utils.server.sent('otpcheack')).toEqual([{ otp: '1234', email: 'ada@old.example' }]);
+  });
 
   it('confirms a new address: the code goes with the address loaded at first', async () => {
     const utils = await renderLoaded();

@@ -9,6 +9,7 @@
 import { forwardRef, useCallback, useImperativeHandle, useRef, useState } from 'react';
 import {
   ActivityIndicator,
+  Platform,
   Pressable,
   StyleSheet,
   View,
@@ -23,7 +24,11 @@ import { Text } from './Text';
 export type ButtonAction = () => void | Promise<unknown>;
 
 export interface ButtonHandle {
-  /** Runs the action as a press would, spinner included: the keyboard's Enter in a form. */
+  /**
+   * Runs the action as a press would, spinner included: the keyboard's Enter in a form. In a
+   * browser the button takes the focus first, as a click gives it, so that the field the Enter
+   * came from can lose it (a hidden keyboard) without the focus falling out of the sheet.
+   */
   press(): void;
 }
 
@@ -54,11 +59,22 @@ export const PrimaryButton = forwardRef<ButtonHandle, Props>(function PrimaryBut
     const done = () => setRequestsOut((count) => count - 1);
     out.then(done, done);
   }, []);
-  useImperativeHandle(ref, () => ({ press }), [press]);
+  const pressable = useRef<View>(null);
+  useImperativeHandle(
+    ref,
+    () => ({
+      press: () => {
+        if (Platform.OS === 'web') pressable.current?.focus();
+        press();
+      },
+    }),
+    [press],
+  );
 
   const busy = requestsOut > 0;
   return (
     <Pressable
+      ref={pressable}
       style={[
         styles.button,
         { backgroundColor: palette.primary },

@@ -9,7 +9,10 @@ import { textPresets } from './Text';
 
 const searchPicture = require('../../Img/search.png');
 
-/** The field starts empty each time the box is shown; it reports every change of its text. */
+/**
+ * The field starts empty each time the box is shown, and takes the focus then (on a phone its
+ * keyboard rises), so that a person types straight away; it reports every change of its text.
+ */
 export function SearchBox({
   onChangeText,
   onClose,
@@ -32,6 +35,7 @@ export function SearchBox({
         returnKeyType="search"
         enterKeyHint="search"
         autoCorrect={false}
+        autoFocus
         accessibilityLabel="Search here..."
         role="searchbox"
         testID="search-input"

@@ -59,9 +59,12 @@ export function boxChange(before: string, text: string): { code: string } | { va
 
 export function CodeEntry({
   onChange,
+  onSubmit,
   testID,
 }: {
   onChange: (key: CodeKey, text: string) => void;
+  /** The Enter (or the keyboard's return key) in the last box. */
+  onSubmit: () => void;
   testID: string;
 }) {
   const boxes = useRef<Partial<Record<CodeKey, TextInput | null>>>({});
@@ -109,6 +112,7 @@ export function CodeEntry({
           testID={`${testID}-${key}`}
           accessibilityLabel={`Digit ${key} of 4`}
           {...(key === 1 ? ONE_TIME_CODE : {})}
+          {...(key === 4 ? { onSubmitEditing: onSubmit, returnKeyType: 'go' as const } : {})}
         />
       ))}
     </View>

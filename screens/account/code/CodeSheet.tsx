@@ -1,5 +1,5 @@
 // The contents of a sheet that takes an e-mailed code: title, prompt, the four boxes, the error
-// line and "Verify". The code record and the error belong to the screen; the sheet only draws them.
+// line and "Verify", which the Enter of the last box presses. The code record and the error belong to the screen; the sheet only draws them.
 // Sign-up and the password reset each draw theirs from their flow; the profile draws its own.
 import { StyleSheet, View } from 'react-native';
 
@@ -7,7 +7,7 @@ import { colors, spacing } from '../../../app/theme';
 import { ErrorLine, type FormError } from '../../widgets/FormError';
 import { PrimaryButton, type ButtonAction } from '../../widgets/PrimaryButton';
 import { Text } from '../../widgets/Text';
-import { sheetStyles } from '../SheetParts';
+import { sheetStyles, useSubmitButton } from '../SheetParts';
 import { CodeEntry, type CodeKey } from './CodeEntry';
 
 export function CodeSheet({
@@ -27,6 +27,7 @@ export function CodeSheet({
   testID: string;
   buttonTestID?: string;
 }) {
+  const { button, submit } = useSubmitButton();
   return (
     <View style={sheetStyles.body}>
       <Text preset="sheetTitle" style={styles.title} accessibilityRole="header">
@@ -35,9 +36,9 @@ export function CodeSheet({
       <Text preset="small" style={styles.prompt}>
         {prompt}
       </Text>
-      <CodeEntry onChange={onCodeChange} testID={testID} />
+      <CodeEntry onChange={onCodeChange} onSubmit={submit} testID={testID} />
       <ErrorLine error={error} size={16} testID={`${testID}-error`} />
-      <PrimaryButton label="Verify" onPress={verify} testID={buttonTestID} />
+      <PrimaryButton ref={button} label="Verify" onPress={verify} testID={buttonTestID} />
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import { Keyboard, TextInput } from 'react-native';
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import {
   loadGlyphs,
@@ -72,6 +72,23 @@ describe('the code boxes', () => {
     w.press('signup-code-button');
     expect(w.server.sent('otpcheack')).toEqual([{ otp: '6789', email: 'new@example.com' }]);
   });
+});
+
+describe('the return key in the last box', () => {
+  it.each(codeSheets)(
+    'on the %s code sheet sends the code once, as "Verify" does',
+    async (sheet, reach, stem, prefix) => {
+      const w = renderWelcome();
+      await reach(w);
+      w.typeCode(sheet, ['2', '0', '2', '7']);
+      fireEvent(screen.getByTestId(`${prefix}-4`), 'submitEditing');
+      expect(w.server.sent(stem)).toHaveLength(1);
+      w.press(`${prefix}-button`);
+      const [byKey, byPress] = w.server.sent(stem);
+      expect(byKey).toEqual(byPress);
+      expect(byKey).toMatchObject({ otp: '2027' });
+    },
+  );
 });
 
 describe('a code pasted or filled in at once', () => {
