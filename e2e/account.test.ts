@@ -33,7 +33,7 @@ async function assertWelcomeGone(page: Page) {
 
 /** A press on the first game card of home opens that game's details. */
 async function assertCardOpensDetails({ page, person }: AppPage) {
-  await person.hit(page.getByRole('button', { name: /^Open game, 1 of \d+$/ }).first());
+  await person.hit(page.getByRole('button', { name: /^.+, 1 of \d+$/ }).first());
   await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
 }
 

@@ -126,7 +126,7 @@ async function tour(
   await person.gone('dialog', 'Verification');
   await person.press('button', 'Back');
 
-  await person.hit(page.getByRole('button', { name: /^Open game, 1 of \d+$/ }).first());
+  await person.hit(page.getByRole('button', { name: /^.+, 1 of \d+$/ }).first());
   await person.see('button', 'Play');
   await check('details');
   await person.press('button', 'Play');
