@@ -93,6 +93,33 @@ describe('account journeys', () => {
     });
   }
 
+  for (const device of ['phone', 'desktop'] as const) {
+    it(`shows and hides a typed password with its eye on a ${device}, and logs in with it`, async () => {
+      const { page, person } = await stack.open({ device });
+      await person.press('button', 'Play Now');
+      await person.see('dialog', 'Login');
+      await person.typeInto('Username or email', USER.username);
+      await person.typeInto('Password', USER.password);
+      const field = page.getByRole('textbox', { name: 'Password', exact: true });
+      const typeOf = () => field.evaluate((input) => (input as HTMLInputElement).type);
+      assert.equal(await typeOf(), 'password');
+
+      await person.press('button', 'Show password');
+      await person.see('button', 'Hide password');
+      assert.equal(await typeOf(), 'text');
+      assert.equal(await field.inputValue(), USER.password);
+      await screenshot(page, `sheet-login-password-shown-${device}`);
+
+      await person.press('button', 'Hide password');
+      await person.see('button', 'Show password');
+      assert.equal(await typeOf(), 'password');
+      await person.press('button', 'Show password');
+      await person.press('button', 'Login');
+      await assertOnHome(person);
+      await page.context().close();
+    });
+  }
+
   it("shows the backend's refusal of a wrong password as it arrived", async () => {
     const refusal = await stack.api('login', { username: USER.username, password: 'not-it-1' });
     assert.equal(typeof refusal.Message, 'string');

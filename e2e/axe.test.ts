@@ -72,6 +72,9 @@ async function tour(
   await person.typeInto('Enter email', email);
   await person.typeInto('Password', DEMO_PASSWORD);
   await person.typeInto('Confirm password', DEMO_PASSWORD);
+  await person.press('button', 'Show password');
+  await person.see('button', 'Hide password');
+  await check('sign-up sheet, a password shown');
   await person.press('button', 'Create Account');
   await person.see('dialog', 'Verification');
   await check('sign-up code sheet');
