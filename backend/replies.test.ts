@@ -44,6 +44,23 @@ describe('game lists', () => {
     expect(games).toEqual([{ image: 'a.jpg', gameid: '07' }, { gameid: 3 }, {}, {}]);
   });
 
+  it('keeps a title sent with a card, and reads a missing or unusable one as none', () => {
+    const { games } = DECODERS.seemore({
+      categorydata: [
+        { image: 'a.jpg', gameid: 1, gamename: 'Ironfeather Protocol' },
+        { image: 'b.jpg', gameid: 2, gamename: '  ' },
+        { image: 'c.jpg', gameid: 3, gamename: 7 },
+        { image: 'd.jpg', gameid: 4 },
+      ],
+    });
+    expect(games).toEqual([
+      { image: 'a.jpg', gameid: 1, gamename: 'Ironfeather Protocol' },
+      { image: 'b.jpg', gameid: 2 },
+      { image: 'c.jpg', gameid: 3 },
+      { image: 'd.jpg', gameid: 4 },
+    ]);
+  });
+
   it.each<[string, unknown, unknown]>([
     ['no list', {}, undefined],
     ['null', { searchdata: null }, undefined],

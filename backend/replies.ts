@@ -10,6 +10,8 @@ export type UserId = string;
 export interface GameCard {
   image?: string;
   gameid?: unknown;
+  /** The game's title, when the backend sends one with the list. */
+  gamename?: string;
 }
 
 /** One picture of a game's screenshot strip. */
@@ -145,6 +147,8 @@ function cardOf(item: unknown): GameCard {
   if (image !== undefined) card.image = image;
   const { gameid } = fieldsOf(item);
   if (gameid !== undefined) card.gameid = gameid;
+  const { gamename } = fieldsOf(item);
+  if (typeof gamename === 'string' && gamename.trim() !== '') card.gamename = gamename;
   return card;
 }
 

@@ -101,6 +101,8 @@ export const SUCCESS = {
 export interface Card {
   image: string;
   gameid: number;
+  /** The game's title, for naming its card; a backend may send none. */
+  gamename?: string;
 }
 
 export interface GameRecord {

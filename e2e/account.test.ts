@@ -33,7 +33,7 @@ async function assertWelcomeGone(page: Page) {
 
 /** A press on the first game card of home opens that game's details. */
 async function assertCardOpensDetails({ page, person }: AppPage) {
-  await person.hit(page.getByRole('button', { name: /^Open game, 1 of \d+$/ }).first());
+  await person.hit(page.getByRole('button', { name: /^.+, 1 of \d+$/ }).first());
   await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
 }
 
@@ -90,6 +90,33 @@ describe('account journeys', () => {
       await assertWelcomeGone(app.page);
       await assertCardOpensDetails(app);
       await app.page.context().close();
+    });
+  }
+
+  for (const device of ['phone', 'desktop'] as const) {
+    it(`shows and hides a typed password with its eye on a ${device}, and logs in with it`, async () => {
+      const { page, person } = await stack.open({ device });
+      await person.press('button', 'Play Now');
+      await person.see('dialog', 'Login');
+      await person.typeInto('Username or email', USER.username);
+      await person.typeInto('Password', USER.password);
+      const field = page.getByRole('textbox', { name: 'Password', exact: true });
+      const typeOf = () => field.evaluate((input) => (input as HTMLInputElement).type);
+      assert.equal(await typeOf(), 'password');
+
+      await person.press('button', 'Show password');
+      await person.see('button', 'Hide password');
+      assert.equal(await typeOf(), 'text');
+      assert.equal(await field.inputValue(), USER.password);
+      await screenshot(page, `sheet-login-password-shown-${device}`);
+
+      await person.press('button', 'Hide password');
+      await person.see('button', 'Show password');
+      assert.equal(await typeOf(), 'password');
+      await person.press('button', 'Show password');
+      await person.press('button', 'Login');
+      await assertOnHome(person);
+      await page.context().close();
     });
   }
 

@@ -72,6 +72,9 @@ async function tour(
   await person.typeInto('Enter email', email);
   await person.typeInto('Password', DEMO_PASSWORD);
   await person.typeInto('Confirm password', DEMO_PASSWORD);
+  await person.press('button', 'Show password');
+  await person.see('button', 'Hide password');
+  await check('sign-up sheet, a password shown');
   await person.press('button', 'Create Account');
   await person.see('dialog', 'Verification');
   await check('sign-up code sheet');
@@ -126,7 +129,7 @@ async function tour(
   await person.gone('dialog', 'Verification');
   await person.press('button', 'Back');
 
-  await person.hit(page.getByRole('button', { name: /^Open game, 1 of \d+$/ }).first());
+  await person.hit(page.getByRole('button', { name: /^.+, 1 of \d+$/ }).first());
   await person.see('button', 'Play');
   await check('details');
   await person.press('button', 'Play');

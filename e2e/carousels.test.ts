@@ -7,6 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { DEMO_PASSWORD, openFirefox, Stack, type AppPage, type DeviceName } from './harness';
+import { cardName } from './journeys';
 import type { Mouse } from './person';
 
 const PER_CATEGORY = 2000;
@@ -34,6 +35,9 @@ async function growCatalogue(page: Page, count: number) {
     await route.fulfill({ response, json: [reply] });
   });
 }
+
+/** Any card at this place of a grown list, whichever game it repeats. */
+const placed = (place: number) => new RegExp(`, ${place} of ${PER_CATEGORY}$`);
 
 const cardCount = (page: Page) =>
   page.evaluate(() => document.querySelectorAll('[data-testid^="game-card-"]').length);
@@ -114,9 +118,13 @@ async function dragEveryList(mouse: Mouse, spot: (testID: string) => Promise<Lis
 describe('carousels', () => {
   let stack: Stack;
   let userId: string;
+  /** The names of the featured strip's cards. */
+  let featured: string[];
   before(async () => {
     stack = await Stack.start();
     userId = await stack.userId('demo', DEMO_PASSWORD);
+    const { Header } = (await stack.catalogue()) as { Header: unknown[] };
+    featured = Header.map((card, i) => cardName(card, i, Header.length));
   });
   after(() => stack.close());
 
@@ -142,7 +150,7 @@ describe('carousels', () => {
       });
     });
     const action = page.getByTestId('row-Action');
-    await action.getByRole('button', { name: `Open game, 1 of ${PER_CATEGORY}` }).waitFor();
+    await action.getByRole('button', { name: placed(1) }).waitFor();
     await page.waitForTimeout(1500);
     // Eight rows of 2,000 and the strip: a few dozen cards, not sixteen thousand.
     const drawn = await cardCount(page);
@@ -154,7 +162,7 @@ describe('carousels', () => {
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     // 3,000 px at 150 a card: card 21 comes to the left edge.
     for (let i = 0; i < 10; i++) await page.mouse.wheel(300, 0);
-    await action.getByRole('button', { name: `Open game, 22 of ${PER_CATEGORY}` }).waitFor();
+    await action.getByRole('button', { name: placed(22) }).waitFor();
     assert.ok((await cardCount(page)) < 160);
     await page.context().close();
   });
@@ -163,7 +171,7 @@ describe('carousels', () => {
     const { page } = await openHome((page) => growCatalogue(page, PER_CATEGORY));
     await page.getByTestId('see-more-Action').click();
     const list = page.getByTestId('category-list');
-    await list.getByRole('button', { name: `Open game, 1 of ${PER_CATEGORY}` }).waitFor();
+    await list.getByRole('button', { name: placed(1) }).waitFor();
     assert.ok((await cardCount(page)) < 60);
     const box = (await list.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, 400);
@@ -183,7 +191,7 @@ describe('carousels', () => {
       await page.waitForTimeout(50);
     }
     assert.ok((await scrolled()) >= 7900, `scrolled to ${await scrolled()}`);
-    await list.getByRole('button', { name: `Open game, 37 of ${PER_CATEGORY}` }).waitFor();
+    await list.getByRole('button', { name: placed(37) }).waitFor();
     assert.ok((await cardCount(page)) < 120);
     await page.context().close();
   });
@@ -192,7 +200,7 @@ describe('carousels', () => {
     // Without auto-play, any movement of the strip is the drag's.
     const { page } = await openHome((page) => page.emulateMedia({ reducedMotion: 'reduce' }));
     const strip = page.getByTestId('featured-carousel');
-    const first = strip.getByRole('button', { name: 'Open game, 1 of 6' });
+    const first = strip.getByRole('button', { name: featured[0] });
     await first.waitFor();
     const box = (await strip.boundingBox())!;
     const y = box.y + box.height / 2;
@@ -216,7 +224,7 @@ describe('carousels', () => {
     assert.equal(await page.getByTestId('details-screen').count(), 0);
 
     // A click that moves nothing still opens the card.
-    await strip.getByRole('button', { name: 'Open game, 2 of 6' }).click();
+    await strip.getByRole('button', { name: featured[1] }).click();
     await page.getByTestId('details-screen').waitFor();
     await page.context().close();
   });
@@ -287,17 +295,17 @@ describe('carousels', () => {
         await page.keyboard.press('Tab');
         if (
           await strip
-            .getByRole('button', { name: 'Open game, 1 of 6' })
+            .getByRole('button', { name: featured[0] })
             .evaluate((card) => card === document.activeElement)
             .catch(() => false)
         )
           break;
       }
       const focused = strip.locator(':focus');
-      assert.equal(await focused.getAttribute('aria-label'), 'Open game, 1 of 6');
+      assert.equal(await focused.getAttribute('aria-label'), featured[0]);
       // Tab on to the second card; the browser brings it to view.
       await page.keyboard.press('Tab');
-      assert.equal(await focused.getAttribute('aria-label'), 'Open game, 2 of 6');
+      assert.equal(await focused.getAttribute('aria-label'), featured[1]);
       await page.waitForTimeout(4500);
       // The focused card is still on view in the strip, two intervals later.
       const stripBox = (await strip.boundingBox())!;

@@ -3,15 +3,16 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { CATEGORIES } from '../server/catalogue';
 import { DEMO_PASSWORD, screenshot, Stack, type AppPage } from './harness';
+import { cardName, GAME_CARD } from './journeys';
 
-type Card = { image: string; gameid: number };
+type Card = { image: string; gameid: number; gamename?: string };
 
 /** The accessible name of the search result card that holds `gameid`. */
 async function resultCard(stack: Stack, stem: string, body: object, gameid: number) {
   const { searchdata } = (await stack.api(stem, body)) as { searchdata: Card[] };
   const position = searchdata.findIndex((card) => card.gameid === gameid);
   assert.ok(position >= 0, `game ${gameid} is among the results`);
-  return `Open game, ${position + 1} of ${searchdata.length}`;
+  return cardName(searchdata[position], position, searchdata.length);
 }
 
 async function gameName(stack: Stack, gameid: number): Promise<string> {
@@ -53,7 +54,7 @@ describe('catalogue journey on a phone', () => {
         (img) => img.complete && img.naturalWidth > 0,
       ),
     );
-    const cards = await page.getByRole('button', { name: /^Open game, \d+ of \d+$/ }).count();
+    const cards = await page.getByRole('button', { name: GAME_CARD }).count();
     assert.ok(cards >= 5, `game cards: ${cards}`);
     await screenshot(page, 'home');
   });
@@ -169,7 +170,7 @@ describe('catalogue journey on a phone', () => {
       categorydata: Card[];
     };
     await page
-      .getByRole('button', { name: `Open game, 1 of ${categorydata.length}` })
+      .getByRole('button', { name: cardName(categorydata[0], 0, categorydata.length) })
       .waitFor({ state: 'attached' });
     await screenshot(page, 'category');
 

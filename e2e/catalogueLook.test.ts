@@ -9,7 +9,7 @@ import type { Page as PuppeteerPage } from 'puppeteer-core';
 import path from 'node:path';
 
 import { DEMO_PASSWORD, openFirefox, screenshot, SHOTS, Stack, type DeviceName } from './harness';
-import { searchFor } from './journeys';
+import { cardName, firstFeatured, searchFor } from './journeys';
 import type { Person } from './person';
 
 const COLUMN = 480;
@@ -58,7 +58,7 @@ function assertCentred(
 /** The name of the first card of a list of this many. */
 async function firstOf(stack: Stack, stem: string, body: object, field: string) {
   const cards = (await stack.api(stem, body))[field] as unknown[];
-  return `Open game, 1 of ${cards.length}`;
+  return cardName(cards[0], 0, cards.length);
 }
 
 /** The category list, home's results and the category's results, each centred. */
@@ -117,7 +117,7 @@ for (const device of ['phone', 'desktop'] satisfies DeviceName[]) {
 
     it('gives home, category, details and profile a level-1 heading, rows level-2 under it', async () => {
       const { page, person } = await stack.openSignedIn(userId, { device });
-      await person.see('button', 'Open game, 1 of 6');
+      await person.see('button', await firstFeatured(stack));
       const level = (n: number) => page.getByRole('heading', { level: n });
       assert.deepEqual(await level(1).allTextContents(), ['Home']);
       assert.deepEqual((await level(2).allTextContents()).slice(0, 2), ['Action', 'Battle Royal']);
@@ -132,7 +132,7 @@ for (const device of ['phone', 'desktop'] satisfies DeviceName[]) {
       await person.press('button', 'Back');
 
       // On the details screen a screen reader reaches Back before the game's texts.
-      await person.press('button', 'Open game, 1 of 6');
+      await person.press('button', await firstFeatured(stack));
       await page.getByTestId('game-description').waitFor();
       const title = await page.getByTestId('game-title').textContent();
       await page.getByRole('heading', { level: 1, name: title! }).waitFor();

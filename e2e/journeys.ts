@@ -24,6 +24,21 @@ export async function assertOnHome(person: Person): Promise<void> {
   assert.equal(await person.title(), 'Home · PlayNow');
 }
 
+/** Any game card, as a screen reader names it: the game's title (or "Open game"), then its place. */
+export const GAME_CARD = /^.+, \d+ of \d+$/;
+
+/** The name of the card at `index` of a list of `count`, as a list reply describes it. */
+export function cardName(card: unknown, index: number, count: number): string {
+  const { gamename } = card as { gamename?: string };
+  return `${gamename ?? 'Open game'}, ${index + 1} of ${count}`;
+}
+
+/** The name of the first card of home's featured strip. */
+export async function firstFeatured(stack: Stack): Promise<string> {
+  const { Header } = (await stack.catalogue()) as { Header: unknown[] };
+  return cardName(Header[0], 0, Header.length);
+}
+
 /** A game whose name no other game's name contains, with its id. */
 export async function uniqueGame(stack: Stack): Promise<{ gameid: number; name: string }> {
   const catalogue = await stack.catalogue();
@@ -48,7 +63,7 @@ export async function openGameDetails(person: Person, name: string): Promise<voi
   await person.press('button', 'Search');
   await person.typeInto('Search here...', name, { role: 'searchbox' });
   await person.key('Enter');
-  await person.press('button', 'Open game, 1 of 1');
+  await person.press('button', `${name}, 1 of 1`);
   await person.see('heading', name);
   assert.match(await person.title(), / · PlayNow$/);
   await person.press('button', 'Play');
@@ -159,7 +174,8 @@ export async function firstOfCategory(stack: Stack, category: string) {
   };
   const { gameid } = categorydata[0];
   const reply = (await stack.api('gamedetails', { gameid })) as { data: { gamename: string }[] };
-  return { gameid, name: reply.data[0].gamename, card: `Open game, 1 of ${categorydata.length}` };
+  const card = cardName(categorydata[0], 0, categorydata.length);
+  return { gameid, name: reply.data[0].gamename, card };
 }
 
 /**

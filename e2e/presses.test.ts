@@ -4,9 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { DEMO_PASSWORD, Stack, type DeviceName } from './harness';
-import { assertAddress, assertOnHome, waitUntil } from './journeys';
-
-const GAME_CARD = /^Open game, \d+ of \d+$/;
+import { assertAddress, assertOnHome, GAME_CARD, waitUntil } from './journeys';
 
 for (const device of ['phone', 'desktop'] satisfies DeviceName[]) {
   describe(`presses across screens in Chromium, ${device}`, () => {

@@ -6,6 +6,7 @@ import { after, before, describe, it } from 'node:test';
 
 import {
   API_ORIGIN,
+  DEMO_PASSWORD,
   openFirefox,
   Stack,
   WEB_ORIGIN,
@@ -13,7 +14,7 @@ import {
   type DeviceName,
 } from './harness';
 import { endpointUrl } from '../contract/node/api';
-import { assertOnHome, fillSignUp, resetPassword, type Account } from './journeys';
+import { assertOnHome, fillSignUp, firstOfCategory, resetPassword, type Account } from './journeys';
 
 const BACKENDS: { kind: BackendKind; name: string }[] = [
   { kind: 'plain', name: 'a plain backend (CORS "*", no cookies)' },
@@ -105,6 +106,24 @@ for (const backend of BACKENDS) {
         assert.deepEqual(verified.headers.getSetCookie(), []);
       });
     }
+
+    const titled = backend.kind === 'reference';
+    it(`names home's cards ${titled ? 'by their titles' : 'by their places'} and opens one`, async () => {
+      const game = await firstOfCategory(stack, 'Action');
+      const { categorydata } = (await stack.api('seemore', { category: 'Action' })) as {
+        categorydata: unknown[];
+      };
+      const card = `${titled ? game.name : 'Open game'}, 1 of ${categorydata.length}`;
+      const { page, person } = await stack.openSignedIn(await stack.userId('demo', DEMO_PASSWORD), {
+        device: 'desktop',
+      });
+      try {
+        await person.hit(page.getByTestId('row-Action').getByRole('button', { name: card }));
+        await person.see('heading', game.name);
+      } finally {
+        await page.context().close();
+      }
+    });
 
     const device: DeviceName = backend.kind === 'plain' ? 'desktop' : 'phone';
     it(`signs up with a double ${device === 'phone' ? 'tap' : 'click'} on Create Account, and the first mail's code lands on home`, async () => {

@@ -31,7 +31,7 @@ export async function focusStaysInSheet(person: Person): Promise<void> {
     'Shift+Tab from the first field goes round to the last control',
   );
   const stops: string[] = [];
-  for (let press = 0; press < 7; press++) {
+  for (let press = 0; press < 8; press++) {
     await person.key('Tab');
     const { name, dialog } = await person.focused();
     stops.push(name);
@@ -41,6 +41,7 @@ export async function focusStaysInSheet(person: Person): Promise<void> {
   assert.deepEqual(stops, [
     'Username or email',
     'Password',
+    'Show password',
     'Forgot Password?',
     'Login',
     'Sign up',

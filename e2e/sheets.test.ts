@@ -177,6 +177,36 @@ describe('sheets in Chromium', () => {
       await page.context().close();
     });
 
+    it(`keeps a digit the focus moved back to after Backspace, ${device}`, async () => {
+      const { page, person } = await stack.open({ device });
+      await person.press('button', 'Play Now');
+      await person.press('button', 'Forgot Password?');
+      await person.typeInto('Enter email or username', 'demo');
+      await person.press('button', 'Send OTP');
+      await person.see('dialog', 'Verification');
+      await settle();
+
+      await person.hit(box(page, 1));
+      await page.keyboard.type('1234');
+      const values = () => Promise.all([1, 2, 3, 4].map((n) => box(page, n).inputValue()));
+      // Backspace in box 4 empties it and moves the focus to box 3, after its digit.
+      await page.keyboard.press('Backspace');
+      assert.deepEqual(await values(), ['1', '2', '3', '']);
+      const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+      assert.equal(await focused(), 'Digit 3 of 4');
+      await page.keyboard.type('9');
+      assert.deepEqual(await values(), ['1', '2', '3', ''], 'the moved focus kept box 3 as it was');
+      // A tap on it still selects the digit, so that the next one replaces it.
+      await person.hit(box(page, 3));
+      await page.keyboard.type('9');
+      assert.deepEqual(await values(), ['1', '2', '9', '']);
+      // Shift+Tab from box 4 to box 3 selects its digit, as a browser does for any field.
+      await page.keyboard.press('Shift+Tab');
+      await page.keyboard.type('5');
+      assert.deepEqual(await values(), ['1', '2', '5', '']);
+      await page.context().close();
+    });
+
     it(`shows a slow login on its button, which stays pressable, ${device}`, async () => {
       const { page, person } = await stack.open({ device });
       const sent = await slowDown(page, 'login', 3000);

@@ -7,10 +7,9 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { DEMO_PASSWORD, screenshot, Stack, type AppPage, type DeviceName } from './harness';
-import { searchFor, slowBackend } from './journeys';
+import { firstFeatured, GAME_CARD, searchFor, slowBackend } from './journeys';
 
 const SLOW_MS = 3000;
-const GAME_CARD = /^Open game, \d+ of \d+$/;
 
 /** What a screen reader finds in the element with this test id, one line a node. */
 const readOut = (page: Page, testID: string) => page.getByTestId(testID).ariaSnapshot();
@@ -51,7 +50,7 @@ for (const device of ['phone', 'desktop'] satisfies DeviceName[]) {
       assert.equal((await readOut(page, 'home-body')).trim(), '- progressbar "Loading games"');
       await screenshot(page, `home-loading-${device}`);
 
-      await page.getByRole('button', { name: 'Open game, 1 of 6' }).waitFor();
+      await page.getByRole('button', { name: await firstFeatured(stack) }).waitFor();
       assert.equal(await page.getByRole('progressbar').count(), 0);
       // The outline was drawn where the strip now stands.
       assert.ok(await page.getByTestId('featured-carousel').isVisible());
@@ -76,7 +75,7 @@ for (const device of ['phone', 'desktop'] satisfies DeviceName[]) {
 
     it('draws a game in outline until it arrives', async () => {
       const { page, person } = await openHome(['gamedetails']);
-      await person.press('button', 'Open game, 1 of 6');
+      await person.press('button', await firstFeatured(stack));
       await seeLoading(page, 'Loading game', 'details-placeholder', 300);
       await screenshot(page, `details-loading-${device}`);
       await page.getByTestId('game-title').waitFor({ timeout: SLOW_MS + 5000 });
@@ -86,7 +85,7 @@ for (const device of ['phone', 'desktop'] satisfies DeviceName[]) {
 
     it('draws results in outline while a search is out, then says when none was found', async () => {
       const { page, person } = await openHome(['searchinhome', 'searchincategory']);
-      await page.getByRole('button', { name: 'Open game, 1 of 6' }).waitFor();
+      await page.getByRole('button', { name: await firstFeatured(stack) }).waitFor();
       await searchFor(person, 'no such game anywhere');
       await seeLoading(page, 'Loading games', 'results-placeholder', 300);
       await page.getByText('No games found', { exact: true }).waitFor();

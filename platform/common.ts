@@ -6,13 +6,20 @@ import type { Analytics, Clock, DebugLog, IsEmail, ScreenEvent } from './types';
 
 export const consoleLog: DebugLog = (line) => console.log(line);
 
+/** How many of the latest events the analytics keeps; older ones are dropped. */
+export const ANALYTICS_HISTORY = 50;
+
 /**
- * Records events and writes one debug-log line for each. This is the analytics of every build:
- * the app has no analytics project of its own to send events to (see README, "Device services").
+ * Writes one debug-log line for each event and keeps the latest few. This is the analytics of
+ * every build: the app has no analytics project of its own to send events to (see README, "Device
+ * services"). The history is bounded because some screens log on a timer for as long as they live.
  */
 export class LoggingAnalytics implements Analytics {
   readonly events: string[] = [];
-  constructor(private readonly log: DebugLog) {}
+  constructor(
+    private readonly log: DebugLog,
+    private readonly keep = ANALYTICS_HISTORY,
+  ) {}
   logAppOpen() {
     this.record('app_open');
   }
@@ -21,6 +28,7 @@ export class LoggingAnalytics implements Analytics {
   }
   private record(name: string) {
     this.events.push(name);
+    if (this.events.length > this.keep) this.events.splice(0, this.events.length - this.keep);
     this.log(`analytics: ${name}`);
   }
 }

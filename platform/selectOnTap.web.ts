@@ -2,7 +2,9 @@
 // Backspace clears it. Left to itself the browser places the caret where the pointer went down,
 // before or after the character, where neither key changes it; and a click inside a selection
 // collapses it when the button comes up. So the press is taken over: the box takes the focus
-// and selects its text, and the browser places no caret. Tab still selects through the focus.
+// and selects its text, and the browser places no caret. Tab selects too, as browsers do for any
+// field; a focus the app moves itself (after a digit, or Backspace) leaves the caret after the
+// digit, so that a digit typed then is refused rather than replacing it.
 import type { TextInput, TextInputProps } from 'react-native';
 
 const onMouseDown = (event: { currentTarget: EventTarget; preventDefault(): void }) => {
@@ -12,10 +14,7 @@ const onMouseDown = (event: { currentTarget: EventTarget; preventDefault(): void
   input.select();
 };
 
-export const selectOnTap: TextInputProps = {
-  selectTextOnFocus: true,
-  ...({ onMouseDown } as object),
-};
+export const selectOnTap: TextInputProps = { ...({ onMouseDown } as object) };
 
 /** The press was taken over already. */
 export function reselectAfterTap(_box: TextInput | null | undefined): void {}

@@ -62,7 +62,10 @@ const Said = One(Fields({ Message: Type.String() }, closed));
 const SaidWithId = One(
   Fields({ Message: Type.String(), getid: Type.Optional(Type.String()) }, closed),
 );
-const Card = Fields({ image: Type.String(), gameid: Type.Integer() }, closed);
+const Card = Fields(
+  { image: Type.String(), gameid: Type.Integer(), gamename: Type.Optional(Type.String()) },
+  closed,
+);
 const Cards = Type.Array(Card);
 const Found = One(
   Fields(

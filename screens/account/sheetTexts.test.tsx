@@ -1,7 +1,7 @@
 // What a person sees and a screen reader announces in each welcome sheet: the dialog's name,
 // its heading, its fields by their names and placeholders, which of them hide what is typed, and
 // the face and size each text is drawn in.
-import { screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 
 import { fonts } from '../../app/theme';
@@ -104,6 +104,42 @@ describe('the welcome sheets as read aloud', () => {
     expect(boxes[0].props.autoComplete).toBe(
       Platform.OS === 'android' ? 'sms-otp' : 'one-time-code',
     );
+  });
+});
+
+describe('the eye of a password field', () => {
+  const withPasswords = SHEETS.filter((sheet) => sheet.fields.some(([, secret]) => secret));
+
+  it.each(withPasswords.map((sheet) => [sheet.title, sheet]))(
+    '%s: each eye shows its own field and hides it again',
+    async (_, { title, open, fields }) => {
+      const w = renderWelcome();
+      await open(w);
+      const dialog = screen.getByLabelText(title);
+      const secrets = fields.filter(([, secret]) => secret).map(([name]) => name);
+      const input = (name: string) => within(dialog).getByLabelText(name, { exact: true });
+      const hidden = () => secrets.map((name) => input(name).props.secureTextEntry);
+      const eyes = within(dialog).getAllByRole('button', { name: 'Show password' });
+      expect(eyes).toHaveLength(secrets.length);
+
+      fireEvent.press(eyes[0]);
+      expect(hidden()).toEqual(secrets.map((_name, i) => i !== 0));
+      expect(within(dialog).getAllByRole('button', { name: 'Hide password' })).toHaveLength(1);
+      fireEvent.press(within(dialog).getByRole('button', { name: 'Hide password' }));
+      expect(hidden()).toEqual(secrets.map(() => true));
+      expect(within(dialog).queryByRole('button', { name: 'Hide password' })).toBeNull();
+    },
+  );
+
+  it('sends what was typed, shown or not', async () => {
+    const w = renderWelcome();
+    w.press('play-now');
+    w.type('login-username', 'alice');
+    w.type('login-password', 'pw-se');
+    fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
+    w.type('login-password', 'pw-seen');
+    w.press('login-button');
+    expect(w.server.sent('login')).toEqual([{ username: 'alice', password: 'pw-seen' }]);
   });
 });
 

@@ -244,7 +244,7 @@ export function FeaturedCarousel({ cards, autoPlay, navigation, testID }: Props)
           <FeaturedCard
             uri={uri}
             gameid={gameidOf(item)}
-            label={cardLabel(place - 1, cardCount)}
+            label={cardLabel(item, place - 1, cardCount)}
             place={place}
             itemWidth={itemWidth}
             scrollX={scrollX}

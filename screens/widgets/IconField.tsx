@@ -1,8 +1,9 @@
 // One text field in its rounded grey row, with a grey glyph at its left: the fields of the welcome
 // sheets (FontAwesome 4 glyphs, rows 60 high) and of the profile (outlined FontAwesome 6 glyphs,
-// rows 52 high). In a browser the row draws the focus ring of its field, around its corners.
+// rows 52 high). In a browser the row draws the focus ring of its field, around its corners. A
+// password field ends in an eye that shows what was typed and hides it again.
 import { useRef, useState } from 'react';
-import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { colors, usePalette } from '../../app/theme';
 import { focusRing, noOwnRing } from '../../platform/looks';
@@ -58,6 +59,8 @@ export function IconField({
   const palette = usePalette();
   // The field's own state: its ring is no concern of the screen.
   const [focused, setFocused] = useState(false);
+  // Whether a password field shows its text; it starts hidden.
+  const [shown, setShown] = useState(false);
   const row = useRef<View>(null);
   const onView = useKeptOnView(row);
   const kind: TextInputProps = email
@@ -79,7 +82,7 @@ export function IconField({
         value={value}
         placeholder={placeholder}
         placeholderTextColor={palette.grey}
-        secureTextEntry={secure !== undefined}
+        secureTextEntry={secure !== undefined && !shown}
         autoCapitalize="none"
         autoCorrect={false}
         onChangeText={onChangeText}
@@ -97,6 +100,23 @@ export function IconField({
         accessibilityLabel={label}
         {...kind}
       />
+      {secure && (
+        <Pressable
+          onPress={() => setShown(!shown)}
+          accessibilityRole="button"
+          accessibilityLabel={shown ? 'Hide password' : 'Show password'}
+          style={styles.eye}
+          testID={`${testID}-eye`}
+        >
+          <FontAwesome
+            name={shown ? 'eye-slash' : 'eye'}
+            size={20}
+            color={palette.grey}
+            aria-hidden
+            importantForAccessibility="no"
+          />
+        </Pressable>
+      )}
     </View>
   );
 }
@@ -112,6 +132,14 @@ const styles = StyleSheet.create({
   sheet: { height: 60, marginBottom: 14 },
   profile: { height: 52, marginTop: 14 },
   glyph: { width: 28, textAlign: 'center', marginRight: 10 },
+  // As wide as a finger, as high as the row, ending where the row's padding ends.
+  eye: {
+    width: 44,
+    height: '100%',
+    marginRight: -12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   input: {
     flex: 1,
     height: '100%',

@@ -71,7 +71,7 @@ export function ListCarousel({ cards, navigation, testID }: Props) {
           <Pressable
             onPress={() => navigation.navigate('gamedetail', { gameid })}
             accessibilityRole="button"
-            accessibilityLabel={cardLabel(place - 1, cardCount)}
+            accessibilityLabel={cardLabel(item, place - 1, cardCount)}
             testID={cardTestID(gameid)}
             style={[styles.item, { width: itemWidth }]}
           >

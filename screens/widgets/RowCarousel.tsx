@@ -53,7 +53,7 @@ export function RowCarousel({ cards, navigation, testID }: Props) {
         <RowCard
           uri={pictureOf(item)}
           gameid={gameidOf(item)}
-          label={cardLabel(index, items.length)}
+          label={cardLabel(item, index, items.length)}
           width={itemWidth}
           height={itemHeight}
           navigation={navigation}

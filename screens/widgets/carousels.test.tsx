@@ -115,6 +115,17 @@ describe.each(tappable)('%s', (_name, build) => {
     expect(within(third).queryByTestId('picture-frame')).toBeNull();
   });
 
+  it('names a card by the title its list sent, and by the action where none came', () => {
+    const cards = manyCards(13);
+    cards[2] = { ...cards[2], gamename: 'Ironfeather Protocol' };
+    render(build(cards, fakeNavigation()));
+    const named = screen.getByRole('button', { name: 'Ironfeather Protocol, 3 of 13' });
+    expect(named.props.testID).toBe('game-card-2');
+    expect(screen.getByRole('button', { name: 'Open game, 2 of 13' }).props.testID).toBe(
+      'game-card-1',
+    );
+  });
+
   it('creates only the first few cards and pictures of a long list', () => {
     render(build(manyCards(2000), fakeNavigation()));
     expect(drawnCards().length).toBeLessThanOrEqual(5);

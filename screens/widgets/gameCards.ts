@@ -21,9 +21,13 @@ export function gameidOf(item: unknown): unknown {
   return typeof item === 'object' && item !== null ? (item as GameCard).gameid : undefined;
 }
 
-/** What a screen reader announces for a card: the action and the card's place in its list. */
-export function cardLabel(index: number, count: number): string {
-  return `Open game, ${index + 1} of ${count}`;
+/**
+ * What a screen reader announces for a card: the game's title when the list sent one (the picture
+ * only paints it), otherwise the action, and the card's place in its list.
+ */
+export function cardLabel(item: unknown, index: number, count: number): string {
+  const title = typeof item === 'object' && item !== null ? (item as GameCard).gamename : undefined;
+  return `${typeof title === 'string' && title !== '' ? title : 'Open game'}, ${index + 1} of ${count}`;
 }
 
 /** Items are identified by their place in the item list. */

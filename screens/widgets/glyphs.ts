@@ -4,12 +4,19 @@
 // (`upstreamMap`) give the names. Plain data, so that scripts/subset-fonts.ts can read it: after
 // adding a glyph here, run that script and commit the fonts it writes.
 export const ICON_FONTS = {
-  /** FontAwesome 4: the welcome sheets' fields and the category list's back button. */
+  /** FontAwesome 4: the welcome sheets' fields, their password eye and the category list's back button. */
   FontAwesome: {
     family: 'Icons-FontAwesome',
     source: 'FontAwesome.ttf',
     upstreamMap: 'FontAwesome.json',
-    glyphs: { user: 0xf007, lock: 0xf023, envelope: 0xf0e0, 'chevron-left': 0xf053 },
+    glyphs: {
+      user: 0xf007,
+      lock: 0xf023,
+      envelope: 0xf0e0,
+      'chevron-left': 0xf053,
+      eye: 0xf06e,
+      'eye-slash': 0xf070,
+    },
   },
   /** FontAwesome 5 solid: the details' back button. */
   FontAwesome5Solid: {

@@ -18,11 +18,12 @@ export function catalogueRoutes(server: FastifyInstance, ctx: AppContext): void 
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { catalogue } = ctx;
   const cache = new ReplyCache(() => catalogue.revision());
-  // Each list carries pictures drawn for the frame it is shown in.
+  // Each list carries pictures drawn for the frame it is shown in, and each game's title, which a
+  // screen reader names the card by (the picture only paints it).
   const picture = (game: GameCard, kind: ArtKind, shot = 0): string =>
     `${ctx.publicOrigin()}${gamePicturePath(game, kind, shot)}`;
   const cards = (games: GameCard[], kind: ArtKind) =>
-    games.map((game) => ({ image: picture(game, kind), gameid: game.id }));
+    games.map((game) => ({ image: picture(game, kind), gameid: game.id, gamename: game.name }));
   const found = (games: GameCard[]) => ({
     searchdata: games.length ? cards(games, 'list') : null,
   });
@@ -30,7 +31,7 @@ export function catalogueRoutes(server: FastifyInstance, ctx: AppContext): void 
   const homeKey = () => `${ctx.publicOrigin()} test`;
   const homeLists = async () => {
     const started = performance.now();
-    const lists: Record<string, { image: string; gameid: number }[]> = {
+    const lists: Record<string, ReturnType<typeof cards>> = {
       [FEATURED_FIELD]: cards(await catalogue.featured(), 'feature'),
     };
     for (const { field, slug } of HOME_ROWS) {

@@ -13,7 +13,7 @@ import { CATEGORIES } from '../catalogue';
 import { seedGames } from '../catalogueSeed';
 import { startTestServer, type TestServer } from './helpers';
 
-type Card = { image: string; gameid: number };
+type Card = { image: string; gameid: number; gamename: string };
 
 const ROW_FIELDS: Record<string, string> = {
   Action: 'Action',
@@ -74,6 +74,35 @@ describe('catalogue', () => {
       names.add(data.gamename);
     }
     assert.equal(names.size, ids.size, 'every name is different');
+  });
+
+  it('names each game of every list by the title its details give', async () => {
+    const titleOf = async (gameid: number) =>
+      ((await server.first('gamedetails', { gameid })).data as { gamename: string }[])[0].gamename;
+    const listed: [string, Card[]][] = [
+      ['featured strip', lists.Header],
+      ...Object.keys(ROW_FIELDS).map((field): [string, Card[]] => [`row ${field}`, lists[field]]),
+      [
+        'category Racing',
+        (await server.first('seemore', { category: 'Racing' })).categorydata as Card[],
+      ],
+      [
+        'search lantern',
+        (await server.first('searchinhome', { gamename: 'lantern' })).searchdata as Card[],
+      ],
+      [
+        'search in Adventure',
+        (await server.first('searchincategory', { category: 'Adventure', gamename: 'the' }))
+          .searchdata as Card[],
+      ],
+    ];
+    for (const [what, cards] of listed) {
+      assert.ok(cards.length > 0, what);
+      for (const card of cards) {
+        assert.deepEqual(Object.keys(card).sort(), ['gameid', 'gamename', 'image'], what);
+        assert.equal(card.gamename, await titleOf(card.gameid), `${what}: ${card.gameid}`);
+      }
+    }
   });
 
   it('seeds the same catalogue every time', () => {

@@ -1,6 +1,7 @@
 // Four one-character boxes for an e-mailed four-digit code. The boxes write into a code record
 // that the screen owns; they are never written from it. A tap on a filled box selects its digit,
-// so that the digit typed next replaces it and the delete key clears it.
+// so that the digit typed next replaces it and the delete key clears it; the focus the boxes move
+// themselves selects nothing.
 import { useRef, useState } from 'react';
 import { Keyboard, Platform, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
