@@ -3,18 +3,19 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { press, TEST_BASE_URL, type } from '../../test-utils/renderScreen';
 import { drawn, scrollList } from '../../test-utils/drawnTree';
 import { DECODERS } from '../../backend/replies';
-import { DEFAULT_PICTURE_PATH, profilePhotoPath } from '../../contract';
-import { readCatalogue, ROWS } from './Home';
+import { DEFAULT_PICTURE_PATH, HOME_ROWS, profilePhotoPath } from '../../contract';
+import { readCatalogue } from './Home';
 import {
   card,
   CATALOGUE,
   cardsIn,
   profileSource,
   renderHome,
+  rowGameId,
   showWholeBody,
   showWholeStrip,
   STRIP_SIZE,
-} from './homeTestKit';
+} from '../../test-utils/home';
 
 // The advertisement trigger's delay, as a person times it.
 const ADS_DELAY_MS = 5000;
@@ -109,7 +110,7 @@ describe('Home renders', () => {
 });
 
 describe('Home catalogue', () => {
-  it('shows nothing until the catalogue arrives, then the strip and the eight rows in order', async () => {
+  it('shows nothing until the catalogue arrives, then the strip and every row in order', async () => {
     const { reply, server } = renderHome();
     await reply('home', { Message: 'No' });
     expect(screen.queryByTestId('featured-carousel')).toBeNull();
@@ -118,20 +119,12 @@ describe('Home catalogue', () => {
     await showWholeBody();
     await showWholeStrip();
     expect(cardsIn('featured-carousel')).toEqual(['game-card-1', 'game-card-2', 'game-card-3']);
-    const titles = ROWS.map((row) => row.title);
-    expect(titles).toEqual([
-      'Action',
-      'Battle Royal',
-      'Free To Play',
-      'Adventure',
-      'Racing',
-      'Open World',
-      'Sports',
-      'Multi Player',
-    ]);
-    for (const title of titles) expect(screen.getByText(title)).toBeTruthy();
-    expect(ROWS.map((row) => cardsIn(`row-${row.slug}`))).toEqual(
-      [10, 20, 30, 40, 50, 60, 70, 80].map((id) => [`game-card-${id}`]),
+    const headings = within(screen.getByTestId('home-body')).getAllByRole('header');
+    expect(headings.map((heading) => heading.props.children)).toEqual(
+      HOME_ROWS.map((row) => row.title),
+    );
+    expect(HOME_ROWS.map((row) => cardsIn(`row-${row.slug}`))).toEqual(
+      HOME_ROWS.map((_row, i) => [`game-card-${rowGameId(i)}`]),
     );
   });
 
@@ -148,7 +141,7 @@ describe('Home catalogue', () => {
   it('navigates from "See more", the profile picture and every kind of card', async () => {
     const { loadCatalogue, navigation, reply } = renderHome();
     await loadCatalogue({ ...CATALOGUE, Header: [card('7')], Action: [card(7)] });
-    for (const row of ROWS) press(`see-more-${row.slug}`);
+    for (const row of HOME_ROWS) press(`see-more-${row.slug}`);
     press('profile-picture');
     fireEvent.press(within(screen.getByTestId('featured-carousel')).getByTestId('game-card-7'));
     fireEvent.press(within(screen.getByTestId('row-Action')).getByTestId('game-card-7'));
@@ -157,21 +150,11 @@ describe('Home catalogue', () => {
     await reply('searchinhome', { searchdata: [card(99)] });
     press('game-card-99');
     expect(navigation.calls).toEqual([
-      ...ROWS.map((row) => ['navigate', 'seemore', { category: row.slug }]),
+      ...HOME_ROWS.map((row) => ['navigate', 'seemore', { category: row.slug }]),
       ['navigate', 'profile', { uid: 'u1' }],
       ['navigate', 'gamedetail', { gameid: '7' }],
       ['navigate', 'gamedetail', { gameid: 7 }],
       ['navigate', 'gamedetail', { gameid: 99 }],
-    ]);
-    expect(ROWS.map((row) => row.slug)).toEqual([
-      'Action',
-      'Battle-Royal',
-      'Free-To-Play',
-      'Adventure',
-      'Racing',
-      'Open-World',
-      'Sports',
-      'Multi-Player',
     ]);
   });
 

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { press, type } from '../../test-utils/renderScreen';
-import { card, cardsIn, renderHome, showWholeStrip } from './homeTestKit';
+import { card, cardsIn, renderHome, showWholeStrip } from '../../test-utils/home';
 
 // Icon fonts count as loaded, so glyphs draw at once instead of after an untracked font load.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

@@ -8,7 +8,7 @@ import { DeviceEventEmitter } from 'react-native';
 import TextInputState from 'react-native/Libraries/Components/TextInput/TextInputState';
 
 import { press, type } from '../../test-utils/renderScreen';
-import { card, renderHome } from './homeTestKit';
+import { card, renderHome } from '../../test-utils/home';
 
 jest.unmock('react-native/Libraries/Components/ScrollView/ScrollView');
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

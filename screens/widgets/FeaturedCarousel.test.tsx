@@ -13,7 +13,7 @@ import {
   scrollTo,
   setWindow,
   tick,
-} from './featuredStripKit';
+} from '../../test-utils/featuredStrip';
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -3,7 +3,15 @@ import { Animated } from 'react-native';
 
 import { drawnScale, layOut, listItems, scrollList } from '../../test-utils/drawnTree';
 import { cardScale } from './FeaturedCarousel';
-import { cards, contentOf, renderStrip, scrollTo, setWindow, tick, VIEW } from './featuredStripKit';
+import {
+  cards,
+  contentOf,
+  renderStrip,
+  scrollTo,
+  setWindow,
+  tick,
+  VIEW,
+} from '../../test-utils/featuredStrip';
 
 // How often each picture was drawn: a card that re-renders draws its picture again.
 const mockPictureRenders = new Map<string, number>();

@@ -13,7 +13,7 @@ import {
   submit,
   type Outcome,
   type Typing,
-} from '../flowChecks';
+} from '../../../test-utils/welcomeFlows';
 
 beforeAll(loadGlyphs);
 

@@ -19,7 +19,7 @@ import {
   submit,
   type Outcome,
   type Typing,
-} from '../flowChecks';
+} from '../../../test-utils/welcomeFlows';
 
 beforeAll(loadGlyphs);
 
@@ -106,7 +106,7 @@ describe('typing clears the message of its sheet’s error line', () => {
 });
 
 describe('a refusal is shown exactly as received', () => {
-  const cases = ['createaccount', 'otpcheack'].flatMap((stem) =>
+  const cases = (['createaccount', 'otpcheack'] as const).flatMap((stem) =>
     REFUSALS.map(([what, element, shown]) => [stem, what, element, shown] as const),
   );
   it.each(cases)('%s: %s', (stem, _what, element, shown) =>

@@ -3,25 +3,31 @@
 import { act, screen, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import { fakeServices, renderScreen } from '../../test-utils/renderScreen';
-import { layOut } from '../../test-utils/drawnTree';
-import { ROWS } from './Home';
+import { HOME_ROWS, type CatalogueField, type HomeRow } from '../contract';
 
-export const card = (gameid: unknown) => ({
+import { layOut } from './drawnTree';
+import { fakeServices, renderScreen } from './renderScreen';
+
+export interface Card {
+  image: string;
+  gameid: unknown;
+}
+
+export const card = (gameid: unknown): Card => ({
   image: `https://cdn.test/${String(gameid)}.jpg`,
   gameid,
 });
 
-export const CATALOGUE = {
+/** The game of the one card in the row at `index` (from 0, top to bottom): 10, 20, 30… */
+export const rowGameId = (index: number) => (index + 1) * 10;
+
+/** A catalogue reply: three featured cards, then one card in each row. */
+export const CATALOGUE: Record<CatalogueField, Card[]> = {
   Header: [card(1), card(2), card(3)],
-  Action: [card(10)],
-  Battle: [card(20)],
-  Free: [card(30)],
-  Adventure: [card(40)],
-  Racing: [card(50)],
-  open: [card(60)],
-  Sports: [card(70)],
-  multi: [card(80)],
+  ...(Object.fromEntries(HOME_ROWS.map((row, i) => [row.field, [card(rowGameId(i))]])) as Record<
+    HomeRow['field'],
+    Card[]
+  >),
 };
 
 export function renderHome() {
@@ -42,13 +48,13 @@ export function renderHome() {
 
 /** The featured strip drawn in a view wide enough for all its cards, as the list windows them. */
 export const STRIP_SIZE = { width: 4000, height: 300 };
-/** The home body drawn in a view tall enough for the strip and all eight rows. */
+/** The home body drawn in a view tall enough for the strip and every row. */
 const BODY_SIZE = { width: 750, height: 10000 };
 
 export async function showWholeBody() {
   layOut('home-body', BODY_SIZE, BODY_SIZE);
   // The rows below the first view are drawn one per batch, a moment apart.
-  for (let batch = 0; batch <= ROWS.length; batch++) {
+  for (let batch = 0; batch <= HOME_ROWS.length; batch++) {
     await act(async () => jest.advanceTimersByTime(100));
   }
 }

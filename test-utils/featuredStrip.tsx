@@ -3,10 +3,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, FlatList } from 'react-native';
 
-import { ServicesProvider } from '../../app/services';
-import { fakeNavigation, fakeServices } from '../../test-utils/renderScreen';
-import type { GameCard } from '../../backend/BackendClient';
-import { AUTO_PLAY_MS, FeaturedCarousel } from './FeaturedCarousel';
+import { ServicesProvider } from '../app/services';
+import type { GameCard } from '../backend/BackendClient';
+import { AUTO_PLAY_MS, FeaturedCarousel } from '../screens/widgets/FeaturedCarousel';
+
+import { fakeNavigation, fakeServices } from './renderScreen';
 
 export function setWindow(width: number, height = 800) {
   const size = { width, height, scale: 1, fontScale: 1 };

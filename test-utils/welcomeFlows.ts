@@ -3,8 +3,9 @@
 // through (a refusal, a failure, an accepted login).
 import { act } from '@testing-library/react-native';
 
-import type { StoreKey } from '../../platform/types';
-import { FakeStore } from '../../test-utils/fakes';
+import type { Endpoint } from '../contract';
+import type { StoreKey } from '../platform/types';
+import { FakeStore } from './fakes';
 import {
   fillSignUp,
   renderWelcome,
@@ -15,7 +16,7 @@ import {
   toSignUpCode,
   type SheetId,
   type Welcome,
-} from '../../test-utils/welcome';
+} from './welcome';
 
 export type Step = (w: Welcome) => void | Promise<void>;
 /** A field and the texts typed into it one after the other ("" erases it). */
@@ -27,7 +28,7 @@ interface Form {
   reach: Step;
   button: string;
   errorId: string;
-  stem: string;
+  stem: Endpoint;
 }
 export const forms = {
   login: {
@@ -84,8 +85,11 @@ export async function expectTypingClears(form: Form, steps: [string, string, str
   }
 }
 
+/** A walk to a sheet that sends one request, the sheet, and the id of its error line. */
+type Sender = [send: Step, sheet: SheetId, errorId: string];
+
 // Each sender walks to its sheet and sends its request with valid input.
-export const senders: Record<string, [Step, SheetId, string]> = {
+export const senders = {
   login: [
     (w) => {
       w.press('play-now');
@@ -145,7 +149,9 @@ export const senders: Record<string, [Step, SheetId, string]> = {
   // The two requests that are sent and forgotten, each after its account step was accepted.
   email: [toSignUpCode, 'signup-code-sheet', 'signup-code-error'],
   fpemail: [toResetCode, 'reset-code-sheet', 'reset-code-error'],
-};
+} satisfies Partial<Record<Endpoint, Sender>>;
+/** An endpoint the welcome screen sends, with its sender. */
+export type SentStem = keyof typeof senders;
 
 /** Refusing replies: [what it is, the reply's element, the message shown]. */
 export const REFUSALS: [string, unknown, string][] = [
@@ -156,7 +162,7 @@ export const REFUSALS: [string, unknown, string][] = [
 ];
 
 /** `stem`'s refusal shows in its sheet's error line, exactly as received, and nothing else. */
-export async function expectRefusalShown(stem: string, element: unknown, shown: string) {
+export async function expectRefusalShown(stem: SentStem, element: unknown, shown: string) {
   const [send, sheet, errorId] = senders[stem];
   const w = renderWelcome();
   await send(w);
@@ -168,7 +174,7 @@ export async function expectRefusalShown(stem: string, element: unknown, shown: 
   expect(w.alerts).toEqual([]);
 }
 
-type Failure = (w: Welcome, stem: string) => Promise<unknown>;
+type Failure = (w: Welcome, stem: SentStem) => Promise<unknown>;
 /** The ways a request can fail: [what it is, how it fails]. */
 export const FAILURES: [string, Failure][] = [
   ['a lost connection', (w, stem) => w.failTransport(stem)],
@@ -178,12 +184,12 @@ export const FAILURES: [string, Failure][] = [
 ];
 
 /** Every failure of `stem`, each with the failure path `stem` takes. */
-export const failureCases = (stem: string, path: FailurePath) =>
+export const failureCases = (stem: SentStem, path: FailurePath) =>
   FAILURES.map(([what, fail]) => [stem, path, what, fail] as const);
 type FailurePath = 'alert' | 'log' | 'none';
 
 /** A failed `stem` takes its path (an alert, a log line naming it, or nothing); the screen stays. */
-export async function expectFailurePath(stem: string, path: FailurePath, fail: Failure) {
+export async function expectFailurePath(stem: SentStem, path: FailurePath, fail: Failure) {
   const [send, sheet, errorId] = senders[stem];
   const w = renderWelcome();
   await send(w);
@@ -209,7 +215,7 @@ class HeldStore extends FakeStore {
 }
 
 /** After `stem` accepts with `reply`, "Id" is stored first, and then the home screen opens. */
-export async function expectStoredThenHome(stem: string, reply: unknown) {
+export async function expectStoredThenHome(stem: SentStem, reply: unknown) {
   const store = new HeldStore();
   const w = renderWelcome({ store });
   await senders[stem][0](w);
@@ -223,7 +229,7 @@ export async function expectStoredThenHome(stem: string, reply: unknown) {
 }
 
 /** After `stem` accepts with `reply` but "Id" cannot be written, the visitor stays on the sheet. */
-export async function expectStayWhenStoreFails(stem: string, reply: unknown) {
+export async function expectStayWhenStoreFails(stem: SentStem, reply: unknown) {
   const store = Object.assign(new FakeStore(), { failWrites: 'disk full' });
   const w = renderWelcome({ store });
   await senders[stem][0](w);
@@ -238,7 +244,7 @@ export async function expectStayWhenStoreFails(stem: string, reply: unknown) {
 }
 
 /** An accepting `stem` reply that names no account takes the failure path. */
-export async function expectNoGetidFails(stem: string) {
+export async function expectNoGetidFails(stem: SentStem) {
   const w = renderWelcome();
   await senders[stem][0](w);
   await w.reply(stem, { Message: 'OK' });
