@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
-import { CATEGORIES } from '../server/catalogue';
+import { HOME_ROWS } from '../contract';
 import { DEMO_PASSWORD, screenshot, Stack, type AppPage } from './harness';
 import { cardName, GAME_CARD } from './journeys';
 
@@ -31,16 +31,14 @@ describe('catalogue journey on a phone', () => {
   beforeEach(() => app.page.reload());
   after(() => stack.close());
 
-  it('shows the featured strip and the eight rows, each titled and with its "See more"', async () => {
+  it('shows the featured strip and every row, each titled and with its "See more"', async () => {
     const { page } = app;
     await page.getByTestId('featured-carousel').waitFor();
     const box = await page.getByTestId('featured-carousel').boundingBox();
     assert.ok(box);
     await page.mouse.move(box.x + box.width / 2, box.y + box.height + 40);
-    for (const slug of CATEGORIES) {
-      // A row is titled with its slug in words ("Battle Royal"). Scroll down the page, as a
-      // person would, until it shows.
-      const title = slug.replaceAll('-', ' ');
+    for (const { title } of HOME_ROWS) {
+      // Scroll down the page, as a person would, until the row's title shows.
       const heading = page.getByRole('heading', { name: title, exact: true });
       for (let tick = 0; tick < 30 && !(await heading.isVisible()); tick++) {
         await page.mouse.wheel(0, 200);

@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { HOME_ROWS } from '../../contract';
 import { api } from '../context';
 import { renderGameArt } from '../artwork';
 import { CATEGORIES } from '../catalogue';
@@ -15,16 +16,8 @@ import { startTestServer, type TestServer } from './helpers';
 
 type Card = { image: string; gameid: number; gamename: string };
 
-const ROW_FIELDS: Record<string, string> = {
-  Action: 'Action',
-  Battle: 'Battle-Royal',
-  Free: 'Free-To-Play',
-  Adventure: 'Adventure',
-  Racing: 'Racing',
-  open: 'Open-World',
-  Sports: 'Sports',
-  multi: 'Multi-Player',
-};
+/** Each row's reply field and the category "See more" asks for. */
+const ROW_FIELDS = Object.fromEntries(HOME_ROWS.map((row) => [row.field, row.slug]));
 
 describe('catalogue', () => {
   let server: TestServer;
@@ -35,7 +28,7 @@ describe('catalogue', () => {
   });
   after(() => server.close());
 
-  it('has at least 96 games, 12 in every category and a featured strip of 5 to 8', async () => {
+  it('has 12 games or more in every category, each its own, and a featured strip of 5 to 8', async () => {
     const ids = new Set<number>();
     for (const [field, slug] of Object.entries(ROW_FIELDS)) {
       assert.ok(lists[field].length >= 12, `${field}: ${lists[field].length}`);
@@ -47,7 +40,7 @@ describe('catalogue', () => {
       );
       for (const card of lists[field]) ids.add(card.gameid);
     }
-    assert.ok(ids.size >= 96, `${ids.size} games`);
+    assert.ok(ids.size >= 12 * HOME_ROWS.length, `${ids.size} games`);
     assert.ok(lists.Header.length >= 5 && lists.Header.length <= 8);
     for (const card of lists.Header) assert.ok(ids.has(card.gameid));
   });
@@ -261,8 +254,7 @@ describe('pictures', () => {
     const catalogue = (
       (await (await server.get(api('test.php'))).json()) as Record<string, Card[]>[]
     )[0];
-    const rows = ['Action', 'Battle', 'Free', 'Adventure', 'Racing', 'open', 'Sports', 'multi'];
-    const cards = rows.flatMap((row) => catalogue[row].slice(6));
+    const cards = HOME_ROWS.flatMap((row) => catalogue[row.field].slice(6));
     // Each game's row card, and its list and header pictures at their own addresses.
     const cold = cards.flatMap((card) =>
       ['card', 'list', 'header'].map((kind) => card.image.replace('/card.', `/${kind}.`)),

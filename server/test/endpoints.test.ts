@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { Value } from '@sinclair/typebox/value';
 
-import { SUCCESS } from '../../contract';
+import { CATALOGUE_FIELDS, SUCCESS } from '../../contract';
 import { api } from '../context';
 import { ACCOUNT_REFUSALS, REFUSALS } from '../refusals';
 import { bodiesInWireOrder, REPLIES, type Endpoint } from '../schemas';
@@ -271,25 +271,14 @@ describe('endpoints', () => {
     });
   }
 
-  it('test: all nine lists, by GET without a body', async () => {
+  it('test: the featured list and every row, by GET without a body', async () => {
     const res = await server.get(api('test.php'));
     assert.equal(res.status, 200);
     const body = (await res.json()) as Record<string, unknown>[];
     assertDocumented('test', body);
     const [element] = body;
-    const fields = [
-      'Header',
-      'Action',
-      'Battle',
-      'Free',
-      'Adventure',
-      'Racing',
-      'open',
-      'Sports',
-      'multi',
-    ];
-    assert.deepEqual(Object.keys(element).sort(), [...fields].sort());
-    for (const field of fields) isCardList(element[field], server.base);
+    assert.deepEqual(Object.keys(element).sort(), [...CATALOGUE_FIELDS].sort());
+    for (const field of CATALOGUE_FIELDS) isCardList(element[field], server.base);
   });
 });
 

@@ -10,6 +10,7 @@ import pg from 'pg';
 import { SUCCESS } from '../../contract';
 import { endpointUrl } from '../../contract/node/api';
 import { Accounts } from '../accounts';
+import { seedGames } from '../catalogueSeed';
 import { CODES_PER_HOUR } from '../codes';
 import { ACCOUNT_REFUSALS, CODE_REFUSALS, REFUSALS } from '../refusals';
 import { openStore } from '../store';
@@ -86,7 +87,7 @@ describe('two instances on one database', { skip }, () => {
 
   it('seeds the catalogue once and shows both instances the same one', async () => {
     const { rows } = await sql.query('SELECT COUNT(*)::int AS n FROM games');
-    assert.equal(rows[0].n, 104);
+    assert.equal(rows[0].n, seedGames().length);
     const lists = await Promise.all(
       [a, b].map(
         async (i) => (await (await fetch(endpointUrl(i.base, 'test'))).json()) as unknown[],
