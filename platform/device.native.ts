@@ -5,7 +5,7 @@ import type * as NotificationsSdk from 'expo-notifications';
 import { isRunningInExpoGo } from 'expo';
 import { Alert, Linking, Platform } from 'react-native';
 
-import { consoleLog, isEmail, LoggingAnalytics, systemClock } from './common';
+import { consoleLog, isEmail, LoggingAnalytics, systemClock } from './portableServices';
 import { describeFailure } from './failure';
 import { openLink } from './openLink';
 import { deviceStore } from './store';

@@ -4,7 +4,7 @@
 // react-native-web's Alert does nothing.
 import { createElement } from 'react';
 
-import { consoleLog, isEmail, LoggingAnalytics, systemClock } from './common';
+import { consoleLog, isEmail, LoggingAnalytics, systemClock } from './portableServices';
 import { openLink } from './openLink';
 import { deviceStore } from './store';
 import { OverlayHost } from './OverlayHost';

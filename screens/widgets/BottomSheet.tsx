@@ -31,7 +31,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { colors } from '../../app/theme';
 import { useModalDialog } from '../../platform/dialog';
 import { KeyboardDismissArea } from '../../platform/KeyboardDismissArea';
-import { noDragSelection } from '../../platform/looks';
+import { noDragSelection } from '../../platform/browserStyles';
 import { useReducedMotion } from '../../platform/motion';
 import { FormScroll, KEYBOARD_BEHAVIOR } from './FormScroll';
 

@@ -1,4 +1,4 @@
-// Looks that only a browser draws. On a phone a field shows its caret and keyboard instead of a
+// Styles that only a browser draws. On a phone a field shows its caret and keyboard instead of a
 // focus ring, and a drag on a sheet selects no text, so both are nothing here.
 import type { TextStyle, ViewStyle } from 'react-native';
 

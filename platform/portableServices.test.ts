@@ -1,4 +1,4 @@
-import { ANALYTICS_HISTORY, LoggingAnalytics } from './common';
+import { ANALYTICS_HISTORY, LoggingAnalytics } from './portableServices';
 
 describe('logging analytics', () => {
   it('logs every event but keeps only the latest ones', () => {

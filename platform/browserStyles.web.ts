@@ -1,4 +1,4 @@
-// Looks that only a browser draws: the focus ring of a text field is drawn by its rounded row
+// Styles that only a browser draws: the focus ring of a text field is drawn by its rounded row
 // (the field's own ring is a square inside it), and a mouse drag on a sheet moves the sheet
 // instead of selecting its text. Text fields keep their own selection.
 import type { TextStyle, ViewStyle } from 'react-native';
