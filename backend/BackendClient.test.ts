@@ -75,7 +75,7 @@ describe('BackendClient wire form', () => {
     const { backend, alerts, lines } = client(srv.base);
     let reply: unknown;
     await callAndSettle(backend, 'createaccount', {}, (r) => (reply = r));
-    expect(reply).toEqual({ word: 'insert', refusal: 'insert', text: 'insert', echo: 'insert' });
+    expect(reply).toEqual({ message: 'insert' });
     expect(alerts).toEqual([]);
     expect(lines).toEqual([]);
   });
@@ -138,7 +138,7 @@ describe('BackendClient failures', () => {
   beforeAll(async () => (srv = await startServer()));
   afterAll(() => srv.close());
 
-  const readMessage = (reply: { word?: string }) => reply.word?.length;
+  const readMessage = (reply: { message?: unknown }) => reply.message;
 
   // Each cause of failure against each of the three failure paths.
   const causes: [string, { status?: number; body: string; type?: string } | 'refused'][] = [

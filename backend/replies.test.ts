@@ -1,24 +1,16 @@
 import type { Endpoint } from '../contract';
-import { acceptedId, decode, DECODERS, said } from './replies';
+import { acceptedId, decode, DECODERS, profileText, refusalText } from './replies';
 
 describe('a Message, as each place reads it', () => {
-  it.each<[string, unknown, ReturnType<typeof said>]>([
-    [
-      'a text',
-      'Wrong  Password!',
-      {
-        word: 'Wrong  Password!',
-        refusal: 'Wrong  Password!',
-        text: 'Wrong  Password!',
-        echo: 'Wrong  Password!',
-      },
-    ],
-    ['a number', 404, { word: undefined, refusal: '404', text: '404', echo: '404' }],
-    ['a list', ['a', 'b'], { word: undefined, refusal: '["a","b"]', text: 'a,b', echo: 'a,b' }],
-    ['null', null, { word: undefined, refusal: '', text: '', echo: 'null' }],
-    ['none', undefined, { word: undefined, refusal: '', text: '', echo: 'undefined' }],
+  it.each<[string, unknown, { refusal: string; profile: string }]>([
+    ['a text', 'Wrong  Password!', { refusal: 'Wrong  Password!', profile: 'Wrong  Password!' }],
+    ['a number', 404, { refusal: '404', profile: '404' }],
+    ['a list', ['a', 'b'], { refusal: '["a","b"]', profile: 'a,b' }],
+    ['null', null, { refusal: '', profile: '' }],
+    ['none', undefined, { refusal: '', profile: '' }],
   ])('%s', (_what, message, expected) => {
-    expect(said(message)).toEqual(expected);
+    expect(DECODERS.login({ Message: message }).message).toBe(message);
+    expect({ refusal: refusalText(message), profile: profileText(message) }).toEqual(expected);
   });
 });
 
@@ -86,8 +78,8 @@ describe('game details', () => {
     ['null screenshots', { data: [record], ss: null }, false],
     ['zero data', { data: 0, ss: [] }, false],
     ['empty data', { data: '', ss: [] }, false],
-  ])('%s: taken is %s', (_what, element, taken) => {
-    expect(DECODERS.gamedetails(element).taken).toBe(taken);
+  ])('%s: describes a game: %s', (_what, element, describesGame) => {
+    expect(DECODERS.gamedetails(element).describesGame).toBe(describesGame);
   });
 
   it('shows texts and numbers as they came and anything else as an empty text', () => {
@@ -144,7 +136,7 @@ describe('a null element 0', () => {
   });
 
   it.each([5, 'text', true, [1]])('reads a %j element as one without fields', (element) => {
-    expect(decode('login', element)).toMatchObject({ word: undefined, userId: undefined });
+    expect(decode('login', element)).toMatchObject({ message: undefined, userId: undefined });
     expect(decode('seemore', element)).toEqual({ games: [] });
   });
 });

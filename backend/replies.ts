@@ -19,25 +19,22 @@ export interface Screenshot {
   image?: string;
 }
 
-/** The `Message` of a reply, as each place that uses it reads it. */
-export interface Said {
-  /** `Message` when it is a text: compared with the success words. */
-  word: string | undefined;
-  /** As a welcome-screen refusal shows it: a text as sent, another value as its JSON, none as "". */
-  refusal: string;
-  /** As the profile shows it: any value as text, none (or null) as "". */
-  text: string;
-  /** As the debug log echoes it: any value as text, none as "undefined". */
-  echo: string;
+/**
+ * A reply that carries a `Message`. It is kept as sent: it is compared with the success words as
+ * it is, and each place that shows it reads it its own way (`refusalText`, `profileText`, and the
+ * debug log's echo, which writes any value as text and none as "undefined").
+ */
+export interface MessageReply {
+  message: unknown;
 }
 
 /** The reply to a login or a code, which names the account it accepted. */
-export interface Accepted extends Said {
+export interface Accepted extends MessageReply {
   /** `getid` as sent (a number as its digits); undefined when the reply names no account. */
   userId: UserId | undefined;
 }
 
-export interface HomeReply extends Said {
+export interface HomeReply extends MessageReply {
   /** The file name of the user's own picture ("" when there is none). */
   photo: string;
 }
@@ -54,13 +51,11 @@ export interface CategoryReply {
   games: GameCard[];
 }
 
-/** The texts of the details page, each shown as it arrived ("" when missing or unshowable). */
-export type GameTexts = GameRecord;
-
 export interface GameDetailsReply {
   /** Whether the reply describes a game: `data` holds something and `ss` is not null. */
-  taken: boolean;
-  game: GameTexts;
+  describesGame: boolean;
+  /** The texts of the details page, each shown as it arrived ("" when missing or unshowable). */
+  game: GameRecord;
   screenshots: Screenshot[];
 }
 
@@ -78,13 +73,13 @@ export interface ProfileReply {
 /** What each endpoint's reply is read into. */
 export interface Decoded {
   login: Accepted;
-  createaccount: Said;
-  email: Said;
+  createaccount: MessageReply;
+  email: MessageReply;
   otpcheack: Accepted;
-  fpusercheack: Said;
-  fpemail: Said;
-  fpotpcheack: Said;
-  passwordchange: Said;
+  fpusercheack: MessageReply;
+  fpemail: MessageReply;
+  fpotpcheack: MessageReply;
+  passwordchange: MessageReply;
   home: HomeReply;
   test: CatalogueLists;
   searchinhome: SearchReply;
@@ -92,8 +87,8 @@ export interface Decoded {
   searchincategory: SearchReply;
   gamedetails: GameDetailsReply;
   profile: ProfileReply;
-  changeprofiledata: Said;
-  changeemailsend: Said;
+  changeprofiledata: MessageReply;
+  changeemailsend: MessageReply;
 }
 
 type Fields = Record<string, unknown>;
@@ -111,13 +106,15 @@ const replyOf = (element: unknown): Fields =>
 
 const absent = (value: unknown): value is undefined | null => value === undefined || value === null;
 
-export function said(message: unknown): Said {
-  return {
-    word: typeof message === 'string' ? message : undefined,
-    refusal: absent(message) ? '' : typeof message === 'string' ? message : JSON.stringify(message),
-    text: absent(message) ? '' : String(message),
-    echo: String(message),
-  };
+/** A `Message` as a welcome-screen refusal shows it: a text as sent, another value as its JSON, none as "". */
+export function refusalText(message: unknown): string {
+  if (absent(message)) return '';
+  return typeof message === 'string' ? message : JSON.stringify(message);
+}
+
+/** A reply value (a `Message`, a name) as the profile shows it: any value as text, none (or null) as "". */
+export function profileText(value: unknown): string {
+  return absent(value) ? '' : String(value);
 }
 
 function userIdOf(id: unknown): UserId | undefined {
@@ -162,8 +159,8 @@ function shown(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
-/** A reply is taken when `data` holds something (not null, false, zero or "") and `ss` is not null. */
-function isTaken(reply: Fields): boolean {
+/** A reply describes a game when `data` holds something (not null, false, zero or "") and `ss` is not null. */
+function describesGame(reply: Fields): boolean {
   const { data, ss } = reply;
   const present = !absent(data) && data !== false && data !== 0 && data !== '';
   return present && ss !== null;
@@ -173,7 +170,7 @@ function isTaken(reply: Fields): boolean {
  * The game a reply describes. A `data` without a record at element 0 shows as empty texts, and
  * an `ss` that is not a list as an empty strip.
  */
-export function gameTexts(data: unknown): GameTexts {
+export function gameTexts(data: unknown): GameRecord {
   const first = fieldsOf(Array.isArray(data) ? data[0] : undefined);
   return {
     headerimage: shown(first.headerimage),
@@ -186,15 +183,12 @@ export function gameTexts(data: unknown): GameTexts {
 }
 
 /** The texts shown before the game's reply has come. */
-export const EMPTY_GAME: GameTexts = gameTexts(undefined);
+export const EMPTY_GAME: GameRecord = gameTexts(undefined);
 
 const screenshotsOf = (ss: unknown): Screenshot[] =>
   Array.isArray(ss) ? ss.map((item) => ({ image: imageOf(item) })) : [];
 
-/** A reply value as the profile shows it: absent or null is an empty text. */
-const asText = (value: unknown): string => (absent(value) ? '' : String(value));
-
-const saying = (element: unknown): Said => said(replyOf(element).Message);
+const saying = (element: unknown): MessageReply => ({ message: replyOf(element).Message });
 
 const accepted = (element: unknown): Accepted => ({
   ...saying(element),
@@ -232,7 +226,7 @@ export const DECODERS: { [E in Endpoint]: (element: unknown) => Decoded[E] } = {
   gamedetails: (element) => {
     const reply = replyOf(element);
     return {
-      taken: isTaken(reply),
+      describesGame: describesGame(reply),
       game: gameTexts(reply.data),
       screenshots: screenshotsOf(reply.ss),
     };
@@ -242,7 +236,7 @@ export const DECODERS: { [E in Endpoint]: (element: unknown) => Decoded[E] } = {
     const { name, email, username } = reply;
     if (typeof email !== 'string' || email === '' || username === null)
       return { account: undefined };
-    return { account: { name: asText(name), username: asText(username), email } };
+    return { account: { name: profileText(name), username: profileText(username), email } };
   },
   changeprofiledata: saying,
   changeemailsend: saying,

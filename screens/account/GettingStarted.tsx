@@ -22,7 +22,7 @@ import { useResetFlow, type ResetFlow } from './reset/useResetFlow';
 import { SignUpSheet } from './signUp/SignUpSheet';
 import { useSignUpFlow, type SignUpFlow } from './signUp/useSignUpFlow';
 import { Slideshow, useSlideshow } from './Slideshow';
-import { useAccount } from './useAccount';
+import { useWelcomeForms } from './useWelcomeForms';
 import { useSheetStack, type Sheet, type Show } from './useSheetStack';
 
 const logo = require('../../Img/logo.webp');
@@ -84,11 +84,11 @@ export function GettingStarted({ navigation }: ScreenProps<'GettingStarted'>) {
   const height = Math.min(Dimensions.get('screen').height, useSafeHeight());
 
   const { sheetRef, show } = useSheetStack();
-  const account = useAccount(navigation);
+  const forms = useWelcomeForms(navigation);
   const flows: Flows = {
-    login: useLoginFlow(account),
-    signUp: useSignUpFlow(account, show),
-    reset: useResetFlow(account, show),
+    login: useLoginFlow(forms),
+    signUp: useSignUpFlow(forms, show),
+    reset: useResetFlow(forms, show),
     show,
   };
 

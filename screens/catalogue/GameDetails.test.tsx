@@ -59,7 +59,8 @@ describe('GameDetails', () => {
     expect(server.sent('gamedetails')).toEqual([{ gameid }]);
   });
 
-  // Whether a reply is taken, and how a taken reply of an odd shape is drawn (null: not taken).
+  // Whether a reply describes a game, and how such a reply of an odd shape is drawn (null: it
+  // describes none).
   it.each([
     ['data and screenshots', { data: [GAME], ss: SHOTS }, { title: 'Star Rally', shots: 2 }],
     ['an empty screenshot list', { data: [GAME], ss: [] }, { title: 'Star Rally', shots: 0 }],
@@ -76,12 +77,12 @@ describe('GameDetails', () => {
   ])('a reply with %s', async (_case, element, shown) => {
     const { reply, advance, atLoadRule, server, renders } = renderDetails();
     await reply('gamedetails', element);
-    const taken = shown !== null;
-    expect(advance).toHaveBeenCalledTimes(taken ? 1 : 0);
-    expect(renders()).toBe(taken ? 2 : 1);
-    // A taken reply renders once more: event, load rule, and no further request.
+    const describesGame = shown !== null;
+    expect(advance).toHaveBeenCalledTimes(describesGame ? 1 : 0);
+    expect(renders()).toBe(describesGame ? 2 : 1);
+    // A reply that describes a game renders once more: event, load rule, and no further request.
     expect(atLoadRule).toEqual(
-      taken
+      describesGame
         ? [
             [1, 0],
             [2, 1],

@@ -11,7 +11,8 @@ import {
 import type { ScreenProps } from '../../app/routes';
 import { useBackend, useServices } from '../../app/services';
 import { colors, spacing } from '../../app/theme';
-import { EMPTY_GAME, type GameTexts } from '../../backend/replies';
+import { EMPTY_GAME } from '../../backend/replies';
+import type { GameRecord } from '../../contract';
 import { BottomSheet, type SheetHandle } from '../widgets/BottomSheet';
 import { Loading, PlaceholderFrame, PlaceholderLine } from '../widgets/CardPlaceholders';
 import { IconButton } from '../widgets/IconButton';
@@ -36,7 +37,7 @@ export function GameDetails({ navigation, route }: ScreenProps<'gamedetail'>) {
   const safeHeight = useSafeHeight();
 
   const [detailsLoaded, setDetailsLoaded] = useState(false);
-  const [game, setGame] = useState<GameTexts>(EMPTY_GAME);
+  const [game, setGame] = useState<GameRecord>(EMPTY_GAME);
   const [screenshots, setScreenshots] = useState<Screenshot[]>([]);
   // The requests on the way to the game, for the placeholder panel.
   const detailsWatch = useRequestWatch();
@@ -44,7 +45,7 @@ export function GameDetails({ navigation, route }: ScreenProps<'gamedetail'>) {
   function requestDetails() {
     backend
       .gamedetails({ gameid }, (reply) => {
-        if (!reply.taken) return;
+        if (!reply.describesGame) return;
         setGame(reply.game);
         setScreenshots(reply.screenshots);
         setDetailsLoaded(true);

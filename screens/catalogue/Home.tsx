@@ -27,13 +27,6 @@ const LOGO_ASPECT = 350 / 550;
 /** The five-second trigger of the home advertisement cycle. */
 export const ADS_DELAY_MS = 5000;
 
-/** The category rows, top to bottom: title, the slug "See more" passes on, the reply field. */
-export const ROWS = HOME_ROWS;
-
-type Catalogue = CatalogueLists;
-
-const FIELDS = CATALOGUE_FIELDS;
-
 /** Whether two lists draw the same: the same pictures and games in the same places. */
 function sameCards(a: readonly GameCard[], b: readonly GameCard[]): boolean {
   return (
@@ -46,13 +39,13 @@ function sameCards(a: readonly GameCard[], b: readonly GameCard[]): boolean {
  * The reply's lists. A list that draws the same as the one already `held` is kept as it was, so
  * that a repeated reply does not hold a second copy of the catalogue beside the carousels' first.
  */
-export function readCatalogue(reply: CatalogueLists, held?: Catalogue): Catalogue {
+export function readCatalogue(reply: CatalogueLists, held?: CatalogueLists): CatalogueLists {
   return Object.fromEntries(
-    FIELDS.map((field) => {
+    CATALOGUE_FIELDS.map((field) => {
       const cards = reply[field];
       return [field, held && sameCards(held[field], cards) ? held[field] : cards];
     }),
-  ) as Catalogue;
+  ) as CatalogueLists;
 }
 
 const EMPTY_CATALOGUE = readCatalogue(DECODERS.test({}));
@@ -91,7 +84,7 @@ export function Home({ navigation, route }: ScreenProps<'HomeScreen'>) {
     backend
       .home({ id: userid }, (reply) => {
         setProfilePicture(
-          reply.word === SUCCESS.hasPhoto
+          reply.message === SUCCESS.hasPhoto
             ? backend.profilePhoto(userid, reply.photo)
             : backend.defaultProfilePicture(),
         );
@@ -119,7 +112,7 @@ export function Home({ navigation, route }: ScreenProps<'HomeScreen'>) {
 
   const openProfile = () => navigation.navigate('profile', { uid: userid });
 
-  // The featured strip and the eight rows, each drawn as it nears the view. The same elements
+  // The featured strip and the rows, each drawn as it nears the view. The same elements
   // from render to render until the catalogue or the window changes, so that a render of the screen
   // for another reason (the advertisement trigger, a search toggled) draws no card again.
   const catalogueSections = useMemo(
@@ -131,7 +124,7 @@ export function Home({ navigation, route }: ScreenProps<'HomeScreen'>) {
         navigation={navigation}
         testID="featured-carousel"
       />,
-      ...ROWS.map((row) => (
+      ...HOME_ROWS.map((row) => (
         <View key={row.slug} style={{ width, height: height / 3 }}>
           <View style={styles.rowTitleLine}>
             <Text

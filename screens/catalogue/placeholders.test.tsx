@@ -109,7 +109,7 @@ describe('placeholders until a list arrives', () => {
         2,
       ],
       [
-        'game answered with a reply not taken',
+        'game answered with a reply that describes no game',
         () => renderScreen('gamedetail', { gameid: 7 }),
         'details-placeholder',
         'Loading game',

@@ -4,6 +4,7 @@ import { useRef, useState } from 'react';
 
 import { useBackend, useServices } from '../../app/services';
 import type { UserId } from '../../backend/BackendClient';
+import { profileText } from '../../backend/replies';
 import { EMPTY_CODE, submitCode, type CodeKey, type CodeRecord } from '../account/code/CodeEntry';
 import { SUCCESS } from '../../contract';
 import type { SheetHandle } from '../widgets/BottomSheet';
@@ -32,7 +33,9 @@ export function useEmailCode({
   function askForCode(address: string) {
     sheet.current?.open();
     codeAddress.current = address;
-    backend.changeemailsend({ email: address, id: uid }, (reply) => log(reply.text));
+    backend.changeemailsend({ email: address, id: uid }, (reply) =>
+      log(profileText(reply.message)),
+    );
   }
 
   function changeCode(key: CodeKey, text: string) {
@@ -47,8 +50,8 @@ export function useEmailCode({
     let saved: Promise<void> | undefined;
     return backend
       .otpcheack({ otp, email: loadedEmail }, (reply) => {
-        if (reply.word === SUCCESS.ok) saved = saveAddress();
-        else setError(showing(reply.text));
+        if (reply.message === SUCCESS.ok) saved = saveAddress();
+        else setError(showing(profileText(reply.message)));
       })
       .then(() => saved);
   }
@@ -59,7 +62,7 @@ export function useEmailCode({
     return backend.changeprofiledata(
       { details: address, resone: 'emailchange', id: uid },
       (reply) => {
-        if (reply.word !== SUCCESS.changed) return;
+        if (reply.message !== SUCCESS.changed) return;
         sheet.current?.close();
         onConfirmed();
       },

@@ -8,9 +8,6 @@ import type { UserId } from '../../backend/BackendClient';
 import type { ProfileData } from '../../backend/replies';
 import { describeFailure } from '../../platform/failure';
 
-/** The account as the first usable `profile` reply gave it. */
-export type Account = ProfileData;
-
 export function useProfileAccount(
   uid: UserId | null,
   navigation: ScreenProps<'profile'>['navigation'],
@@ -18,7 +15,8 @@ export function useProfileAccount(
   const { analytics, store, log } = useServices();
   const backend = useBackend();
   const alive = useAlive();
-  const [account, setAccount] = useState<Account>();
+  // The account as the first usable `profile` reply gave it.
+  const [account, setAccount] = useState<ProfileData>();
 
   function requestAccount(id: UserId) {
     if (account !== undefined) return;

@@ -4,12 +4,12 @@ import { useState } from 'react';
 
 import { useBackend, useServices } from '../../app/services';
 import type { UserId } from '../../backend/BackendClient';
+import { profileText, type ProfileData } from '../../backend/replies';
 import { SUCCESS } from '../../contract';
 import { NO_ERROR, showing, type FormError } from '../widgets/FormError';
-import { type Account } from './useProfileAccount';
 import { useEmailCode } from './useEmailCode';
 
-export type ProfileField = keyof Account;
+export type ProfileField = keyof ProfileData;
 
 type SaveKind = 'usernamecheck' | 'namechange' | 'emailcheck';
 
@@ -44,7 +44,7 @@ const SAVE_REPLIES: Record<
 
 const hidden = (error: FormError): FormError => (error.shown ? { ...error, shown: false } : error);
 
-export function useProfileSave(uid: UserId | null, account: Account | undefined) {
+export function useProfileSave(uid: UserId | null, account: ProfileData | undefined) {
   const { isEmail } = useServices();
   const backend = useBackend();
   const [edited, setEdited] = useState<Partial<Record<ProfileField, string>>>({});
@@ -71,9 +71,9 @@ export function useProfileSave(uid: UserId | null, account: Account | undefined)
   function sendChange(kind: SaveKind, details: string) {
     return backend.changeprofiledata({ details, resone: kind, id: uid }, (reply) => {
       const rule = SAVE_REPLIES[kind];
-      const effect = reply.word === rule.success ? rule.accepted : rule.refused;
+      const effect = reply.message === rule.success ? rule.accepted : rule.refused;
       if (effect.message === 'hide') setMessage(hidden);
-      if (effect.message === 'show') setMessage(showing(reply.text));
+      if (effect.message === 'show') setMessage(showing(profileText(reply.message)));
       if (effect.disableSave) setSaveEnabled(false);
       if (effect.verify) emailCode.askForCode(details);
     });

@@ -3,14 +3,14 @@
 // it leads to, which the sheet's button shows.
 import { useState } from 'react';
 
-import { acceptedId } from '../../../backend/replies';
+import { acceptedId, refusalText } from '../../../backend/replies';
 import { SUCCESS } from '../../../contract';
 import { NO_ERROR, showing, type FormError } from '../../widgets/FormError';
-import type { Account } from '../useAccount';
+import type { WelcomeForms } from '../useWelcomeForms';
 
 export type LoginFlow = ReturnType<typeof useLoginFlow>;
 
-export function useLoginFlow({ entered, change, backend, keepLogin }: Account) {
+export function useLoginFlow({ entered, change, backend, keepLogin }: WelcomeForms) {
   const [error, setError] = useState<FormError>(NO_ERROR);
 
   const submitLogin = () => {
@@ -20,8 +20,8 @@ export function useLoginFlow({ entered, change, backend, keepLogin }: Account) {
     let kept: Promise<void> | undefined;
     return backend
       .login({ username, password }, (reply) => {
-        if (reply.word === SUCCESS.ok) kept = keepLogin(acceptedId(reply));
-        else setError(showing(reply.refusal));
+        if (reply.message === SUCCESS.ok) kept = keepLogin(acceptedId(reply));
+        else setError(showing(refusalText(reply.message)));
       })
       .then(() => kept);
   };

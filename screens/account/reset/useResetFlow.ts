@@ -4,31 +4,35 @@
 // names the account by the reset name exactly as typed.
 import { useState } from 'react';
 
+import { refusalText } from '../../../backend/replies';
 import { SUCCESS } from '../../../contract';
 import { NO_ERROR, showing, type FormError } from '../../widgets/FormError';
 import { submitCode } from '../code/CodeEntry';
-import type { Account } from '../useAccount';
+import type { WelcomeForms } from '../useWelcomeForms';
 import type { Show } from '../useSheetStack';
 
 export type ResetFlow = ReturnType<typeof useResetFlow>;
 
-export function useResetFlow({ entered, change, changeCode, backend, echo }: Account, show: Show) {
+export function useResetFlow(
+  { entered, change, changeCode, backend, echo }: WelcomeForms,
+  show: Show,
+) {
   const [error, setError] = useState<FormError>(NO_ERROR);
   const [codeError, setCodeError] = useState<FormError>(NO_ERROR);
   const [passwordChangeError, setPasswordChangeError] = useState<FormError>(NO_ERROR);
 
   const mailCode = () => {
-    backend.fpemail({ id: entered.current.resetName }, (reply) => echo(reply.echo));
+    backend.fpemail({ id: entered.current.resetName }, (reply) => echo(reply.message));
   };
 
   const submitName = () => {
     const { resetName } = entered.current;
     if (resetName === undefined) return setError(showing('Enter Username or email'));
     return backend.fpusercheack({ user: resetName }, (reply) => {
-      if (reply.word === SUCCESS.ok) {
+      if (reply.message === SUCCESS.ok) {
         mailCode();
         show('resetCode');
-      } else setError(showing(reply.refusal));
+      } else setError(showing(refusalText(reply.message)));
     });
   };
 
@@ -37,8 +41,8 @@ export function useResetFlow({ entered, change, changeCode, backend, echo }: Acc
     const otp = submitCode(code, (message) => setCodeError(showing(message)));
     if (otp === undefined) return;
     return backend.fpotpcheack({ otp, id: resetName }, (reply) => {
-      if (reply.word === SUCCESS.ok) show('passwordChange');
-      else setCodeError(showing(reply.refusal));
+      if (reply.message === SUCCESS.ok) show('passwordChange');
+      else setCodeError(showing(refusalText(reply.message)));
     });
   };
 
@@ -49,8 +53,8 @@ export function useResetFlow({ entered, change, changeCode, backend, echo }: Acc
     if (newConfirm === undefined) return fail('Enter Confirm Password');
     if (newPassword !== newConfirm) return fail('Confirm Password not match');
     return backend.passwordchange({ id: resetName, newpass: newPassword }, (reply) => {
-      if (reply.word === SUCCESS.ok) show('login');
-      else setPasswordChangeError(showing(reply.refusal));
+      if (reply.message === SUCCESS.ok) show('login');
+      else setPasswordChangeError(showing(refusalText(reply.message)));
     });
   };
 

@@ -152,6 +152,19 @@ describe('accepted steps', () => {
     expect(w.log.lines).toEqual(['inserted', 'Mail sent']);
   });
 
+  it.each([
+    ['a number', { Message: 404 }, '404'],
+    ['a list', { Message: ['a', 'b'] }, 'a,b'],
+    ['null', { Message: null }, 'null'],
+    ['no Message', {}, 'undefined'],
+  ])('the e-mail reply with %s is logged as text', async (_what, element, line) => {
+    const w = renderWelcome();
+    await senders.email[0](w);
+    const logged = [...w.log.lines];
+    await w.reply('email', element);
+    expect(w.log.lines).toEqual([...logged, line]);
+  });
+
   it('"insert" in another case is a refusal', async () => {
     const w = renderWelcome();
     await senders.createaccount[0](w);

@@ -3,24 +3,24 @@
 // returns the end of its request (and of the login it leads to), which its button shows.
 import { useState } from 'react';
 
-import { acceptedId } from '../../../backend/replies';
+import { acceptedId, refusalText } from '../../../backend/replies';
 import { SUCCESS } from '../../../contract';
 import { NO_ERROR, showing, type FormError } from '../../widgets/FormError';
 import { submitCode } from '../code/CodeEntry';
-import type { Account } from '../useAccount';
+import type { WelcomeForms } from '../useWelcomeForms';
 import type { Show } from '../useSheetStack';
 
 export type SignUpFlow = ReturnType<typeof useSignUpFlow>;
 
 export function useSignUpFlow(
-  { entered, change, changeCode, backend, keepLogin, echo, log, isEmail }: Account,
+  { entered, change, changeCode, backend, keepLogin, echo, log, isEmail }: WelcomeForms,
   show: Show,
 ) {
   const [error, setError] = useState<FormError>(NO_ERROR);
   const [codeError, setCodeError] = useState<FormError>(NO_ERROR);
 
   const mailCode = () => {
-    backend.email({ id: entered.current.signupEmail }, (reply) => echo(reply.echo));
+    backend.email({ id: entered.current.signupEmail }, (reply) => echo(reply.message));
   };
 
   const submitSignUp = () => {
@@ -38,11 +38,11 @@ export function useSignUpFlow(
       cpass: signupConfirm,
     };
     return backend.createaccount(account, (reply) => {
-      if (reply.word === SUCCESS.inserted) {
+      if (reply.message === SUCCESS.inserted) {
         log('inserted');
         mailCode();
         show('signUpCode');
-      } else setError(showing(reply.refusal));
+      } else setError(showing(refusalText(reply.message)));
     });
   };
 
@@ -53,8 +53,8 @@ export function useSignUpFlow(
     let kept: Promise<void> | undefined;
     return backend
       .otpcheack({ otp, email: signupEmail }, (reply) => {
-        if (reply.word === SUCCESS.ok) kept = keepLogin(acceptedId(reply));
-        else setCodeError(showing(reply.refusal));
+        if (reply.message === SUCCESS.ok) kept = keepLogin(acceptedId(reply));
+        else setCodeError(showing(refusalText(reply.message)));
       })
       .then(() => kept);
   };

@@ -27,9 +27,9 @@ export interface Entered {
 type TextKey = Exclude<keyof Entered, 'code'>;
 const NOTHING_ENTERED: Entered = { code: EMPTY_CODE };
 
-export type Account = ReturnType<typeof useAccount>;
+export type WelcomeForms = ReturnType<typeof useWelcomeForms>;
 
-export function useAccount(navigation: ScreenProps<'GettingStarted'>['navigation']) {
+export function useWelcomeForms(navigation: ScreenProps<'GettingStarted'>['navigation']) {
   const { store, log, isEmail } = useServices();
   const backend = useBackend();
   const alive = useAlive();
