@@ -8,7 +8,8 @@ import { HOME_ROWS, type CatalogueField, type HomeRow } from '../contract';
 import { layOut } from './drawnTree';
 import { fakeServices, renderScreen } from './renderScreen';
 
-export interface Card {
+/** A card as a backend may send it: its game id of any kind, passed on as it came. */
+interface Card {
   image: string;
   gameid: unknown;
 }
