@@ -152,7 +152,7 @@ describe('carousels', () => {
     const action = page.getByTestId('row-Action');
     await action.getByRole('button', { name: placed(1) }).waitFor();
     await page.waitForTimeout(1500);
-    // Eight rows of 2,000 and the strip: a few dozen cards, not sixteen thousand.
+    // Every row at 2,000 cards and the strip: a few dozen cards drawn, not tens of thousands.
     const drawn = await cardCount(page);
     assert.ok(drawn < 120, `cards drawn: ${drawn}`);
     assert.ok(pictures.length < 150, `pictures requested: ${pictures.length}`);

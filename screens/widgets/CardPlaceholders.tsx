@@ -37,7 +37,7 @@ export function PlaceholderLine({ width, height }: { width: number; height: numb
   return <View style={[styles.line, { width, height, borderRadius: height / 2 }]} />;
 }
 
-/** Rows drawn in place of the eight: as many as the first view shows. */
+/** Rows drawn in place of the home rows: as many as the first view shows. */
 const ROWS_SHOWN = 3;
 const NEIGHBOUR_SCALE = 0.88;
 
