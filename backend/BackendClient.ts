@@ -18,9 +18,12 @@ import { decode, type Decoded, type UserId } from './replies';
 
 export type { CatalogueLists, GameCard, Screenshot, UserId } from './replies';
 
-/** What the app sends: an absent (undefined or null) field is left out of the body. */
+/**
+ * What the app sends: every field named, optional ones too, so that a field added to an endpoint
+ * makes each caller decide what to send; an absent (undefined or null) one is left out of the body.
+ */
 type Sent<E extends Endpoint> = {
-  [F in keyof Requests[E]]: F extends 'gameid' ? unknown : Requests[E][F] | undefined | null;
+  [F in keyof Requests[E]]-?: F extends 'gameid' ? unknown : Requests[E][F] | undefined | null;
 };
 
 export type Stem = Endpoint;
