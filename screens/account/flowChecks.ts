@@ -3,6 +3,7 @@
 // through (a refusal, a failure, an accepted login).
 import { act } from '@testing-library/react-native';
 
+import type { FailurePath } from '../../backend/BackendClient';
 import type { StoreKey } from '../../platform/types';
 import { FakeStore } from '../../test-utils/fakes';
 import {
@@ -180,7 +181,6 @@ export const FAILURES: [string, Failure][] = [
 /** Every failure of `stem`, each with the failure path `stem` takes. */
 export const failureCases = (stem: string, path: FailurePath) =>
   FAILURES.map(([what, fail]) => [stem, path, what, fail] as const);
-type FailurePath = 'alert' | 'log' | 'none';
 
 /** A failed `stem` takes its path (an alert, a log line naming it, or nothing); the screen stays. */
 export async function expectFailurePath(stem: string, path: FailurePath, fail: Failure) {
