@@ -1,6 +1,6 @@
 // What each endpoint takes and answers. fastify checks a request body against its schema before
-// the handler runs (a refusal names the first field at fault, see schemaRefusal in http.ts), and
-// the type provider types `request.body` from it. The reply schemas document element 0 of each
+// the handler runs (a refusal names the first field at fault, see schemaRefusal in bodyRules.ts),
+// and the type provider types `request.body` from it. The reply schemas document element 0 of each
 // endpoint's success reply; replies are written with JSON.stringify, never cut to fit them.
 import { Type, type Static, type TObject, type TSchema } from '@sinclair/typebox';
 

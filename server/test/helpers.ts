@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { apiPath } from '../../contract';
 import { outbox, send, signUpAndConfirm, type MailEntry } from '../../contract/node/api';
-import { buildServer, type ServerOptions } from '../app';
+import { buildServer } from '../app';
+import type { ServerOptions } from '../settings';
 import { DEFAULT_HASHING } from '../hashing';
 import { freshPostgres, TEST_POSTGRES } from './database';
 

@@ -12,7 +12,7 @@ import pg from 'pg';
 
 import { SUCCESS } from '../../contract';
 import { endpointUrl } from '../../contract/node/api';
-import { DATABASE_UNAVAILABLE, STRAIN_HOLD_MS } from '../http';
+import { DATABASE_UNAVAILABLE, STRAIN_HOLD_MS } from '../databaseFaults';
 import { openStore } from '../store';
 import { freshPostgres, TEST_POSTGRES } from './database';
 import { startTestServer } from './helpers';

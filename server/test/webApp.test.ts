@@ -13,7 +13,7 @@ import net from 'node:net';
 
 import { apiPath, SUCCESS } from '../../contract';
 import { HOST_KEY_HEADER, newHostKey } from '../clientAddress';
-import { SECURITY_HEADERS } from '../http';
+import { SECURITY_HEADERS } from '../envelope';
 import { REFUSALS } from '../refusals';
 import { CACHE_HASHED, CACHE_PAGE, precompressWebApp, serveWebApp } from '../webApp';
 import { confirmedUser, startTestServer, type TestServer } from './helpers';
