@@ -56,7 +56,7 @@ export interface HttpTestServer extends TestServer {
 /** Replies that carry no body, which a `Response` refuses to be given one. */
 const NO_BODY = new Set([101, 204, 205, 304]);
 
-/** `request` played in this process from `remoteAddress`, answered as fetch answers. */
+/** A request to `path`, played in this process as from `remoteAddress`, answered as fetch answers. */
 async function inject(
   app: FastifyInstance,
   path: string,
@@ -236,12 +236,14 @@ export async function confirmedUser(
     throw new Error(`sign-up of ${username} refused: ${String(created.Message)}`);
   }
   await server.first('email', { id: email });
-  let otp: string | undefined;
-  for (let tries = 0; !otp; tries++) {
-    otp = await server.lastCode(email).catch((error: unknown) => {
-      if (tries >= 50) throw error;
-      return new Promise<undefined>((resolve) => setTimeout(resolve, 100));
-    });
+  let otp = '';
+  for (let tries = 1; !otp; tries++) {
+    try {
+      otp = await server.lastCode(email);
+    } catch (error) {
+      if (tries === 50) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
   }
   const confirmed = await server.first('otpcheack', { otp, email });
   if (confirmed.Message !== SUCCESS.ok) {
