@@ -56,7 +56,7 @@ export interface HttpTestServer extends TestServer {
 /** Replies that carry no body, which a `Response` refuses to be given one. */
 const NO_BODY = new Set([101, 204, 205, 304]);
 
-/** A request to `path`, played in this process as from `remoteAddress`, answered as fetch answers. */
+/** A request to `path`, played in this process as from `remoteAddress`, as fetch answers it. */
 async function inject(
   app: FastifyInstance,
   path: string,
