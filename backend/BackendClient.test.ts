@@ -1,6 +1,6 @@
-import { DEFAULT_PICTURE_PATH, endpointPath, profilePhotoPath } from '../contract';
+import { DEFAULT_PICTURE_PATH, endpointPath, profilePhotoPath, type Endpoint } from '../contract';
 import { callAndSettle, client, startServer } from '../test-utils/backendServer';
-import { createBackendClient, ENDPOINTS, type Stem } from './BackendClient';
+import { createBackendClient, ENDPOINTS, type FailurePath } from './BackendClient';
 
 describe('BackendClient wire form', () => {
   let srv: Awaited<ReturnType<typeof startServer>>;
@@ -13,7 +13,7 @@ describe('BackendClient wire form', () => {
 
   // Fields are handed over in a scrambled order (and with a stray field) to show that the
   // body follows the wire order and nothing else; `undefined` marks an absent value.
-  it.each<[Stem, object, string]>([
+  it.each<[Endpoint, object, string]>([
     ['login', { password: 'pw', username: 'neo' }, '{"username":"neo","password":"pw"}'],
     [
       'createaccount',
@@ -95,18 +95,18 @@ describe('BackendClient wire form', () => {
   // Node's fetch keeps no cookies, so the socket cannot show this: a browser refuses every request
   // that asks for credentials against a backend whose CORS answer is "*".
   it('asks the browser for no credentials on any endpoint', async () => {
-    const asked = new Map<Stem, RequestCredentials | undefined>();
+    const asked = new Map<Endpoint, RequestCredentials | undefined>();
     const backend = createBackendClient({
       baseUrl: 'https://games.example',
       alert: () => {},
       log: () => {},
       fetch: async (input, init) => {
-        const stem = /api\/(\w+)\.php$/.exec(String(input))![1] as Stem;
+        const stem = /api\/(\w+)\.php$/.exec(String(input))![1] as Endpoint;
         asked.set(stem, init?.credentials);
         return new Response('[{}]');
       },
     });
-    const stems = Object.keys(ENDPOINTS) as Stem[];
+    const stems = Object.keys(ENDPOINTS) as Endpoint[];
     for (const stem of stems) {
       (backend[stem] as (f: object, r: () => void) => void)({ id: 'neo', otp: '1234' }, () => {});
     }
@@ -151,7 +151,7 @@ describe('BackendClient failures', () => {
     ['a null element 0 read by the continuation', { body: '[null]' }],
     ['a refused connection', 'refused'],
   ];
-  const paths: [Stem, 'alert' | 'log' | 'none'][] = [
+  const paths: [Endpoint, FailurePath][] = [
     ['login', 'alert'],
     ['otpcheack', 'alert'],
     ['changeprofiledata', 'alert'],

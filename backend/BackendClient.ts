@@ -18,12 +18,14 @@ import { decode, type Decoded, type UserId } from './replies';
 
 export type { CatalogueLists, GameCard, Screenshot, UserId } from './replies';
 
-/** What the app sends: an absent (undefined or null) field is left out of the body. */
+/**
+ * What the app sends: every field named, optional ones too, so that a field added to an endpoint
+ * makes each caller decide what to send; an absent (undefined or null) one is left out of the body.
+ */
 type Sent<E extends Endpoint> = {
-  [F in keyof Requests[E]]: F extends 'gameid' ? unknown : Requests[E][F] | undefined | null;
+  [F in keyof Requests[E]]-?: F extends 'gameid' ? unknown : Requests[E][F] | undefined | null;
 };
 
-export type Stem = Endpoint;
 export type FailurePath = 'alert' | 'log' | 'none';
 
 interface EndpointInfo {
@@ -33,7 +35,7 @@ interface EndpointInfo {
   method?: 'GET';
 }
 
-const FAILURE: Record<Stem, FailurePath> = {
+const FAILURE: Record<Endpoint, FailurePath> = {
   login: 'alert',
   createaccount: 'log',
   email: 'none',
@@ -54,7 +56,7 @@ const FAILURE: Record<Stem, FailurePath> = {
 };
 
 export const ENDPOINTS = Object.fromEntries(
-  ENDPOINT_NAMES.map((stem): [Stem, EndpointInfo] => [
+  ENDPOINT_NAMES.map((stem): [Endpoint, EndpointInfo] => [
     stem,
     {
       fields: REQUEST_FIELDS[stem] as readonly string[],
@@ -62,11 +64,11 @@ export const ENDPOINTS = Object.fromEntries(
       ...(GET_ENDPOINTS.includes(stem) ? { method: 'GET' as const } : {}),
     },
   ]),
-) as Record<Stem, EndpointInfo>;
+) as Record<Endpoint, EndpointInfo>;
 
 export type BackendClient = {
   /** Sends at once; settles (never rejects) once the reply was handled or the failure reported. */
-  [S in Stem]: (fields: Sent<S>, onReply: (reply: Decoded[S]) => void) => Promise<void>;
+  [S in Endpoint]: (fields: Sent<S>, onReply: (reply: Decoded[S]) => void) => Promise<void>;
 } & {
   defaultProfilePicture(): string;
   profilePhoto(userId: UserId, photo: string): string;
@@ -87,10 +89,10 @@ export const DEFAULT_TIMEOUT_MS = 20_000;
 
 class TimedOut extends Error {}
 
-type Reply = (reply: Decoded[Stem]) => void;
+type Reply = (reply: Decoded[Endpoint]) => void;
 
 /** JSON text of one object, its fields in wire order, absent values left out. */
-export function requestBody(stem: Stem, values: Record<string, unknown>): string {
+export function requestBody(stem: Endpoint, values: Record<string, unknown>): string {
   const ordered: Record<string, unknown> = {};
   for (const field of ENDPOINTS[stem].fields) {
     const value = values[field];
@@ -121,7 +123,7 @@ export function createBackendClient(deps: BackendDeps, isAlive: () => boolean = 
     }
   }
 
-  async function firstElement(stem: Stem, values: Record<string, unknown>): Promise<unknown> {
+  async function firstElement(stem: Endpoint, values: Record<string, unknown>): Promise<unknown> {
     const url = `${deps.baseUrl}/${endpointPath(stem)}`;
     const endpoint = ENDPOINTS[stem];
     // Every request goes as the conventions give it, without cookies: a backend that answers CORS
@@ -158,14 +160,14 @@ export function createBackendClient(deps: BackendDeps, isAlive: () => boolean = 
     return decoded[0];
   }
 
-  function fail(stem: Stem, error: unknown) {
+  function fail(stem: Endpoint, error: unknown) {
     const path = ENDPOINTS[stem].failure;
     // A time-out is logged on every path, so that a silent endpoint's hang still shows.
     if (error instanceof TimedOut || path === 'log') deps.log(`${stem}: ${describeFailure(error)}`);
     if (path === 'alert') deps.alert(`Error${describeFailure(error)}`);
   }
 
-  function call(stem: Stem, values: Record<string, unknown>, onReply: Reply): Promise<void> {
+  function call(stem: Endpoint, values: Record<string, unknown>, onReply: Reply): Promise<void> {
     return firstElement(stem, values).then(
       (element) => {
         if (!isAlive()) return;

@@ -1,8 +1,9 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import type { Endpoint } from '../contract';
 import { callAndSettle, client, nodeFetch, startServer } from '../test-utils/backendServer';
-import { createBackendClient, type BackendClient, type Stem } from './BackendClient';
+import { createBackendClient, type BackendClient } from './BackendClient';
 
 describe('BackendClient settling', () => {
   let srv: Awaited<ReturnType<typeof startServer>>;
@@ -115,7 +116,7 @@ describe('BackendClient time limit', () => {
     expect(searched).toEqual({ found: undefined });
   });
 
-  it.each<[Stem, string[]]>([
+  it.each<[Endpoint, string[]]>([
     ['login', [`Errortimed out after ${TIMEOUT_MS} ms`]],
     ['createaccount', []],
     ['fpemail', []],

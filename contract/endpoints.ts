@@ -54,8 +54,8 @@ export interface Requests {
 
 export type Endpoint = keyof Requests;
 
-/** Each endpoint's request fields in wire order. */
-export const REQUEST_FIELDS: { readonly [E in Endpoint]: readonly (keyof Requests[E])[] } = {
+/** Each endpoint's request fields in wire order, every field of `Requests` once. */
+export const REQUEST_FIELDS = {
   login: ['username', 'password'],
   createaccount: ['em', 'usr', 'pass', 'cpass'],
   email: ['id'],
@@ -73,7 +73,19 @@ export const REQUEST_FIELDS: { readonly [E in Endpoint]: readonly (keyof Request
   profile: ['id'],
   changeprofiledata: ['details', 'resone', 'id'],
   changeemailsend: ['email', 'id'],
-};
+} as const satisfies { readonly [E in Endpoint]: readonly (keyof Requests[E])[] };
+
+/**
+ * The fields of `Requests` that `REQUEST_FIELDS` leaves out: none, or this does not compile
+ * (`test` takes no field, and its `Record<string, never>` names none).
+ */
+type Unlisted = {
+  [E in Endpoint]: string extends keyof Requests[E]
+    ? never
+    : Exclude<keyof Requests[E], (typeof REQUEST_FIELDS)[E][number]>;
+}[Endpoint];
+const noneUnlisted = <T extends never>(): T | undefined => undefined;
+noneUnlisted<Unlisted>();
 
 /** The endpoints in the order above. */
 export const ENDPOINT_NAMES = Object.keys(REQUEST_FIELDS) as Endpoint[];

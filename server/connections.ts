@@ -10,7 +10,7 @@ import fs from 'node:fs';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
-import { one, SECURITY_HEADERS } from './http';
+import { one, SECURITY_HEADERS } from './envelope';
 
 export interface ConnectionLimits {
   /** Open connections one client address may hold; 0 for no cap. */

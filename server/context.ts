@@ -5,7 +5,7 @@ import type { Accounts } from './accounts';
 import type { ArtCache } from './artCache';
 import type { Catalogue } from './catalogue';
 import type { Codes } from './codes';
-import type { DatabaseStrain } from './http';
+import type { DatabaseStrain } from './databaseFaults';
 import type { Mailer } from './mail';
 import type { Store } from './store';
 

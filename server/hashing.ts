@@ -11,7 +11,7 @@ import os from 'node:os';
 import { Worker } from 'node:worker_threads';
 import type { FastifyInstance } from 'fastify';
 
-import { Unavailable } from './http';
+import { Unavailable } from './envelope';
 
 export interface HashingLimits {
   /** Hashes computed at once, each on a thread of its own. */

@@ -1,6 +1,6 @@
 // What each endpoint takes and answers. fastify checks a request body against its schema before
-// the handler runs (a refusal names the first field at fault, see schemaRefusal in http.ts), and
-// the type provider types `request.body` from it. The reply schemas document element 0 of each
+// the handler runs (a refusal names the first field at fault, see schemaRefusal in bodyRules.ts),
+// and the type provider types `request.body` from it. The reply schemas document element 0 of each
 // endpoint's success reply; replies are written with JSON.stringify, never cut to fit them.
 import { Type, type Static, type TObject, type TSchema } from '@sinclair/typebox';
 
@@ -133,9 +133,11 @@ export const REPLIES = {
 
 export type Endpoint = keyof typeof REPLIES;
 
-// The schemas say what the shared wire types say: a field added to one and not the other, or a
-// reply of another shape, does not compile.
-type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+// The schemas say exactly what the shared wire types say: a field added to one and not the
+// other, optional or not, or a reply of another shape, does not compile. Types that are merely
+// assignable both ways are not enough: `{ a: string; b?: string }` and `{ a: string }` are.
+type Same<A, B> =
+  (<T>() => T extends A ? 1 : 2) extends <T>() => T extends B ? 1 : 2 ? true : false;
 const agree = <T extends true>(): T | undefined => undefined;
 agree<Same<Endpoint, WireEndpoint>>();
 agree<Same<{ [E in keyof typeof BODIES]: Body<E> }, { [E in keyof typeof BODIES]: Requests[E] }>>();

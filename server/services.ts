@@ -4,13 +4,13 @@ import type { FastifyInstance } from 'fastify';
 import path from 'node:path';
 
 import { Accounts } from './accounts';
-import type { ServerOptions } from './app';
+import type { ServerOptions } from './settings';
 import { ArtCache } from './artCache';
 import { Catalogue } from './catalogue';
 import { seedCatalogue } from './catalogueSeed';
 import { Codes } from './codes';
 import type { AppContext } from './context';
-import { DatabaseStrain } from './http';
+import { DatabaseStrain } from './databaseFaults';
 import { createMailer } from './mail';
 import { hashPassword } from './passwords';
 import { DEFAULTS } from './settings';

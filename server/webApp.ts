@@ -18,7 +18,9 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { HOST_KEY_HEADER } from './clientAddress';
 import { guardConnections } from './connections';
 import { api, GAME_PICTURES } from './context';
-import { BODY_LIMIT, clientErrorReply, frameworkError, one, SECURITY_HEADERS } from './http';
+import { BODY_LIMIT } from './bodyRules';
+import { one, SECURITY_HEADERS } from './envelope';
+import { clientErrorReply, frameworkError } from './errorReplies';
 import { DEFAULTS } from './settings';
 
 /** Files worth compressing; pictures and WOFF2 fonts are compressed already. */

@@ -2,7 +2,8 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { createBackendClient, type BackendClient, type Stem } from '../backend/BackendClient';
+import { createBackendClient, type BackendClient } from '../backend/BackendClient';
+import type { Endpoint } from '../contract';
 
 export interface Seen {
   method: string;
@@ -64,7 +65,7 @@ export function client(base: string) {
 /** Calls one operation and waits until it has completed one way or the other. */
 export function callAndSettle(
   backend: BackendClient,
-  stem: Stem,
+  stem: Endpoint,
   fields: object,
   onReply: (reply: any) => void = () => {},
   settleAfter = 150,

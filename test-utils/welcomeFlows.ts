@@ -3,6 +3,7 @@
 // through (a refusal, a failure, an accepted login).
 import { act } from '@testing-library/react-native';
 
+import type { FailurePath } from '../backend/BackendClient';
 import type { Endpoint } from '../contract';
 import type { StoreKey } from '../platform/types';
 import { FakeStore } from './fakes';
@@ -186,7 +187,6 @@ export const FAILURES: [string, Failure][] = [
 /** Every failure of `stem`, each with the failure path `stem` takes. */
 export const failureCases = (stem: SentStem, path: FailurePath) =>
   FAILURES.map(([what, fail]) => [stem, path, what, fail] as const);
-type FailurePath = 'alert' | 'log' | 'none';
 
 /** A failed `stem` takes its path (an alert, a log line naming it, or nothing); the screen stays. */
 export async function expectFailurePath(stem: SentStem, path: FailurePath, fail: Failure) {

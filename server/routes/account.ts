@@ -6,7 +6,7 @@ import { SUCCESS } from '../../contract';
 import { emailProblem, passwordProblem, usernameProblem, type User } from '../accounts';
 import { CODE_TTL_MS, signUpBudget } from '../codes';
 import { api, type AppContext } from '../context';
-import { one } from '../http';
+import { one } from '../envelope';
 import {
   codeMessage,
   passwordChangedMessage,

@@ -6,7 +6,7 @@ import { FEATURED_FIELD, HOME_ROWS } from '../../contract';
 import type { ArtKind } from '../artwork';
 import { isCategory, type GameCard } from '../catalogue';
 import { api, type AppContext } from '../context';
-import { one } from '../http';
+import { one } from '../envelope';
 import { REFUSALS } from '../refusals';
 import { ReplyCache } from '../replyCache';
 import { REPLIES, schemaOf } from '../schemas';

@@ -5,7 +5,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context';
-import { one } from '../http';
+import { one } from '../envelope';
 import type { Outbox } from '../mail';
 import { outboxPage } from './outboxPage';
 

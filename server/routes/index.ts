@@ -6,10 +6,9 @@ import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 
-import type { ServerOptions } from '../app';
 import type { AppContext } from '../context';
-import { one, SECURITY_HEADERS } from '../http';
-import { appOrigins } from '../settings';
+import { one, SECURITY_HEADERS } from '../envelope';
+import { appOrigins, type ServerOptions } from '../settings';
 import { databaseRateLimits, memoryRateLimits } from '../store/rateLimits';
 import { accountRoutes } from './account';
 import { catalogueRoutes } from './catalogue';

@@ -3,7 +3,7 @@ import type { FastifyReply } from 'fastify';
 
 import { SUCCESS } from '../../contract';
 import type { CodeIssue } from '../codes';
-import { one } from '../http';
+import { one } from '../envelope';
 import type { Mailer, MailMessage } from '../mail';
 import { REFUSALS } from '../refusals';
 

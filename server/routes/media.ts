@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { ArtPool } from '../artPool';
 import { ART_KINDS, ART_VERSION, artTag, type ArtKind, type ArtSubject } from '../artwork';
 import { api, GAME_PICTURES, type AppContext } from '../context';
-import { one } from '../http';
+import { one } from '../envelope';
 
 /**
  * The address of one picture of a game, under the server's origin: the kind (and a

@@ -7,7 +7,7 @@ import { SUCCESS } from '../../contract';
 import { emailProblem, nameProblem, usernameProblem } from '../accounts';
 import { sameAddress } from '../addresses';
 import { api, type AppContext } from '../context';
-import { one } from '../http';
+import { one } from '../envelope';
 import { addressChangedMessage, codeMessage } from '../mail';
 import { ACCOUNT_REFUSALS, REFUSALS } from '../refusals';
 import { schemaOf } from '../schemas';

@@ -186,7 +186,9 @@ async function picture(
   server: TestServer,
   url: string,
 ): Promise<{ data: Buffer; width: number; height: number; headers: Headers }> {
-  const res = await fetch(url.startsWith('http') ? url : `${server.base}${url}`);
+  const res = await server.get(
+    url.startsWith(server.origin) ? url.slice(server.origin.length) : url,
+  );
   assert.equal(res.status, 200, url);
   const data = Buffer.from(await res.arrayBuffer());
   if (res.headers.get('content-type') === 'image/webp') {
@@ -281,7 +283,7 @@ describe('pictures', () => {
     // A fresh server on the same folder finds the picture on disk.
     const again = await startTestServer({ dataDir: dir });
     try {
-      const third = await picture(again, cards[5].image.replace(server.base, again.base));
+      const third = await picture(again, cards[5].image);
       assert.equal(sha(third.data), sha(first.data));
     } finally {
       await again.close();

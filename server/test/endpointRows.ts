@@ -6,7 +6,7 @@ import { SUCCESS } from '../../contract';
 import { ACCOUNT_REFUSALS, CODE_REFUSALS, REFUSALS } from '../refusals';
 import type { Endpoint } from '../schemas';
 export interface World {
-  base: string;
+  origin: string;
   alice: string;
   carol: string;
   demo: string;

@@ -11,12 +11,12 @@ import { bodiesInWireOrder, REPLIES, type Endpoint } from '../schemas';
 import { ACCOUNT_ROWS, type Row, type World } from './endpointRows';
 import { confirmedUser, startTestServer, type TestServer } from './helpers';
 
-const isCardList = (value: unknown, base: string): void => {
+const isCardList = (value: unknown, origin: string): void => {
   assert.ok(Array.isArray(value) && value.length > 0, 'a non-empty list of cards');
   for (const card of value as { image: unknown; gameid: unknown }[]) {
     assert.equal(typeof card.gameid, 'number');
     assert.ok(
-      String(card.image).startsWith(`${base}/`),
+      String(card.image).startsWith(`${origin}/`),
       `absolute picture address: ${String(card.image)}`,
     );
   }
@@ -146,7 +146,7 @@ const ROWS: Row[] = [
     body: () => ({ gamename: 'LANTERN' }),
     expect: {},
     check: (e, w) => {
-      isCardList(e.searchdata, w.base);
+      isCardList(e.searchdata, w.origin);
       assert.ok((e.searchdata as unknown[]).length >= 3);
     },
   },
@@ -162,7 +162,7 @@ const ROWS: Row[] = [
     body: () => ({ category: 'Battle-Royal' }),
     expect: {},
     check: (e, w) => {
-      isCardList(e.categorydata, w.base);
+      isCardList(e.categorydata, w.origin);
       assert.ok((e.categorydata as unknown[]).length >= 12);
     },
   },
@@ -177,7 +177,7 @@ const ROWS: Row[] = [
     stem: 'searchincategory',
     body: () => ({ category: 'Racing', gamename: 'r' }),
     expect: {},
-    check: (e, w) => isCardList(e.searchdata, w.base),
+    check: (e, w) => isCardList(e.searchdata, w.origin),
   },
   {
     name: 'search within a category that finds nothing there',
@@ -201,7 +201,7 @@ const ROWS: Row[] = [
       ]) {
         assert.ok(data[field]?.length > 0, field);
       }
-      assert.ok(data.headerimage.startsWith(`${w.base}/`));
+      assert.ok(data.headerimage.startsWith(`${w.origin}/`));
       const ss = e.ss as { image: string }[];
       assert.ok(ss.length >= 3 && ss.length <= 6);
     },
@@ -236,7 +236,7 @@ describe('endpoints', () => {
     server = await startTestServer();
     const demo = await server.first('login', { username: 'demo', password: 'playnow-demo' });
     world = {
-      base: server.base,
+      origin: server.origin,
       demo: demo.getid as string,
       alice: await confirmedUser(server, 'alice', 'alice@example.com'),
       carol: await confirmedUser(server, 'carol', 'carol@example.com'),
@@ -278,7 +278,7 @@ describe('endpoints', () => {
     assertDocumented('test', body);
     const [element] = body;
     assert.deepEqual(Object.keys(element).sort(), [...CATALOGUE_FIELDS].sort());
-    for (const field of CATALOGUE_FIELDS) isCardList(element[field], server.base);
+    for (const field of CATALOGUE_FIELDS) isCardList(element[field], server.origin);
   });
 });
 

@@ -1,11 +1,14 @@
-// Test harness: a real server on a free loopback port, with small helpers to call it.
+// Test harness: a server on its own empty database, with small helpers to call it. Requests are
+// played in this process (fastify's inject): no port, no socket. `startHttpServer` listens on a
+// free loopback port for the tests where the HTTP framing, time-outs or a proxy in front matter.
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 
-import { apiPath } from '../../contract';
-import { outbox, send, signUpAndConfirm, type MailEntry } from '../../contract/node/api';
-import { buildServer, type ServerOptions } from '../app';
+import { apiPath, SUCCESS } from '../../contract';
+import { send, type MailEntry } from '../../contract/node/api';
+import { buildServer } from '../app';
 import { DEFAULT_HASHING } from '../hashing';
+import { DEFAULTS, type ServerOptions } from '../settings';
 import { freshPostgres, TEST_POSTGRES } from './database';
 
 const CODE_MAIL = /Your code is (\d{4})\./;
@@ -28,12 +31,11 @@ export interface TestClient {
 
 export interface TestServer extends TestClient {
   app: FastifyInstance;
-  base: string;
-  /**
-   * Another caller, with no cookies yet: over HTTP from 127.0.0.1 like every test client, or
-   * from `address`, played in this process (fastify's inject) for a client elsewhere.
-   */
+  /** The origin the server names in its replies (picture addresses, mailed links). */
+  origin: string;
+  /** Another caller, with no cookies yet, from 127.0.0.1 or from `address`. */
   client(address?: string): TestClient;
+  /** A request to `path` (method, headers and a text body from `init`), as fetch answers it. */
   get(path: string, init?: RequestInit): Promise<Response>;
   /** The outbox as the outbox JSON page lists it, newest first. */
   outbox(): Promise<MailEntry[]>;
@@ -46,11 +48,59 @@ export interface TestServer extends TestClient {
   close(): Promise<void>;
 }
 
+/** A test server on a loopback port: `base` is its address, and its own requests go over HTTP. */
+export interface HttpTestServer extends TestServer {
+  base: string;
+}
+
+/** Replies that carry no body, which a `Response` refuses to be given one. */
+const NO_BODY = new Set([101, 204, 205, 304]);
+
+/** A request to `path`, played in this process as from `remoteAddress`, as fetch answers it. */
+async function inject(
+  app: FastifyInstance,
+  path: string,
+  init: RequestInit = {},
+  remoteAddress = '127.0.0.1',
+): Promise<Response> {
+  const res = await app.inject({
+    method: (init.method ?? 'GET') as 'GET',
+    url: path,
+    headers: Object.fromEntries(new Headers(init.headers)),
+    ...(init.body === undefined || init.body === null
+      ? {}
+      : {
+          payload: typeof init.body === 'string' ? init.body : Buffer.from(init.body as Uint8Array),
+        }),
+    remoteAddress,
+  });
+  const headers = new Headers();
+  for (const [name, value] of Object.entries(res.headers)) {
+    for (const each of [value ?? []].flat()) headers.append(name, String(each));
+  }
+  return new Response(NO_BODY.has(res.statusCode) ? null : new Uint8Array(res.rawPayload), {
+    status: res.statusCode,
+    headers,
+  });
+}
+
 /**
- * A server on its own empty database. On the PostgreSQL half of the suite that is a new
- * PostgreSQL database, unless the test names a SQLite file or a database of its own.
+ * A server on its own empty database, called in this process. On the PostgreSQL half of the suite
+ * that is a new PostgreSQL database, unless the test names a SQLite file or a database of its own.
  */
-export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+export function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  return start(options, false);
+}
+
+/** The same, listening on a free loopback port, its own requests sent over HTTP. */
+export function startHttpServer(options: Partial<ServerOptions> = {}): Promise<HttpTestServer> {
+  return start(options, true) as Promise<HttpTestServer>;
+}
+
+async function start(
+  options: Partial<ServerOptions>,
+  listen: boolean,
+): Promise<TestServer | HttpTestServer> {
   const database =
     TEST_POSTGRES && !options.databasePath && !options.databaseUrl
       ? await freshPostgres()
@@ -78,27 +128,33 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     ...options,
   });
   if (database) app.addHook('onClose', async () => database.drop());
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.addresses().find((a) => typeof a !== 'string');
-  const base = `http://127.0.0.1:${address!.port}`;
+  let base: string | undefined;
+  if (listen) {
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const address = app.addresses().find((a) => typeof a !== 'string');
+    base = `http://127.0.0.1:${address!.port}`;
+  }
+  // What the server names itself when it listens nowhere: see `openServices`.
+  const origin =
+    options.publicOrigin?.replace(/\/+$/, '') ?? base ?? `http://127.0.0.1:${DEFAULTS.port}`;
+  const get = (path: string, init?: RequestInit): Promise<Response> =>
+    base ? fetch(`${base}${path}`, init) : inject(app, path, init);
 
   // Paths and lifetimes of cookies are not modelled: each client sends all it holds.
   const client = (from?: string): TestClient => {
     const cookies = new Map<string, string>();
     const request = async (stem: string, body: unknown, headers: Record<string, string>) => {
-      if (!from) return send(base, stem, body, headers);
-      const res = await app.inject({
-        method: 'POST',
-        url: `/${apiPath(`${stem}.php`)}`,
-        headers: { accept: 'application/json', 'content-type': 'application/json', ...headers },
-        payload: typeof body === 'string' ? body : JSON.stringify(body),
-        remoteAddress: from,
-      });
-      const replyHeaders = new Headers();
-      for (const [name, value] of Object.entries(res.headers)) {
-        for (const each of [value ?? []].flat()) replyHeaders.append(name, String(each));
-      }
-      return new Response(res.body, { status: res.statusCode, headers: replyHeaders });
+      if (!from && base) return send(base, stem, body, headers);
+      return inject(
+        app,
+        `/${apiPath(`${stem}.php`)}`,
+        {
+          method: 'POST',
+          headers: { accept: 'application/json', 'content-type': 'application/json', ...headers },
+          body: typeof body === 'string' ? body : JSON.stringify(body),
+        },
+        from,
+      );
     };
     const post = async (
       stem: string,
@@ -130,16 +186,18 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     };
   };
   const own = client();
+  const outbox = async () => (await (await get('/dev/outbox.json')).json()) as MailEntry[];
 
   return {
     ...own,
     app,
-    base,
+    origin,
+    ...(base ? { base } : {}),
     client,
-    get: (path, init) => fetch(`${base}${path}`, init),
-    outbox: () => outbox(base),
+    get,
+    outbox,
     async lastCode(to, username) {
-      const message = (await outbox(base)).find(
+      const message = (await outbox()).find(
         (m) =>
           m.to.toLowerCase() === to.toLowerCase() &&
           CODE_MAIL.test(m.text) &&
@@ -157,14 +215,41 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
   };
 }
 
-/** Signs up and confirms an account, with this server's own cookies; returns its user id. */
-export function confirmedUser(
+/**
+ * Signs up and confirms an account as the app does (`createaccount`, `email` for the code, then
+ * `otpcheack`), with this server's own cookies; returns its user id. The code's mail may go out
+ * after `email` answers: it is waited for, five seconds at most.
+ */
+export async function confirmedUser(
   server: TestServer,
   username: string,
   email: string,
   password = 'secret-pass-1',
 ): Promise<string> {
-  return signUpAndConfirm(server.base, { username, email, password }, server.first);
+  const created = await server.first('createaccount', {
+    em: email,
+    usr: username,
+    pass: password,
+    cpass: password,
+  });
+  if (created.Message !== SUCCESS.inserted) {
+    throw new Error(`sign-up of ${username} refused: ${String(created.Message)}`);
+  }
+  await server.first('email', { id: email });
+  let otp = '';
+  for (let tries = 1; !otp; tries++) {
+    try {
+      otp = await server.lastCode(email);
+    } catch (error) {
+      if (tries === 50) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+  const confirmed = await server.first('otpcheack', { otp, email });
+  if (confirmed.Message !== SUCCESS.ok) {
+    throw new Error(`code of ${username} refused: ${String(confirmed.Message)}`);
+  }
+  return String(confirmed.getid);
 }
 
 /** A four-digit code that differs from `code`. */

@@ -14,7 +14,13 @@ import { endpointUrl } from '../../contract/node/api';
 import { CLIENT_FULL, SERVER_FULL } from '../connections';
 import { api } from '../context';
 import { ACCOUNT_REFUSALS } from '../refusals';
-import { confirmedUser, startTestServer, type TestServer } from './helpers';
+import {
+  confirmedUser,
+  startHttpServer,
+  startTestServer,
+  type HttpTestServer,
+  type TestServer,
+} from './helpers';
 import { startServerProcess } from './process';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -128,9 +134,9 @@ const UNROUTED: { name: string; request: string; status: number; message: RegExp
 ];
 
 describe('replies to requests that reach no route', () => {
-  let server: TestServer;
+  let server: HttpTestServer;
   before(async () => {
-    server = await startTestServer();
+    server = await startHttpServer();
   });
   after(() => server.close());
 
@@ -305,7 +311,7 @@ describe('slow and greedy clients', () => {
   const POST_HEAD = `POST ${API}login.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n`;
 
   it('cuts off a request whose body never comes, or comes too slowly, with a 408', async () => {
-    const server = await startTestServer({ requestTimeoutMs: 1000 });
+    const server = await startHttpServer({ requestTimeoutMs: 1000 });
     try {
       const body = JSON.stringify({ username: 'demo', password: 'playnow-demo' });
       const [none, slow] = await Promise.all([
@@ -333,7 +339,7 @@ describe('slow and greedy clients', () => {
   });
 
   it('refuses connections of one address beyond its cap, and takes them again once closed', async () => {
-    const server = await startTestServer({ connectionsPerClient: 5, requestTimeoutMs: 60_000 });
+    const server = await startHttpServer({ connectionsPerClient: 5, requestTimeoutMs: 60_000 });
     const { port } = new URL(server.base);
     const held: net.Socket[] = [];
     try {
@@ -363,7 +369,7 @@ describe('slow and greedy clients', () => {
   });
 
   /** A connection from `from`, open once the server has taken it. */
-  async function connect(server: TestServer, from: string): Promise<net.Socket> {
+  async function connect(server: HttpTestServer, from: string): Promise<net.Socket> {
     const { port } = new URL(server.base);
     const socket = net.connect({ port: Number(port), host: '127.0.0.1', localAddress: from });
     socket.on('error', () => {});
@@ -375,7 +381,7 @@ describe('slow and greedy clients', () => {
     new Promise<void>((resolve) => (socket.destroyed ? resolve() : socket.once('close', resolve)));
 
   /** Waits until the server holds `count` connections (it takes them a moment after the client). */
-  async function holding(server: TestServer, count: number): Promise<void> {
+  async function holding(server: HttpTestServer, count: number): Promise<void> {
     const open = () =>
       new Promise<number>((resolve, reject) =>
         server.app.server.getConnections((err, n) => (err ? reject(err) : resolve(n))),
@@ -385,7 +391,7 @@ describe('slow and greedy clients', () => {
   }
 
   it('closes a connection that sends nothing, or nothing more after its answer, but not one being answered', async () => {
-    const server = await startTestServer({ idleTimeoutMs: 300, requestTimeoutMs: 60_000 });
+    const server = await startHttpServer({ idleTimeoutMs: 300, requestTimeoutMs: 60_000 });
     const sockets: net.Socket[] = [];
     try {
       const [silent, answered, waiting] = await Promise.all(
@@ -409,7 +415,7 @@ describe('slow and greedy clients', () => {
   });
 
   it('keeps room for a new client when every place is taken, at the cost of the fullest address', async () => {
-    const server = await startTestServer({ connectionsTotal: 20, idleTimeoutMs: 60_000 });
+    const server = await startHttpServer({ connectionsTotal: 20, idleTimeoutMs: 60_000 });
     const held: net.Socket[] = [];
     try {
       const crowd = [
@@ -443,7 +449,7 @@ describe('slow and greedy clients', () => {
   });
 
   it('refuses a new connection when every place is taken by requests being answered', async () => {
-    const server = await startTestServer({ connectionsTotal: 6, requestTimeoutMs: 60_000 });
+    const server = await startHttpServer({ connectionsTotal: 6, requestTimeoutMs: 60_000 });
     const held: net.Socket[] = [];
     try {
       for (let i = 0; i < 6; i++) {

@@ -4,7 +4,6 @@ import { after, before, describe, it } from 'node:test';
 
 import { SUCCESS } from '../../contract';
 import { api } from '../context';
-import { endpointUrl } from '../../contract/node/api';
 import { startTestServer, type TestServer } from './helpers';
 
 const POST_STEMS = [
@@ -260,8 +259,8 @@ const BAD_REQUESTS: BadRequestCase[] = [
   })),
 ];
 
-const send = (base: string, c: BadRequestCase) =>
-  fetch(endpointUrl(base, c.stem), {
+const send = (server: TestServer, c: BadRequestCase) =>
+  server.get(api(`${c.stem}.php`), {
     method: 'POST',
     headers: { 'Content-Type': c.contentType ?? 'application/json' },
     body: c.body,
@@ -276,7 +275,7 @@ describe('malformed requests', () => {
 
   for (const c of BAD_REQUESTS) {
     it(`${c.stem}: ${c.name} gets ${c.status} and a clear message`, async () => {
-      const res = await send(server.base, c);
+      const res = await send(server, c);
       assert.equal(res.status, c.status);
       assert.match(res.headers.get('content-type') ?? '', /^application\/json/);
       const body = (await res.json()) as { Message: string }[];
@@ -286,9 +285,7 @@ describe('malformed requests', () => {
   }
 
   it('survives a burst of them and still answers correctly', async () => {
-    const burst = Array.from({ length: 8 }, () =>
-      BAD_REQUESTS.map((c) => send(server.base, c)),
-    ).flat();
+    const burst = Array.from({ length: 8 }, () => BAD_REQUESTS.map((c) => send(server, c))).flat();
     const replies = await Promise.all(burst);
     for (const res of replies) {
       assert.ok(res.status >= 400 && res.status < 500, `status ${res.status}`);

@@ -12,7 +12,7 @@ import pg from 'pg';
 
 import { SUCCESS } from '../../contract';
 import { endpointUrl } from '../../contract/node/api';
-import { DATABASE_UNAVAILABLE, STRAIN_HOLD_MS } from '../http';
+import { DATABASE_UNAVAILABLE, STRAIN_HOLD_MS } from '../databaseFaults';
 import { openStore } from '../store';
 import { freshPostgres, TEST_POSTGRES } from './database';
 import { startTestServer } from './helpers';
@@ -58,10 +58,12 @@ describe('a PostgreSQL restart under write load', { skip }, () => {
     if (dir) fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  it('stays up, answers 503 at once while the database is away, and loses nothing', async () => {
+  it('stays up, answers 503 at once while the database is away, and loses nothing', async (t) => {
     const acknowledged: string[] = [];
     const statuses = new Map<number, number>();
     let running = true;
+    // A check that fails midway must still stop the writers, or their loop keeps the file running.
+    t.after(() => void (running = false));
     let n = 0;
     const signUp = async (name: string) => {
       const started = performance.now();

@@ -16,7 +16,7 @@ import { seedCatalogue } from '../catalogueSeed';
 import { HOME_LISTS_CACHE } from '../routes/catalogue';
 import { openStore } from '../store';
 import type { SqliteStore } from '../store/sqlite';
-import { startTestServer, type TestServer } from './helpers';
+import { startHttpServer, type HttpTestServer } from './helpers';
 
 /** A raw GET, so that the encoding on the wire can be seen. */
 function rawGet(
@@ -58,10 +58,10 @@ describe('catalogue queries', () => {
 
 describe('catalogue replies', () => {
   let dir: string;
-  let server: TestServer;
+  let server: HttpTestServer;
   before(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'playnow-replies-'));
-    server = await startTestServer({ databasePath: path.join(dir, 'db.sqlite') });
+    server = await startHttpServer({ databasePath: path.join(dir, 'db.sqlite') });
   });
   after(async () => {
     await server.close();
@@ -135,7 +135,7 @@ describe('catalogue replies', () => {
   });
 
   it('builds the home lists as it starts listening, for the address it listens on', async () => {
-    const fresh = await startTestServer();
+    const fresh = await startHttpServer();
     try {
       const builds = () => fresh.logs().split('home lists built').length - 1;
       for (let i = 0; i < 200 && builds() === 0; i++) {

@@ -13,10 +13,10 @@ import net from 'node:net';
 
 import { apiPath, SUCCESS } from '../../contract';
 import { HOST_KEY_HEADER, newHostKey } from '../clientAddress';
-import { SECURITY_HEADERS } from '../http';
+import { SECURITY_HEADERS } from '../envelope';
 import { REFUSALS } from '../refusals';
 import { CACHE_HASHED, CACHE_PAGE, precompressWebApp, serveWebApp } from '../webApp';
-import { confirmedUser, startTestServer, type TestServer } from './helpers';
+import { confirmedUser, startHttpServer, type HttpTestServer } from './helpers';
 
 const PAGE = `<!doctype html><html><body>${'<div id="root"></div>'.repeat(50)}</body></html>`;
 const SCRIPT = `console.log(${JSON.stringify('PlayNow '.repeat(500))});`;
@@ -274,14 +274,14 @@ describe('clients of the web host, as the API server sees them', () => {
   const SECOND = '127.0.0.3';
   const hostKey = newHostKey();
   let root: string;
-  let server: TestServer;
+  let server: HttpTestServer;
   let web: FastifyInstance;
   let port: number;
 
   before(async () => {
     root = fs.mkdtempSync(path.join(os.tmpdir(), 'playnow-web-'));
     fs.writeFileSync(path.join(root, 'index.html'), PAGE);
-    server = await startTestServer({
+    server = await startHttpServer({
       hostKey,
       rateLimits: { login: 5, codes: 10_000 },
       connectionsPerClient: 100,
