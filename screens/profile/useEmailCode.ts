@@ -32,7 +32,9 @@ export function useEmailCode({
   function askForCode(address: string) {
     sheet.current?.open();
     codeAddress.current = address;
-    backend.changeemailsend({ email: address, id: uid }, (reply) => log(reply.text));
+    void backend.changeemailsend({ email: address, id: uid }).then((result) => {
+      if (result.kind === 'ok') log(result.reply.text);
+    });
   }
 
   function changeCode(key: CodeKey, text: string) {
@@ -44,26 +46,23 @@ export function useEmailCode({
     const otp = submitCode(code, (problem) => setError(showing(problem)));
     if (otp === undefined) return;
     // The code is checked against the account's address as first loaded, not the new one.
-    let saved: Promise<void> | undefined;
-    return backend
-      .otpcheack({ otp, email: loadedEmail }, (reply) => {
-        if (reply.word === SUCCESS.ok) saved = saveAddress();
-        else setError(showing(reply.text));
-      })
-      .then(() => saved);
+    return backend.otpcheack({ otp, email: loadedEmail }).then((result) => {
+      if (result.kind !== 'ok') return;
+      if (result.reply.word === SUCCESS.ok) return saveAddress();
+      setError(showing(result.reply.text));
+    });
   }
 
   function saveAddress() {
     const address = codeAddress.current;
     if (address === undefined) return;
-    return backend.changeprofiledata(
-      { details: address, resone: 'emailchange', id: uid },
-      (reply) => {
-        if (reply.word !== SUCCESS.changed) return;
+    return backend
+      .changeprofiledata({ details: address, resone: 'emailchange', id: uid })
+      .then((result) => {
+        if (result.kind !== 'ok' || result.reply.word !== SUCCESS.changed) return;
         sheet.current?.close();
         onConfirmed();
-      },
-    );
+      });
   }
 
   return { sheet, error, changeCode, verify, askForCode };

@@ -22,8 +22,9 @@ export function useProfileAccount(
 
   function requestAccount(id: UserId) {
     if (account !== undefined) return;
-    backend.profile({ id }, ({ account: sent }) => {
-      if (sent === undefined) return;
+    void backend.profile({ id }).then((result) => {
+      if (result.kind !== 'ok' || result.reply.account === undefined) return;
+      const sent = result.reply.account;
       // Only the first usable reply counts: the current e-mail stays the address loaded at first.
       setAccount((loaded) => loaded ?? sent);
     });
