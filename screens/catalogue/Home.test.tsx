@@ -4,7 +4,8 @@ import { press, TEST_BASE_URL, type } from '../../test-utils/renderScreen';
 import { drawn, scrollList } from '../../test-utils/drawnTree';
 import { DECODERS } from '../../backend/replies';
 import { DEFAULT_PICTURE_PATH, profilePhotoPath } from '../../contract';
-import { readCatalogue, ROWS } from './Home';
+import { ROWS } from './Home';
+import { readCatalogue } from './useHomeCatalogue';
 import {
   card,
   CATALOGUE,
