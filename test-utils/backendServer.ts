@@ -2,7 +2,12 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { createBackendClient, type BackendClient, type Stem } from '../backend/BackendClient';
+import {
+  createBackendClient,
+  type ApiResult,
+  type BackendClient,
+  type Stem,
+} from '../backend/BackendClient';
 
 export interface Seen {
   method: string;
@@ -61,19 +66,7 @@ export function client(base: string) {
   return { backend, alerts, lines };
 }
 
-/** Calls one operation and waits until it has completed one way or the other. */
-export function callAndSettle(
-  backend: BackendClient,
-  stem: Stem,
-  fields: object,
-  onReply: (reply: any) => void = () => {},
-  settleAfter = 150,
-) {
-  return new Promise<void>((resolve) => {
-    (backend[stem] as (f: object, r: (reply: unknown) => void) => void)(fields, (reply) => {
-      onReply(reply);
-      resolve();
-    });
-    setTimeout(resolve, settleAfter);
-  });
+/** Calls one operation with fields of any shape; settles with what the request came to. */
+export function call(backend: BackendClient, stem: Stem, fields: object) {
+  return (backend[stem] as (f: object) => Promise<ApiResult<unknown>>)(fields);
 }
