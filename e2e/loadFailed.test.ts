@@ -7,7 +7,14 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { API_PREFIX } from '../contract';
-import { DEMO_PASSWORD, screenshot, Stack, type AppPage, type DeviceName } from './harness';
+import {
+  DEMO_PASSWORD,
+  openFirefox,
+  screenshot,
+  Stack,
+  type AppPage,
+  type DeviceName,
+} from './harness';
 import { firstFeatured, GAME_CARD } from './journeys';
 
 /** Refuses every connection to the named endpoints, as an API that is down does. */
@@ -110,3 +117,35 @@ for (const device of ['phone', 'desktop'] satisfies DeviceName[]) {
     });
   });
 }
+
+describe('the API out of reach in Firefox', () => {
+  let stack: Stack;
+  before(async () => (stack = await Stack.start()));
+  after(() => stack.close());
+
+  it('home says its games could not be loaded, and "Try again" loads them', async () => {
+    const userId = await stack.userId('demo', DEMO_PASSWORD);
+    const { person, browser } = await openFirefox('phone');
+    try {
+      const { page } = person;
+      // Puppeteer's interception: each request is refused or let through as `down` says.
+      let down = true;
+      const api = new RegExp(`/${API_PREFIX}(home|test)\\.php$`);
+      await page.setRequestInterception(true);
+      page.on('request', (request) => {
+        if (down && api.test(request.url())) void request.abort('connectionrefused');
+        else void request.continue();
+      });
+      await page.evaluate((id) => localStorage.setItem('Id', id), userId);
+      await person.reload();
+      await page.waitForSelector('::-p-text(Could not load the games.)');
+      await person.see('button', 'Try again');
+      down = false;
+      await person.press('button', 'Try again');
+      await person.see('button', await firstFeatured(stack));
+      await person.gone('button', 'Try again');
+    } finally {
+      await browser.close();
+    }
+  });
+});
