@@ -1,6 +1,6 @@
 // The API out of reach, as a person meets it: home, a category and a game's details each say
 // that their games could not be loaded, where the games would be, and "Try again" brings them
-// once the API answers again. Before, each of these screens stayed black for good.
+// once the API answers again. Without that, such a screen stays black for good, with no way on.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 

@@ -1,11 +1,12 @@
 // A catalogue screen whose load failed: the failure takes its path as before (a log line, no
 // alert), and beneath it the screen says so where its content goes, with "Try again", which sends
-// the screen's own request again. Before, such a screen stayed empty for good.
+// the screen's own request again. Without that, such a screen stays empty for good.
 import { fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Platform } from 'react-native';
 
 import type { ScreenEvent } from '../../platform/types';
-import { renderScreen } from '../../test-utils/renderScreen';
+import { layOutScreen } from '../../test-utils/layout';
+import { NOTCHED_IPHONE, renderScreen } from '../../test-utils/renderScreen';
 
 // Icon fonts count as loaded, so glyphs draw at once instead of after an untracked font load.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -163,5 +164,19 @@ describe('a screen whose load failed', () => {
     await steps(utils);
     expect(tryAgain()).toBeNull();
     expect(screen.queryByText(/Could not load/)).toBeNull();
+  });
+
+  it('draws "Try again" large enough for a thumb', async () => {
+    const { failTransport } = renderScreen(
+      'seemore',
+      { category: 'Racing' },
+      undefined,
+      NOTCHED_IPHONE,
+    );
+    await failTransport('seemore');
+    const laidOut = await layOutScreen(NOTCHED_IPHONE.size);
+    const button = laidOut.find(({ node }) => node.props.testID === 'category-load-failed-retry');
+    expect(button!.frame.width).toBeGreaterThanOrEqual(44);
+    expect(button!.frame.height).toBeGreaterThanOrEqual(44);
   });
 });
