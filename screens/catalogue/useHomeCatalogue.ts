@@ -8,7 +8,7 @@ import { useBackend, useServices } from '../../app/services';
 import type { CatalogueLists, GameCard, UserId } from '../../backend/BackendClient';
 import { DECODERS } from '../../backend/replies';
 import { CATALOGUE_FIELDS, SUCCESS } from '../../contract';
-import { pictureOf, gameidOf } from '../widgets/gameCards';
+import { gameidOf, pictureOf } from '../widgets/gameCards';
 import { useRequestWatch } from './requestWatch';
 
 /** The five-second trigger of the home advertisement cycle. */
