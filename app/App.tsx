@@ -1,6 +1,6 @@
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createStackNavigator } from './stack';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 
 import { forgetAddressHistory, hasAddressHistory } from '../platform/history';
 import { PhoneFrame } from '../platform/PhoneFrame';
@@ -8,6 +8,7 @@ import { createPressGuard } from '../platform/pressGuard';
 import type { PressGuard } from '../platform/pressGuardTypes';
 import { GettingStarted } from '../screens/account/GettingStarted';
 import { Home } from '../screens/catalogue/Home';
+import { useAtEachBuild } from './lifecycle';
 import { linking } from './linking';
 import type { RouteParams } from './routes';
 import { GameDetails, Profile, SeeMore } from './screens';
@@ -83,10 +84,9 @@ export function App({ services, overlay }: { services: Services; overlay?: React
   const [pressGuard] = useState(createPressGuard);
   const onStateChange = useStackWatch(pressGuard);
 
-  // Start-up: hand each service its work and go on; nothing here waits for a result. It runs
-  // after every render on purpose, with no dependency list; App holds no state that changes, so
-  // it renders once and start-up happens once.
-  useEffect(() => {
+  // Start-up: hand each service its work and go on; nothing here waits for a result. App holds
+  // no state that changes, so it builds once and start-up happens once.
+  useAtEachBuild(() => {
     const { analytics, push, config, log } = services;
     analytics.logAppOpen();
     push.setVerboseLogging();

@@ -1,8 +1,8 @@
-import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { appScreenWidth } from '../platform/PhoneFrame';
 import { LightStatusBar } from '../screens/widgets/LightStatusBar';
+import { useAtEachBuild } from './lifecycle';
 import type { ScreenProps } from './routes';
 import { useAlive, useServices } from './services';
 import { colors } from './theme';
@@ -18,9 +18,8 @@ export function SplashScreen({ navigation }: ScreenProps<'SplaceScreen'>) {
   const { store, clock } = useServices();
   const alive = useAlive();
 
-  // Runs after every render on purpose, with no dependency list: each render starts the second
-  // anew, and its clean-up stops the timer of the render before.
-  useEffect(() => {
+  // Each build starts the second anew, and its clean-up stops the timer of the build before.
+  useAtEachBuild(() => {
     const timer = clock.setTimeout(() => {
       store.read('Id').then((id) => {
         if (!alive()) return;

@@ -1,5 +1,5 @@
 import { DEFAULT_PICTURE_PATH, endpointPath, profilePhotoPath, type Endpoint } from '../contract';
-import { callAndSettle, client, startServer } from '../test-utils/backendServer';
+import { call, client, startServer } from '../test-utils/backendServer';
 import { createBackendClient, ENDPOINTS, type FailurePath } from './BackendClient';
 
 describe('BackendClient wire form', () => {
@@ -46,8 +46,7 @@ describe('BackendClient wire form', () => {
     ['changeemailsend', { id: null, email: 'n@x.io' }, '{"email":"n@x.io"}'],
   ])('%s posts %j as %s', async (stem, fields, body) => {
     const { backend } = client(srv.base);
-    // Settles at the reply; the long limit only keeps a busy machine from cutting it short.
-    await callAndSettle(backend, stem, fields, () => {}, 5000);
+    expect(await call(backend, stem, fields)).toMatchObject({ kind: 'ok' });
     expect(srv.seen).toHaveLength(1);
     const [request] = srv.seen;
     expect(request.method).toBe('POST');
@@ -61,7 +60,7 @@ describe('BackendClient wire form', () => {
 
   it('asks test with a bare GET: no body and no headers of its own', async () => {
     const { backend } = client(srv.base);
-    await callAndSettle(backend, 'test', {});
+    await call(backend, 'test', {});
     const [request] = srv.seen;
     expect(request.method).toBe('GET');
     expect(request.url).toBe(`/${endpointPath('test')}`);
@@ -73,23 +72,22 @@ describe('BackendClient wire form', () => {
   it('hands over element 0 whatever the status and content type', async () => {
     srv.answerWith({ status: 500, type: 'text/html', body: '[{"Message":"insert"},{"x":1}]' });
     const { backend, alerts, lines } = client(srv.base);
-    let reply: unknown;
-    await callAndSettle(backend, 'createaccount', {}, (r) => (reply = r));
-    expect(reply).toEqual({ message: 'insert' });
+    expect(await call(backend, 'createaccount', {})).toEqual({
+      kind: 'ok',
+      reply: { message: 'insert' },
+    });
     expect(alerts).toEqual([]);
     expect(lines).toEqual([]);
   });
 
   it('sends two requests for two calls and completes each once', async () => {
     const { backend } = client(srv.base);
-    const replies: unknown[] = [];
-    await Promise.all([
-      callAndSettle(backend, 'login', { username: 'a' }, (r) => replies.push(r)),
-      callAndSettle(backend, 'login', { username: 'a' }, (r) => replies.push(r)),
+    const replies = await Promise.all([
+      call(backend, 'login', { username: 'a' }),
+      call(backend, 'login', { username: 'a' }),
     ]);
-    await new Promise((r) => setTimeout(r, 100));
     expect(srv.seen).toHaveLength(2);
-    expect(replies).toHaveLength(2);
+    expect(replies.map((result) => result.kind)).toEqual(['ok', 'ok']);
   });
 
   // Node's fetch keeps no cookies, so the socket cannot show this: a browser refuses every request
@@ -107,10 +105,7 @@ describe('BackendClient wire form', () => {
       },
     });
     const stems = Object.keys(ENDPOINTS) as Endpoint[];
-    for (const stem of stems) {
-      (backend[stem] as (f: object, r: () => void) => void)({ id: 'neo', otp: '1234' }, () => {});
-    }
-    await new Promise((r) => setTimeout(r, 50));
+    await Promise.all(stems.map((stem) => call(backend, stem, { id: 'neo', otp: '1234' })));
     expect([...asked.keys()].sort()).toEqual([...stems].sort());
     for (const [stem, credentials] of asked) expect([stem, credentials]).toEqual([stem, 'omit']);
   });
@@ -138,8 +133,6 @@ describe('BackendClient failures', () => {
   beforeAll(async () => (srv = await startServer()));
   afterAll(() => srv.close());
 
-  const readMessage = (reply: { message?: unknown }) => reply.message;
-
   // Each cause of failure against each of the three failure paths.
   const causes: [string, { status?: number; body: string; type?: string } | 'refused'][] = [
     [
@@ -148,7 +141,7 @@ describe('BackendClient failures', () => {
     ],
     ['an empty array', { body: '[]' }],
     ['an object instead of an array', { body: '{"Message":"OK"}' }],
-    ['a null element 0 read by the continuation', { body: '[null]' }],
+    ['a null element 0', { body: '[null]' }],
     ['a refused connection', 'refused'],
   ];
   const paths: [Endpoint, FailurePath][] = [
@@ -177,7 +170,7 @@ describe('BackendClient failures', () => {
       srv.answerWith({ status: 200, type: 'application/json', ...answer });
     }
     const { backend, alerts, lines } = client(base);
-    await callAndSettle(backend, stem, {}, readMessage, 300);
+    expect(await call(backend, stem, {})).toEqual({ kind: 'failed' });
     if (path === 'alert') {
       expect(alerts).toHaveLength(1);
       expect(alerts[0]).toMatch(/^Error\S/);
@@ -199,22 +192,40 @@ describe('BackendClient failures', () => {
       body: '<p>bad gateway for password hunter2</p>',
     });
     const { backend, alerts, lines } = client(srv.base);
-    await callAndSettle(backend, 'login', {}, () => {}, 300);
-    await callAndSettle(backend, 'passwordchange', {}, () => {}, 300);
+    await call(backend, 'login', {});
+    await call(backend, 'passwordchange', {});
     expect(alerts).toEqual(['Errorthe reply is not JSON (status 502)']);
     expect(lines).toEqual(['passwordchange: the reply is not JSON (status 502)']);
   });
 
-  it('drops the completion of a client bound to a screen that is gone', async () => {
+  it("fails a request whose reply the caller's reader refuses, on its path", async () => {
+    srv.answerWith({ status: 200, body: '[{"Message":"OK"}]' });
+    const { backend, alerts, lines } = client(srv.base);
+    const refuse = () => {
+      throw new Error('not what was asked for');
+    };
+    expect(await backend.login({ username: 'a', password: 'b' }, refuse)).toEqual({
+      kind: 'failed',
+    });
+    expect(await backend.home({ id: 'u1' }, refuse)).toEqual({ kind: 'failed' });
+    expect(await backend.home({ id: 'u1' }, (reply) => reply.photo)).toEqual({
+      kind: 'ok',
+      reply: '',
+    });
+    expect(alerts).toEqual(['Errornot what was asked for']);
+    expect(lines).toEqual(['home: not what was asked for']);
+  });
+
+  it('drops, unread, the reply of a client bound to a screen that is gone', async () => {
     srv.answerWith({ status: 200, body: '[null]' });
     const { backend, alerts } = client(srv.base);
     let alive = true;
     const screen = backend.forScreen(() => alive);
-    let called = false;
-    screen.login({ username: 'a', password: 'b' }, () => (called = true));
+    const read = jest.fn();
+    const sent = screen.login({ username: 'a', password: 'b' }, read);
     alive = false;
-    await new Promise((r) => setTimeout(r, 150));
-    expect(called).toBe(false);
+    expect(await sent).toEqual({ kind: 'gone' });
+    expect(read).not.toHaveBeenCalled();
     expect(alerts).toEqual([]);
   });
 
@@ -223,10 +234,9 @@ describe('BackendClient failures', () => {
     const { backend, alerts, lines } = client(srv.base);
     let alive = true;
     const screen = backend.forScreen(() => alive);
-    screen.login({ username: 'a', password: 'b' }, () => {});
-    screen.home({ id: 'u1' }, () => {});
+    const sent = [screen.login({ username: 'a', password: 'b' }), screen.home({ id: 'u1' })];
     alive = false;
-    await new Promise((r) => setTimeout(r, 150));
+    expect(await Promise.all(sent)).toEqual([{ kind: 'failed' }, { kind: 'failed' }]);
     expect(alerts).toEqual(['Errorthe reply is not JSON (status 502)']);
     expect(lines).toEqual(['home: the reply is not JSON (status 502)']);
   });

@@ -1,7 +1,8 @@
 // The one module that forms backend addresses and sends requests. Each operation takes its
-// request fields, returns at once, and later completes exactly once: with element 0 of the reply,
-// read by its decoder in replies.ts, handed to the continuation, or with a failure that is handled
-// here, on the endpoint's own failure path (alert, log line, or nothing).
+// request fields, sends at once and returns a promise that settles exactly once (it never
+// rejects): with element 0 of the reply, read by its decoder in replies.ts (and by the caller's own
+// reader, where it gives one), or with a failure that has already been handled here, on the
+// endpoint's own failure path (alert, log line, or nothing).
 import {
   DEFAULT_PICTURE_PATH,
   ENDPOINT_NAMES,
@@ -66,10 +67,29 @@ export const ENDPOINTS = Object.fromEntries(
   ]),
 ) as Record<Endpoint, EndpointInfo>;
 
-export type BackendClient = {
-  /** Sends at once; settles (never rejects) once the reply was handled or the failure reported. */
-  [S in Endpoint]: (fields: Sent<S>, onReply: (reply: Decoded[S]) => void) => Promise<void>;
-} & {
+/** What one request came to: its decoded reply, or why there is none. */
+export type ApiResult<T> = { kind: 'ok'; reply: T } | ApiProblem;
+
+export type ApiProblem =
+  /** The request failed, and the failure has been reported on the endpoint's path. */
+  | { kind: 'failed' }
+  /** The reply came after the screen that asked was gone, and was dropped unread. */
+  | { kind: 'gone' };
+
+const FAILED: ApiProblem = { kind: 'failed' };
+const GONE: ApiProblem = { kind: 'gone' };
+
+/**
+ * One endpoint's operation. It sends at once and settles (never rejects) with the decoded reply,
+ * or once the failure was reported. A `read` that throws fails the request like a reply that does
+ * not decode: that is how a caller refuses a reply it cannot use.
+ */
+export interface Operation<S extends Endpoint> {
+  (fields: Sent<S>): Promise<ApiResult<Decoded[S]>>;
+  <R>(fields: Sent<S>, read: (reply: Decoded[S]) => R): Promise<ApiResult<R>>;
+}
+
+export type BackendClient = { [S in Endpoint]: Operation<S> } & {
   defaultProfilePicture(): string;
   profilePhoto(userId: UserId, photo: string): string;
   /** The same client, with every reply dropped once `isAlive` answers false; failures still report. */
@@ -88,8 +108,6 @@ export interface BackendDeps {
 export const DEFAULT_TIMEOUT_MS = 20_000;
 
 class TimedOut extends Error {}
-
-type Reply = (reply: Decoded[Endpoint]) => void;
 
 /** JSON text of one object, its fields in wire order, absent values left out. */
 export function requestBody(stem: Endpoint, values: Record<string, unknown>): string {
@@ -167,27 +185,37 @@ export function createBackendClient(deps: BackendDeps, isAlive: () => boolean = 
     if (path === 'alert') deps.alert(`Error${describeFailure(error)}`);
   }
 
-  function call(stem: Endpoint, values: Record<string, unknown>, onReply: Reply): Promise<void> {
+  function call(
+    stem: Endpoint,
+    values: Record<string, unknown>,
+    read: (reply: Decoded[Endpoint]) => unknown = (reply) => reply,
+  ): Promise<ApiResult<unknown>> {
     return firstElement(stem, values).then(
       (element) => {
-        if (!isAlive()) return;
+        // A reply for a screen that is gone is not even read.
+        if (!isAlive()) return GONE;
         try {
-          // A decoder that refuses the reply fails the request like a continuation that throws.
-          onReply(decode(stem, element));
+          return { kind: 'ok', reply: read(decode(stem, element)) };
         } catch (error) {
+          // A decoder or reader that refuses the reply fails the request.
           fail(stem, error);
+          return FAILED;
         }
       },
       // A failure is reported on its path even once the screen is gone: the alert or log line
       // is no update of that screen.
-      (error) => fail(stem, error),
+      (error) => {
+        fail(stem, error);
+        return FAILED;
+      },
     );
   }
 
   const operations = Object.fromEntries(
     ENDPOINT_NAMES.map((stem) => [
       stem,
-      (values: Record<string, unknown>, onReply: Reply) => call(stem, values, onReply),
+      (values: Record<string, unknown>, read?: (reply: Decoded[Endpoint]) => unknown) =>
+        call(stem, values, read),
     ]),
   );
 

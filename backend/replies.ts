@@ -1,7 +1,13 @@
 // Element 0 of each reply, read once into the values the screens use. Replies come from the
 // network and may hold any JSON: a value of the wrong shape is read as nothing (an empty text, an
 // empty list, a card drawn blank) rather than trusted, and texts are kept exactly as sent.
-import { CATALOGUE_FIELDS, type CatalogueField, type Endpoint, type GameRecord } from '../contract';
+import {
+  CATALOGUE_FIELDS,
+  SUCCESS,
+  type CatalogueField,
+  type Endpoint,
+  type GameRecord,
+} from '../contract';
 
 /** The user's id exactly as the backend returned it in `getid`; never parsed. */
 export type UserId = string;
@@ -131,6 +137,15 @@ export function acceptedId(reply: Accepted): UserId {
   if (reply.userId === undefined) throw new Error('the reply holds no getid');
   return reply.userId;
 }
+
+/** What a login or a sign-up code leads to: the account to keep, or the refusal to show. */
+export type LoginOutcome = { userId: UserId } | { refusal: string };
+
+/** Reads a login or sign-up code reply; one that accepts without an id throws (see above). */
+export const loginOutcome = (reply: Accepted): LoginOutcome =>
+  reply.message === SUCCESS.ok
+    ? { userId: acceptedId(reply) }
+    : { refusal: refusalText(reply.message) };
 
 /** The picture address of a card, or undefined when the card is drawn blank. */
 function imageOf(item: unknown): string | undefined {

@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import type { Endpoint } from '../contract';
-import { callAndSettle, client, nodeFetch, startServer } from '../test-utils/backendServer';
+import { call, client, nodeFetch, startServer } from '../test-utils/backendServer';
 import { createBackendClient, type BackendClient } from './BackendClient';
 
 describe('BackendClient settling', () => {
@@ -10,26 +10,26 @@ describe('BackendClient settling', () => {
   beforeAll(async () => (srv = await startServer()));
   afterAll(() => srv.close());
 
-  /** Runs one search and records, in order, its reply and its settling. */
+  /** Runs one search and records what it came to, each time it settles. */
   function search(backend: BackendClient) {
-    const order: string[] = [];
+    const settledWith: string[] = [];
     const settled = backend
-      .searchinhome({ gamename: 'x' }, () => void order.push('reply'))
-      .then(() => void order.push('settled'));
-    return { order, settled };
+      .searchinhome({ gamename: 'x' })
+      .then((result) => void settledWith.push(result.kind));
+    return { settledWith, settled };
   }
 
   it.each([
-    ['a reply', { body: '[{"searchdata":null}]' }, ['reply', 'settled'], 0],
-    ['a failure', { status: 500, body: '<html>', type: 'text/html' }, ['settled'], 1],
-  ])('settles once after %s', async (_case, answer, expected, logLines) => {
+    ['a reply', { body: '[{"searchdata":null}]' }, 'ok', 0],
+    ['a failure', { status: 500, body: '<html>', type: 'text/html' }, 'failed', 1],
+  ])('settles once after %s', async (_case, answer, kind, logLines) => {
     srv.answerWith({ status: 200, type: 'application/json', ...answer });
     const { backend, lines } = client(srv.base);
-    const { order, settled } = search(backend);
-    expect(order).toEqual([]);
+    const { settledWith, settled } = search(backend);
+    expect(settledWith).toEqual([]);
     await settled;
     await new Promise((r) => setTimeout(r, 50));
-    expect(order).toEqual(expected);
+    expect(settledWith).toEqual([kind]);
     expect(lines).toHaveLength(logLines);
   });
 
@@ -37,10 +37,10 @@ describe('BackendClient settling', () => {
     srv.answerWith({ status: 200, type: 'application/json', body: '[{"searchdata":[]}]' });
     const { backend } = client(srv.base);
     let alive = true;
-    const { order, settled } = search(backend.forScreen(() => alive));
+    const { settledWith, settled } = search(backend.forScreen(() => alive));
     alive = false;
     await settled;
-    expect(order).toEqual(['settled']);
+    expect(settledWith).toEqual(['gone']);
   });
 });
 
@@ -98,22 +98,26 @@ describe('BackendClient time limit', () => {
 
   it('gives up a request the backend never answers, on its failure path, and frees the connection', async () => {
     const { backend, alerts, lines } = limitedClient();
-    let replied = false;
+    const settledWith: string[] = [];
     // As many as a browser opens to one host: before, these left no room for anything else.
-    for (let i = 0; i < 6; i++) backend.home({ id: 'u-1' }, () => (replied = true));
+    for (let i = 0; i < 6; i++) {
+      void backend.home({ id: 'u-1' }).then((result) => void settledWith.push(result.kind));
+    }
     await wait(TIMEOUT_MS / 2);
     expect(lines).toEqual([]);
+    expect(settledWith).toEqual([]);
     await wait(TIMEOUT_MS);
-    expect(replied).toBe(false);
+    expect(settledWith).toEqual(Array(6).fill('failed'));
     expect(alerts).toEqual([]);
     expect(lines).toEqual(Array(6).fill(`home: timed out after ${TIMEOUT_MS} ms`));
     await wait(50);
     expect(srv.abandoned).toHaveLength(6);
 
     // A later request still gets through and is handled normally.
-    let searched: unknown;
-    await callAndSettle(backend, 'searchinhome', { gamename: 'ra' }, (r) => (searched = r), 500);
-    expect(searched).toEqual({ found: undefined });
+    expect(await backend.searchinhome({ gamename: 'ra' })).toEqual({
+      kind: 'ok',
+      reply: { found: undefined },
+    });
   });
 
   it.each<[Endpoint, string[]]>([
@@ -122,7 +126,7 @@ describe('BackendClient time limit', () => {
     ['fpemail', []],
   ])('times out %s with the alerts %j and a log line', async (stem, alerted) => {
     const { backend, alerts, lines } = limitedClient();
-    (backend[stem] as (f: object, r: () => void) => void)({}, () => {});
+    void call(backend, stem, {});
     await wait(TIMEOUT_MS + 100);
     expect(alerts).toEqual(alerted);
     expect(lines).toEqual([`${stem}: timed out after ${TIMEOUT_MS} ms`]);

@@ -83,6 +83,32 @@ const SCREENS: [string, (phone: Phone) => Promise<unknown>][] = [
       await reply('gamedetails', { data: [GAME], ss: [{ image: 'https://cdn.test/s1.jpg' }] });
     },
   ],
+  // A failed load: the line and "Try again" where the content goes.
+  [
+    'home, its load failed',
+    async (phone) => {
+      const { failTransport } = renderScreen('HomeScreen', { userid: 'u1' }, undefined, phone);
+      await settle();
+      await failTransport('home');
+      screen.getByTestId('home-load-failed-retry');
+    },
+  ],
+  [
+    'a category, its load failed',
+    async (phone) => {
+      const { failTransport } = renderScreen('seemore', { category: 'Action' }, undefined, phone);
+      await failTransport('seemore');
+      screen.getByTestId('category-load-failed-retry');
+    },
+  ],
+  [
+    'game details, its load failed',
+    async (phone) => {
+      const { failTransport } = renderScreen('gamedetail', { gameid: 12 }, undefined, phone);
+      await failTransport('gamedetails');
+      screen.getByTestId('details-load-failed-retry');
+    },
+  ],
   [
     'the profile',
     async (phone) => {

@@ -2,7 +2,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { createBackendClient, type BackendClient } from '../backend/BackendClient';
+import { createBackendClient, type ApiResult, type BackendClient } from '../backend/BackendClient';
 import type { Endpoint } from '../contract';
 
 export interface Seen {
@@ -62,19 +62,7 @@ export function client(base: string) {
   return { backend, alerts, lines };
 }
 
-/** Calls one operation and waits until it has completed one way or the other. */
-export function callAndSettle(
-  backend: BackendClient,
-  stem: Endpoint,
-  fields: object,
-  onReply: (reply: any) => void = () => {},
-  settleAfter = 150,
-) {
-  return new Promise<void>((resolve) => {
-    (backend[stem] as (f: object, r: (reply: unknown) => void) => void)(fields, (reply) => {
-      onReply(reply);
-      resolve();
-    });
-    setTimeout(resolve, settleAfter);
-  });
+/** Calls one operation with fields of any shape; settles with what the request came to. */
+export function call(backend: BackendClient, stem: Endpoint, fields: object) {
+  return (backend[stem] as (f: object) => Promise<ApiResult<unknown>>)(fields);
 }

@@ -1,8 +1,9 @@
 // The welcome screen for a visitor who is not logged in: a changing background, the logo, the
 // slogan and "Play Now", and six sheets for logging in, signing up and resetting a password.
-import { memo, useEffect, type ComponentProps, type ReactNode } from 'react';
+import { memo, type ComponentProps, type ReactNode } from 'react';
 import { Dimensions, Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { useAtEachBuild } from '../../app/lifecycle';
 import type { ScreenProps } from '../../app/routes';
 import { useServices } from '../../app/services';
 import { colors } from '../../app/theme';
@@ -92,9 +93,8 @@ export function GettingStarted({ navigation }: ScreenProps<'GettingStarted'>) {
     show,
   };
 
-  // Runs after every render on purpose, with no dependency list: each render of the screen (a
-  // new background picture, a keystroke) is one "GettingStarted" event.
-  useEffect(() => {
+  // Each build of the screen (a new background picture, a keystroke) is one "GettingStarted" event.
+  useAtEachBuild(() => {
     analytics.logEvent('GettingStarted');
   });
 

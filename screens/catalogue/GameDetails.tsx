@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useRef, type RefObject } from 'react';
 import {
   Image,
   ScrollView,
@@ -9,9 +9,8 @@ import {
 } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
-import { useBackend, useServices } from '../../app/services';
 import { colors, spacing } from '../../app/theme';
-import { EMPTY_GAME } from '../../backend/replies';
+import type { Screenshot } from '../../backend/replies';
 import type { GameRecord } from '../../contract';
 import { BottomSheet, type SheetHandle } from '../widgets/BottomSheet';
 import { Loading, PlaceholderFrame, PlaceholderLine } from '../widgets/CardPlaceholders';
@@ -22,51 +21,22 @@ import { PrimaryButton } from '../widgets/PrimaryButton';
 import { PICTURE_ASPECT } from '../widgets/gameCards';
 import { useSafeAreaPadding, useSafeHeight } from '../widgets/SafeArea';
 import { ScreenTitle } from '../widgets/ScreenTitle';
-import { ScreenshotCarousel, type Screenshot } from '../widgets/ScreenshotCarousel';
+import { ScreenshotCarousel } from '../widgets/ScreenshotCarousel';
 import { Text } from '../widgets/Text';
 import { BehindDialogs, DialogScope } from '../../platform/DialogScope';
 import { darkScrollbar } from '../../platform/scrollbars';
-import { useRequestWatch, useWatched, type RequestWatch } from './requestWatch';
+import { UntilLoaded } from './UntilLoaded';
+import { useGameDetails } from './useGameDetails';
 
 export function GameDetails({ navigation, route }: ScreenProps<'gamedetail'>) {
   const { gameid } = route.params;
-  const { analytics, ads } = useServices();
-  const backend = useBackend();
-  const { width, height } = useWindowDimensions();
+  const { detailsLoaded, game, screenshots, detailsWatch, retry } = useGameDetails(gameid);
+  const { width } = useWindowDimensions();
   const sheetRef = useRef<SheetHandle>(null);
   const safeHeight = useSafeHeight();
 
-  const [detailsLoaded, setDetailsLoaded] = useState(false);
-  const [game, setGame] = useState<GameRecord>(EMPTY_GAME);
-  const [screenshots, setScreenshots] = useState<Screenshot[]>([]);
-  // The requests on the way to the game, for the placeholder panel.
-  const detailsWatch = useRequestWatch();
-
-  function requestDetails() {
-    backend
-      .gamedetails({ gameid }, (reply) => {
-        if (!reply.describesGame) return;
-        setGame(reply.game);
-        setScreenshots(reply.screenshots);
-        setDetailsLoaded(true);
-        ads.details.advance();
-      })
-      .finally(detailsWatch.sent());
-  }
-
-  // After every render, on purpose (no dependency list): each render is a visit to report and a
-  // turn of the advertisement rule, and each render asks for the game again until it has
-  // arrived; the request goes out once the render is on screen.
-  useEffect(() => {
-    analytics.logEvent('GameDetails');
-    ads.details.loadRule();
-    if (!detailsLoaded) requestDetails();
-  });
-
   const goBack = () => navigation.goBack();
   const startPlaying = () => sheetRef.current?.open();
-
-  const headerImage = game.headerimage;
 
   return (
     <View style={[styles.screen, useSafeAreaPadding()]} testID="details-screen">
@@ -88,58 +58,17 @@ export function GameDetails({ navigation, route }: ScreenProps<'gamedetail'>) {
               />
             </IconButton>
             {detailsLoaded ? (
-              <>
-                <View style={{ width, height: height / 3 }}>
-                  {headerImage ? (
-                    <Image
-                      source={{ uri: headerImage }}
-                      style={StyleSheet.absoluteFill}
-                      resizeMode="cover"
-                      accessibilityLabel={`${game.gamename} header picture`}
-                    />
-                  ) : null}
-                </View>
-                <View style={[styles.panel, { width }]}>
-                  <View style={styles.texts}>
-                    <Text preset="fine" style={styles.caption}>
-                      Title
-                    </Text>
-                    <Text
-                      preset="headline"
-                      style={styles.heading}
-                      accessibilityRole="header"
-                      aria-level={1}
-                      testID="game-title"
-                    >
-                      {game.gamename}
-                    </Text>
-                    <Text preset="fine" style={styles.caption}>
-                      Screen Shot
-                    </Text>
-                  </View>
-                  <ScreenshotCarousel pictures={screenshots} testID="screenshot-carousel" />
-                  <View style={styles.texts}>
-                    <Text preset="fine" style={styles.caption}>
-                      Description
-                    </Text>
-                    <Text
-                      preset="subhead"
-                      style={styles.heading}
-                      adjustsFontSizeToFit
-                      testID="game-description"
-                    >
-                      {game.gamedescription}
-                    </Text>
-                    <LabelLine label="Game Developer : " value={game.gamedeveloper} />
-                    <LabelLine label="Game Publisher : " value={game.gamepublisher} />
-                    <LabelLine label="Release Date : " value={game.gamedate} />
-                  </View>
-                </View>
-              </>
+              <GameView game={game} screenshots={screenshots} />
             ) : (
               <>
                 <ScreenTitle>Game details</ScreenTitle>
-                <PendingGame watch={detailsWatch} />
+                <UntilLoaded
+                  watch={detailsWatch}
+                  outline={<GameOutline />}
+                  failure="Could not load the game."
+                  retry={retry}
+                  testID="details-load-failed"
+                />
               </>
             )}
           </ScrollView>
@@ -160,11 +89,65 @@ export function GameDetails({ navigation, route }: ScreenProps<'gamedetail'>) {
   );
 }
 
-/** The header picture and the panel in outline, while the game is on its way. */
-function PendingGame({ watch }: { watch: RequestWatch }) {
+/** The game as its reply gave it: the header picture, then the panel of its texts. */
+function GameView({ game, screenshots }: { game: GameRecord; screenshots: Screenshot[] }) {
   const { width, height } = useWindowDimensions();
-  const { out } = useWatched(watch);
-  if (out === 0) return null;
+  const headerImage = game.headerimage;
+  return (
+    <>
+      <View style={{ width, height: height / 3 }}>
+        {headerImage ? (
+          <Image
+            source={{ uri: headerImage }}
+            style={StyleSheet.absoluteFill}
+            resizeMode="cover"
+            accessibilityLabel={`${game.gamename} header picture`}
+          />
+        ) : null}
+      </View>
+      <View style={[styles.panel, { width }]}>
+        <View style={styles.texts}>
+          <Text preset="fine" style={styles.caption}>
+            Title
+          </Text>
+          <Text
+            preset="headline"
+            style={styles.heading}
+            accessibilityRole="header"
+            aria-level={1}
+            testID="game-title"
+          >
+            {game.gamename}
+          </Text>
+          <Text preset="fine" style={styles.caption}>
+            Screen Shot
+          </Text>
+        </View>
+        <ScreenshotCarousel pictures={screenshots} testID="screenshot-carousel" />
+        <View style={styles.texts}>
+          <Text preset="fine" style={styles.caption}>
+            Description
+          </Text>
+          <Text
+            preset="subhead"
+            style={styles.heading}
+            adjustsFontSizeToFit
+            testID="game-description"
+          >
+            {game.gamedescription}
+          </Text>
+          <LabelLine label="Game Developer : " value={game.gamedeveloper} />
+          <LabelLine label="Game Publisher : " value={game.gamepublisher} />
+          <LabelLine label="Release Date : " value={game.gamedate} />
+        </View>
+      </View>
+    </>
+  );
+}
+
+/** The header picture and the panel in outline, while the game is on its way. */
+function GameOutline() {
+  const { width, height } = useWindowDimensions();
   const shotWidth = 0.95 * width;
   const textWidth = width - 32;
   return (

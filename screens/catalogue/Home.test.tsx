@@ -4,7 +4,7 @@ import { press, TEST_BASE_URL, type } from '../../test-utils/renderScreen';
 import { drawn, scrollList } from '../../test-utils/drawnTree';
 import { DECODERS } from '../../backend/replies';
 import { DEFAULT_PICTURE_PATH, HOME_ROWS, profilePhotoPath } from '../../contract';
-import { readCatalogue } from './Home';
+import { readCatalogue } from './useHomeCatalogue';
 import {
   card,
   CATALOGUE,

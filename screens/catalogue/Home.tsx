@@ -1,166 +1,55 @@
-import { memo, startTransition, useEffect, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
-import { useBackend, useServices } from '../../app/services';
 import { colors } from '../../app/theme';
-import type { CatalogueLists, GameCard } from '../../backend/BackendClient';
-import { DECODERS } from '../../backend/replies';
-import { CATALOGUE_FIELDS, HOME_ROWS, SUCCESS } from '../../contract';
+import type { CatalogueLists } from '../../backend/BackendClient';
+import { HOME_ROWS } from '../../contract';
 import { FeaturedCarousel } from '../widgets/FeaturedCarousel';
 import { CardScrollArea } from '../widgets/CardScrollArea';
 import { Deferred } from '../widgets/Deferred';
-import { HomePlaceholder } from '../widgets/CardPlaceholders';
-import { gameidOf, pictureOf } from '../widgets/gameCards';
+import { HomePlaceholder, rowStyles } from '../widgets/CardPlaceholders';
 import { LightStatusBar } from '../widgets/LightStatusBar';
 import { RowCarousel } from '../widgets/RowCarousel';
 import { useSafeAreaPadding, useSafeHeight } from '../widgets/SafeArea';
 import { ScreenTitle } from '../widgets/ScreenTitle';
 import { Text } from '../widgets/Text';
-import { useRequestWatch, useWatched, type RequestWatch } from './requestWatch';
 import { SearchHeader } from './SearchHeader';
+import { UntilLoaded } from './UntilLoaded';
+import { useHomeCatalogue } from './useHomeCatalogue';
 import { SearchResults, useSearchMode } from './useSearchMode';
 
 const logo = require('../../Img/logo.webp');
 const LOGO_ASPECT = 350 / 550;
 
-/** The five-second trigger of the home advertisement cycle. */
-export const ADS_DELAY_MS = 5000;
+/** The category rows, top to bottom: title, the slug "See more" passes on, the reply field. */
 
-/** Whether two lists draw the same: the same pictures and games in the same places. */
-function sameCards(a: readonly GameCard[], b: readonly GameCard[]): boolean {
-  return (
-    a.length === b.length &&
-    a.every((card, i) => pictureOf(card) === pictureOf(b[i]) && gameidOf(card) === gameidOf(b[i]))
-  );
-}
-
-/**
- * The reply's lists. A list that draws the same as the one already `held` is kept as it was, so
- * that a repeated reply does not hold a second copy of the catalogue beside the carousels' first.
- */
-export function readCatalogue(reply: CatalogueLists, held?: CatalogueLists): CatalogueLists {
-  return Object.fromEntries(
-    CATALOGUE_FIELDS.map((field) => {
-      const cards = reply[field];
-      return [field, held && sameCards(held[field], cards) ? held[field] : cards];
-    }),
-  ) as CatalogueLists;
-}
-
-const EMPTY_CATALOGUE = readCatalogue(DECODERS.test({}));
+type Navigation = ScreenProps<'HomeScreen'>['navigation'];
 
 export function Home({ navigation, route }: ScreenProps<'HomeScreen'>) {
   const { userid } = route.params;
-  const { analytics, ads, clock } = useServices();
-  const backend = useBackend();
+  const { profilePicture, catalogue, catalogueLoaded, catalogueWatch, retry } =
+    useHomeCatalogue(userid);
   const search = useSearchMode();
-  const { width, height } = useWindowDimensions();
-
-  const [profilePicture, setProfilePicture] = useState('');
-  const [catalogueLoaded, setCatalogueLoaded] = useState(false);
-  const [catalogue, setCatalogue] = useState(EMPTY_CATALOGUE);
-  // Only its change matters: the render it causes runs the steps below once more.
-  const [, setAdsCalled] = useState(false);
-  // The requests on the way to the catalogue, for its placeholders.
-  const catalogueWatch = useRequestWatch();
-
-  function loadCatalogue() {
-    backend
-      .test({}, (reply) => {
-        // Drawing the strip and the first rows is long work on a slow phone: as a transition it
-        // is done in slices between which the browser can paint and take input.
-        startTransition(() => {
-          setCatalogue((held) => readCatalogue(reply, held));
-          setCatalogueLoaded(true);
-        });
-      })
-      .finally(catalogueWatch.sent());
-  }
-
-  function loadProfilePicture() {
-    // Whether this build saw the catalogue missing decides whether the reply asks for it.
-    const loadedAtSend = catalogueLoaded;
-    backend
-      .home({ id: userid }, (reply) => {
-        setProfilePicture(
-          reply.message === SUCCESS.hasPhoto
-            ? backend.profilePhoto(userid, reply.photo)
-            : backend.defaultProfilePicture(),
-        );
-        if (!loadedAtSend) loadCatalogue();
-      })
-      .finally(loadedAtSend ? undefined : catalogueWatch.sent());
-  }
-
-  // After every render, on purpose (no dependency list): each render is a visit to report, a
-  // turn of the advertisement rule and a new ask for the profile picture.
-  useEffect(() => {
-    analytics.logEvent('Home');
-    ads.home.loadRule();
-    loadProfilePicture();
-  });
-
-  // After first display: the advertisement trigger, once in the screen's life.
-  useEffect(() => {
-    const timer = clock.setTimeout(function showOpenAd() {
-      setAdsCalled(true);
-      ads.home.advance();
-    }, ADS_DELAY_MS);
-    return () => clock.clearTimeout(timer);
-  }, [clock, ads]);
-
-  const openProfile = () => navigation.navigate('profile', { uid: userid });
-
-  // The featured strip and the rows, each drawn as it nears the view. The same elements
-  // from render to render until the catalogue or the window changes, so that a render of the screen
-  // for another reason (the advertisement trigger, a search toggled) draws no card again.
-  const catalogueSections = useMemo(
-    () => [
-      <FeaturedCarousel
-        key="featured"
-        cards={catalogue.Header}
-        autoPlay
-        navigation={navigation}
-        testID="featured-carousel"
-      />,
-      ...HOME_ROWS.map((row) => (
-        <View key={row.slug} style={{ width, height: height / 3 }}>
-          <View style={styles.rowTitleLine}>
-            <Text
-              preset="rowTitle"
-              style={styles.rowTitle}
-              accessibilityRole="header"
-              aria-level={2}
-            >
-              {row.title}
-            </Text>
-            <Pressable
-              onPress={() => navigation.navigate('seemore', { category: row.slug })}
-              accessibilityRole="button"
-              accessibilityLabel={`See more ${row.title}`}
-              testID={`see-more-${row.slug}`}
-            >
-              <Text preset="caption" style={styles.seeMore}>
-                See more
-              </Text>
-            </Pressable>
-          </View>
-          <RowCarousel
-            cards={catalogue[row.field]}
-            navigation={navigation}
-            testID={`row-${row.slug}`}
-          />
-        </View>
-      )),
-    ],
-    [catalogue, width, height, navigation],
-  );
+  const { width } = useWindowDimensions();
+  const catalogueSections = useCatalogueSections(catalogue, navigation);
 
   // One element while the catalogue is on its way, so that the scroll area below is handed the
   // same children at every render of the screen until the catalogue comes.
-  const pending = useMemo(() => <PendingCatalogue watch={catalogueWatch} />, [catalogueWatch]);
+  const pending = useMemo(
+    () => (
+      <UntilLoaded
+        watch={catalogueWatch}
+        outline={<HomePlaceholder />}
+        failure="Could not load the games."
+        retry={retry}
+        testID="home-load-failed"
+      />
+    ),
+    [catalogueWatch, retry],
+  );
 
+  const openProfile = () => navigation.navigate('profile', { uid: userid });
   const headerHeight = useSafeHeight() * 0.09;
   const logoHeight = headerHeight * 0.8;
 
@@ -215,13 +104,54 @@ export function Home({ navigation, route }: ScreenProps<'HomeScreen'>) {
 }
 
 /**
- * The featured strip and rows in outline while the catalogue is on its way. It follows the watch
- * alone: the renders of the screen around it (the profile picture's reply) do not draw it again.
+ * The featured strip and the eight rows, each drawn as it nears the view. The same elements from
+ * render to render until the catalogue or the window changes, so that a render of the screen for
+ * another reason (the advertisement trigger, a search toggled) draws no card again.
  */
-const PendingCatalogue = memo(function PendingCatalogue({ watch }: { watch: RequestWatch }) {
-  const { out } = useWatched(watch);
-  return out > 0 ? <HomePlaceholder /> : null;
-});
+function useCatalogueSections(catalogue: CatalogueLists, navigation: Navigation) {
+  const { width, height } = useWindowDimensions();
+  return useMemo(
+    () => [
+      <FeaturedCarousel
+        key="featured"
+        cards={catalogue.Header}
+        autoPlay
+        navigation={navigation}
+        testID="featured-carousel"
+      />,
+      ...HOME_ROWS.map((row) => (
+        <View key={row.slug} style={{ width, height: height / 3 }}>
+          <View style={rowStyles.titleLine}>
+            <Text
+              preset="rowTitle"
+              style={styles.rowTitle}
+              accessibilityRole="header"
+              aria-level={2}
+            >
+              {row.title}
+            </Text>
+            <Pressable
+              onPress={() => navigation.navigate('seemore', { category: row.slug })}
+              accessibilityRole="button"
+              accessibilityLabel={`See more ${row.title}`}
+              testID={`see-more-${row.slug}`}
+            >
+              <Text preset="caption" style={styles.seeMore}>
+                See more
+              </Text>
+            </Pressable>
+          </View>
+          <RowCarousel
+            cards={catalogue[row.field]}
+            navigation={navigation}
+            testID={`row-${row.slug}`}
+          />
+        </View>
+      )),
+    ],
+    [catalogue, width, height, navigation],
+  );
+}
 
 const PROFILE_SIZE = 30;
 
@@ -237,13 +167,6 @@ const styles = StyleSheet.create({
   profilePicture: { width: PROFILE_SIZE, height: PROFILE_SIZE },
   body: { flex: 1 },
   bodyContent: { alignItems: 'center', paddingBottom: 20 },
-  rowTitleLine: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingTop: 12,
-  },
   rowTitle: { color: colors.white },
   seeMore: { color: colors.primary },
 });

@@ -1,10 +1,8 @@
-import { useEffect, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
-import { useBackend, useServices } from '../../app/services';
 import { colors } from '../../app/theme';
-import type { GameCard } from '../../backend/BackendClient';
+import { ListPlaceholder } from '../widgets/CardPlaceholders';
 import { CardScrollArea } from '../widgets/CardScrollArea';
 import { IconButton } from '../widgets/IconButton';
 import { FontAwesome } from '../widgets/icons';
@@ -12,38 +10,17 @@ import { LightStatusBar } from '../widgets/LightStatusBar';
 import { ListCarousel } from '../widgets/ListCarousel';
 import { useSafeAreaPadding, useSafeHeight } from '../widgets/SafeArea';
 import { Text } from '../widgets/Text';
-import { useRequestWatch } from './requestWatch';
 import { SearchHeader } from './SearchHeader';
-import { PendingList, SearchResults, useSearchMode } from './useSearchMode';
+import { UntilLoaded } from './UntilLoaded';
+import { useCategoryList } from './useCategoryList';
+import { SearchResults, useSearchMode } from './useSearchMode';
 
 export function SeeMore({ navigation, route }: ScreenProps<'seemore'>) {
   const { category } = route.params;
-  const { analytics } = useServices();
-  const backend = useBackend();
+  const { listLoaded, categoryList, listWatch, retry } = useCategoryList(category);
   const search = useSearchMode(category);
   const { width } = useWindowDimensions();
   const headerHeight = useSafeHeight() * 0.11;
-
-  const [listLoaded, setListLoaded] = useState(false);
-  const [categoryList, setCategoryList] = useState<GameCard[]>([]);
-  // The requests on the way to the list, for its placeholders.
-  const listWatch = useRequestWatch();
-
-  function requestList() {
-    backend
-      .seemore({ category }, (reply) => {
-        setCategoryList(reply.games);
-        setListLoaded(true);
-      })
-      .finally(listWatch.sent());
-  }
-
-  // After every render, on purpose (no dependency list): each render is a visit to report, and
-  // each render asks for the list again until it has arrived.
-  useEffect(() => {
-    analytics.logEvent('SeeMore');
-    if (!listLoaded) requestList();
-  });
 
   const goBack = () => navigation.goBack();
 
@@ -81,7 +58,13 @@ export function SeeMore({ navigation, route }: ScreenProps<'seemore'>) {
             testID="category-list"
           />
         ) : (
-          <PendingList watch={listWatch} testID="category-placeholder" />
+          <UntilLoaded
+            watch={listWatch}
+            outline={<ListPlaceholder testID="category-placeholder" />}
+            failure="Could not load the games."
+            retry={retry}
+            testID="category-load-failed"
+          />
         )}
       </CardScrollArea>
     </View>

@@ -1,28 +1,35 @@
-// Which of a screen's requests are still out, and whether the latest search found nothing. It is
-// kept apart from the screen's state: the placeholders and the "No games found" line follow it
-// by themselves, so a request going out or coming back renders the screen no more often than
-// before.
+// Which of a screen's requests are still out, whether the latest of them failed, and whether the
+// latest search found nothing. It is kept apart from the screen's state: the placeholders, the
+// "Try again" line and the "No games found" line follow it by themselves, so a request going out
+// or coming back renders the screen no more often than before.
 import { useState, useSyncExternalStore } from 'react';
+
+import type { ApiResult } from '../../backend/BackendClient';
 
 export interface RequestState {
   /** Requests sent and not yet over. */
   out: number;
+  /** The request that ended last failed (its failure was reported on its path). */
+  failed: boolean;
   /** The latest search was answered with no list at all. */
   foundNothing: boolean;
 }
 
 export class RequestWatch {
-  private state: RequestState = { out: 0, foundNothing: false };
+  private state: RequestState = { out: 0, failed: false, foundNothing: false };
   private listeners = new Set<() => void>();
 
-  /** One request went out; returns the call that marks it over (once, however often called). */
-  sent(): () => void {
+  /**
+   * One request went out; returns the call that marks it over with what it came to (once, however
+   * often called).
+   */
+  sent(): (result?: ApiResult<unknown>) => void {
     this.update({ out: this.state.out + 1 });
     let over = false;
-    return () => {
+    return (result) => {
       if (over) return;
       over = true;
-      this.update({ out: this.state.out - 1 });
+      this.update({ out: this.state.out - 1, failed: result?.kind === 'failed' });
     };
   }
 
@@ -39,7 +46,8 @@ export class RequestWatch {
 
   private update(change: Partial<RequestState>) {
     const next = { ...this.state, ...change };
-    if (next.out === this.state.out && next.foundNothing === this.state.foundNothing) return;
+    const { out, failed, foundNothing } = this.state;
+    if (next.out === out && next.failed === failed && next.foundNothing === foundNothing) return;
     this.state = next;
     for (const listener of this.listeners) listener();
   }

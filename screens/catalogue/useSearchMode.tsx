@@ -7,12 +7,11 @@ import { StyleSheet } from 'react-native';
 import { useBackend } from '../../app/services';
 import { colors } from '../../app/theme';
 import type { GameCard } from '../../backend/BackendClient';
-import type { SearchReply } from '../../backend/replies';
 import { ListPlaceholder } from '../widgets/CardPlaceholders';
 import { ListCarousel } from '../widgets/ListCarousel';
 import type { GameOpener } from '../widgets/gameCards';
 import { Text } from '../widgets/Text';
-import { useRequestWatch, useWatched, type RequestWatch } from './requestWatch';
+import { useRequestWatch, useWatched } from './requestWatch';
 
 export type SearchMode = ReturnType<typeof useSearchMode>;
 
@@ -31,20 +30,24 @@ export function useSearchMode(category?: string) {
   const watch = useRequestWatch();
 
   function runSearch() {
-    const onReply = (reply: SearchReply) => {
-      const { found } = reply;
-      watch.setFoundNothing(found === undefined);
-      if (found === undefined) return;
-      setSearchResults(found);
-      setResultsShown(true);
-    };
     watch.setFoundNothing(false);
     const over = watch.sent();
     const request =
       category === undefined
-        ? backend.searchinhome({ gamename: searchText }, onReply)
-        : backend.searchincategory({ category, gamename: searchText }, onReply);
-    void request.finally(over);
+        ? backend.searchinhome({ gamename: searchText })
+        : backend.searchincategory({ category, gamename: searchText });
+    void request.then((result) => {
+      if (result.kind === 'ok') {
+        const { found } = result.reply;
+        watch.setFoundNothing(found === undefined);
+        if (found !== undefined) {
+          setSearchResults(found);
+          setResultsShown(true);
+        }
+      }
+      // A search's failure draws nothing of its own: the search button is there to press again.
+      over();
+    });
   }
 
   const closeSearch = () => setSearchMode(false);
@@ -104,12 +107,6 @@ function NoGamesFound() {
       No games found
     </Text>
   );
-}
-
-/** The placeholders of a list that is asked for, while it is on its way. */
-export function PendingList({ watch, testID }: { watch: RequestWatch; testID: string }) {
-  const { out } = useWatched(watch);
-  return out > 0 ? <ListPlaceholder testID={testID} /> : null;
 }
 
 const styles = StyleSheet.create({

@@ -33,9 +33,9 @@ export function useEmailCode({
   function askForCode(address: string) {
     sheet.current?.open();
     codeAddress.current = address;
-    backend.changeemailsend({ email: address, id: uid }, (reply) =>
-      log(profileText(reply.message)),
-    );
+    void backend.changeemailsend({ email: address, id: uid }).then((result) => {
+      if (result.kind === 'ok') log(profileText(result.reply.message));
+    });
   }
 
   function changeCode(key: CodeKey, text: string) {
@@ -47,26 +47,23 @@ export function useEmailCode({
     const otp = submitCode(code, (problem) => setError(showing(problem)));
     if (otp === undefined) return;
     // The code is checked against the account's address as first loaded, not the new one.
-    let saved: Promise<void> | undefined;
-    return backend
-      .otpcheack({ otp, email: loadedEmail }, (reply) => {
-        if (reply.message === SUCCESS.ok) saved = saveAddress();
-        else setError(showing(profileText(reply.message)));
-      })
-      .then(() => saved);
+    return backend.otpcheack({ otp, email: loadedEmail }).then((result) => {
+      if (result.kind !== 'ok') return;
+      if (result.reply.message === SUCCESS.ok) return saveAddress();
+      setError(showing(profileText(result.reply.message)));
+    });
   }
 
   function saveAddress() {
     const address = codeAddress.current;
     if (address === undefined) return;
-    return backend.changeprofiledata(
-      { details: address, resone: 'emailchange', id: uid },
-      (reply) => {
-        if (reply.message !== SUCCESS.changed) return;
+    return backend
+      .changeprofiledata({ details: address, resone: 'emailchange', id: uid })
+      .then((result) => {
+        if (result.kind !== 'ok' || result.reply.message !== SUCCESS.changed) return;
         sheet.current?.close();
         onConfirmed();
-      },
-    );
+      });
   }
 
   return { sheet, error, changeCode, verify, askForCode };

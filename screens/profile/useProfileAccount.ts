@@ -1,7 +1,8 @@
 // The signed-in account behind the profile page: its name, username and e-mail address as the
 // backend first gives them, and the logout that forgets the account on this device.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 
+import { useAtEachBuild } from '../../app/lifecycle';
 import type { ScreenProps } from '../../app/routes';
 import { useAlive, useBackend, useServices } from '../../app/services';
 import type { UserId } from '../../backend/BackendClient';
@@ -20,16 +21,16 @@ export function useProfileAccount(
 
   function requestAccount(id: UserId) {
     if (account !== undefined) return;
-    backend.profile({ id }, ({ account: sent }) => {
-      if (sent === undefined) return;
+    void backend.profile({ id }).then((result) => {
+      if (result.kind !== 'ok' || result.reply.account === undefined) return;
+      const sent = result.reply.account;
       // Only the first usable reply counts: the current e-mail stays the address loaded at first.
       setAccount((loaded) => loaded ?? sent);
     });
   }
 
-  // After every render, on purpose (no dependency list): each render is a visit to report, and
-  // each render asks for the account again until it has arrived.
-  useEffect(() => {
+  // A visit to report at each build, and a new ask for the account until it has arrived.
+  useAtEachBuild(() => {
     analytics.logEvent('Profile');
     if (uid !== null) requestAccount(uid);
   });

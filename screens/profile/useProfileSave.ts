@@ -69,7 +69,9 @@ export function useProfileSave(uid: UserId | null, account: ProfileData | undefi
   }
 
   function sendChange(kind: SaveKind, details: string) {
-    return backend.changeprofiledata({ details, resone: kind, id: uid }, (reply) => {
+    return backend.changeprofiledata({ details, resone: kind, id: uid }).then((result) => {
+      if (result.kind !== 'ok') return;
+      const reply = result.reply;
       const rule = SAVE_REPLIES[kind];
       const effect = reply.message === rule.success ? rule.accepted : rule.refused;
       if (effect.message === 'hide') setMessage(hidden);
@@ -82,7 +84,7 @@ export function useProfileSave(uid: UserId | null, account: ProfileData | undefi
   /** Sends each edited field; yields the end of the requests it sent, for the button to show. */
   function save() {
     const { name, username, email } = edited;
-    const sent: Promise<void>[] = [];
+    const sent: Promise<unknown>[] = [];
     if (username) sent.push(sendChange('usernamecheck', username));
     if (name) sent.push(sendChange('namechange', name));
     if (email) {

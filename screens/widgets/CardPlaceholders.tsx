@@ -64,7 +64,7 @@ export const HomePlaceholder = memo(function HomePlaceholder() {
       </View>
       {Array.from({ length: ROWS_SHOWN }, (_, row) => (
         <View key={row} style={{ width, height: height / 3 }}>
-          <View style={styles.rowTitleLine}>
+          <View style={rowStyles.titleLine}>
             <PlaceholderLine width={110} height={16} />
             <PlaceholderLine width={64} height={12} />
           </View>
@@ -102,20 +102,26 @@ export function ListPlaceholder({ testID }: { testID?: string }) {
 
 const LIST_GAP_ABOVE = 20;
 
+/** A home row's parts, the same for the row and for its outline, so nothing moves between them. */
+export const rowStyles = StyleSheet.create({
+  // The title at the left, "See more" at the right. At least as tall as the two texts at the
+  // default size, so the outline's thinner lines take the same room; taller with larger type.
+  titleLine: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingTop: 12,
+    minHeight: 34,
+  },
+});
+
 const styles = StyleSheet.create({
   frame: { borderRadius: FRAME_RADIUS, backgroundColor: colors.placeholder },
   line: { backgroundColor: colors.placeholder },
   fill: { flex: 1 },
   strip: { flexDirection: 'row', overflow: 'hidden' },
   featuredItem: { paddingTop: 10 },
-  rowTitleLine: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingTop: 12,
-    height: 34,
-  },
   // Like the row's own scroll view: it takes what the block leaves, and cuts its cards there.
   rowStrip: { flex: 1 },
   rowItem: { marginTop: 10, padding: 3 },

@@ -26,6 +26,7 @@ import {
   PICTURE_ASPECT,
   pictureOf,
   placeKey,
+  snapsEvery,
   withSpacers,
   type CarouselItem,
   type GameOpener,
@@ -224,9 +225,7 @@ export function FeaturedCarousel({ cards, autoPlay, navigation, testID }: Props)
       // As wide as the window whatever the host aligns: the strip scrolls inside it.
       style={{ width }}
       horizontal
-      snapToInterval={itemWidth}
-      decelerationRate="fast"
-      bounces={false}
+      {...snapsEvery(itemWidth)}
       keyboardShouldPersistTaps="handled"
       showsHorizontalScrollIndicator={false}
       showsVerticalScrollIndicator={false}

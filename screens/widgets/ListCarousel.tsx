@@ -14,6 +14,7 @@ import {
   PICTURE_ASPECT,
   pictureOf,
   placeKey,
+  snapsEvery,
   withSpacers,
   type CarouselItem,
   type GameOpener,
@@ -55,9 +56,7 @@ export function ListCarousel({ cards, navigation, testID }: Props) {
       maxToRenderPerBatch={FIRST_ITEMS}
       windowSize={3}
       style={{ width }}
-      snapToInterval={itemWidth}
-      decelerationRate="fast"
-      bounces={false}
+      {...snapsEvery(itemWidth)}
       keyboardShouldPersistTaps="handled"
       {...gestures}
       contentContainerStyle={styles.content}

@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useScrollGestures } from '../../platform/scrollGestures';
-import { PICTURE_ASPECT, pictureOf, withSpacers } from './gameCards';
+import { PICTURE_ASPECT, pictureOf, snapsEvery, withSpacers } from './gameCards';
 import { PictureFrame } from './PictureFrame';
 
 export interface Screenshot {
@@ -29,9 +29,7 @@ export function ScreenshotCarousel({ pictures, testID }: Props) {
       ref={scrollRef}
       style={{ width }}
       horizontal
-      snapToInterval={itemWidth}
-      decelerationRate="fast"
-      bounces={false}
+      {...snapsEvery(itemWidth)}
       showsHorizontalScrollIndicator={false}
       showsVerticalScrollIndicator={false}
       {...gestures}

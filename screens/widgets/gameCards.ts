@@ -64,3 +64,11 @@ export interface GameOpener {
 
 /** Cards are 16:9 pictures. */
 export const PICTURE_ASPECT = 16 / 9;
+
+/**
+ * The scroll props of a strip that comes to rest on a card: it stops at each `interval`, slows
+ * down fast and does not bounce at its ends. (A browser ignores the three: the strips snap there
+ * through their scroll gestures.)
+ */
+export const snapsEvery = (interval: number) =>
+  ({ snapToInterval: interval, decelerationRate: 'fast', bounces: false }) as const;

@@ -3,8 +3,7 @@
 // it leads to, which the sheet's button shows.
 import { useState } from 'react';
 
-import { acceptedId, refusalText } from '../../../backend/replies';
-import { SUCCESS } from '../../../contract';
+import { loginOutcome } from '../../../backend/replies';
 import { NO_ERROR, showing, type FormError } from '../../widgets/FormError';
 import type { WelcomeForms } from '../useWelcomeForms';
 
@@ -17,13 +16,11 @@ export function useLoginFlow({ entered, change, backend, keepLogin }: WelcomeFor
     const { username, password } = entered.current;
     if (username === undefined) return setError(showing('Enter Username or email'));
     if (password === undefined) return setError(showing('Enter Password'));
-    let kept: Promise<void> | undefined;
-    return backend
-      .login({ username, password }, (reply) => {
-        if (reply.message === SUCCESS.ok) kept = keepLogin(acceptedId(reply));
-        else setError(showing(refusalText(reply.message)));
-      })
-      .then(() => kept);
+    return backend.login({ username, password }, loginOutcome).then((result) => {
+      if (result.kind !== 'ok') return;
+      if ('userId' in result.reply) return keepLogin(result.reply.userId);
+      setError(showing(result.reply.refusal));
+    });
   };
 
   return {

@@ -22,13 +22,17 @@ export function useResetFlow(
   const [passwordChangeError, setPasswordChangeError] = useState<FormError>(NO_ERROR);
 
   const mailCode = () => {
-    backend.fpemail({ id: entered.current.resetName }, (reply) => echo(reply.message));
+    void backend.fpemail({ id: entered.current.resetName }).then((result) => {
+      if (result.kind === 'ok') echo(result.reply.message);
+    });
   };
 
   const submitName = () => {
     const { resetName } = entered.current;
     if (resetName === undefined) return setError(showing('Enter Username or email'));
-    return backend.fpusercheack({ user: resetName }, (reply) => {
+    return backend.fpusercheack({ user: resetName }).then((result) => {
+      if (result.kind !== 'ok') return;
+      const reply = result.reply;
       if (reply.message === SUCCESS.ok) {
         mailCode();
         show('resetCode');
@@ -40,7 +44,9 @@ export function useResetFlow(
     const { code, resetName } = entered.current;
     const otp = submitCode(code, (message) => setCodeError(showing(message)));
     if (otp === undefined) return;
-    return backend.fpotpcheack({ otp, id: resetName }, (reply) => {
+    return backend.fpotpcheack({ otp, id: resetName }).then((result) => {
+      if (result.kind !== 'ok') return;
+      const reply = result.reply;
       if (reply.message === SUCCESS.ok) show('passwordChange');
       else setCodeError(showing(refusalText(reply.message)));
     });
@@ -52,7 +58,9 @@ export function useResetFlow(
     if (newPassword === undefined) return fail('Enter New Password');
     if (newConfirm === undefined) return fail('Enter Confirm Password');
     if (newPassword !== newConfirm) return fail('Confirm Password not match');
-    return backend.passwordchange({ id: resetName, newpass: newPassword }, (reply) => {
+    return backend.passwordchange({ id: resetName, newpass: newPassword }).then((result) => {
+      if (result.kind !== 'ok') return;
+      const reply = result.reply;
       if (reply.message === SUCCESS.ok) show('login');
       else setPasswordChangeError(showing(refusalText(reply.message)));
     });

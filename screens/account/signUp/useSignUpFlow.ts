@@ -3,7 +3,7 @@
 // returns the end of its request (and of the login it leads to), which its button shows.
 import { useState } from 'react';
 
-import { acceptedId, refusalText } from '../../../backend/replies';
+import { loginOutcome, refusalText } from '../../../backend/replies';
 import { SUCCESS } from '../../../contract';
 import { NO_ERROR, showing, type FormError } from '../../widgets/FormError';
 import { submitCode } from '../code/CodeEntry';
@@ -20,7 +20,9 @@ export function useSignUpFlow(
   const [codeError, setCodeError] = useState<FormError>(NO_ERROR);
 
   const mailCode = () => {
-    backend.email({ id: entered.current.signupEmail }, (reply) => echo(reply.message));
+    void backend.email({ id: entered.current.signupEmail }).then((result) => {
+      if (result.kind === 'ok') echo(result.reply.message);
+    });
   };
 
   const submitSignUp = () => {
@@ -37,7 +39,9 @@ export function useSignUpFlow(
       pass: signupPassword,
       cpass: signupConfirm,
     };
-    return backend.createaccount(account, (reply) => {
+    return backend.createaccount(account).then((result) => {
+      if (result.kind !== 'ok') return;
+      const reply = result.reply;
       if (reply.message === SUCCESS.inserted) {
         log('inserted');
         mailCode();
@@ -50,13 +54,11 @@ export function useSignUpFlow(
     const { code, signupEmail } = entered.current;
     const otp = submitCode(code, (message) => setCodeError(showing(message)));
     if (otp === undefined) return;
-    let kept: Promise<void> | undefined;
-    return backend
-      .otpcheack({ otp, email: signupEmail }, (reply) => {
-        if (reply.message === SUCCESS.ok) kept = keepLogin(acceptedId(reply));
-        else setCodeError(showing(refusalText(reply.message)));
-      })
-      .then(() => kept);
+    return backend.otpcheack({ otp, email: signupEmail }, loginOutcome).then((result) => {
+      if (result.kind !== 'ok') return;
+      if ('userId' in result.reply) return keepLogin(result.reply.userId);
+      setCodeError(showing(result.reply.refusal));
+    });
   };
 
   return {
