@@ -120,7 +120,7 @@ export function GettingStarted({ navigation }: ScreenProps<'GettingStarted'>) {
             </View>
             <PrimaryButton
               label="Play Now"
-              size="large"
+              variant="call"
               onPress={() => show('login')}
               style={[styles.playNow, { top: height - 115 }]}
               testID="play-now"
@@ -172,5 +172,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   slogan: { color: colors.white, fontSize: 20, textAlign: 'center' },
-  playNow: { position: 'absolute', left: '5%', width: '90%', marginTop: 0 },
+  playNow: { position: 'absolute', left: '5%', width: '90%', height: 50 },
 });

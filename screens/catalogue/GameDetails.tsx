@@ -146,7 +146,7 @@ export function GameDetails({ navigation, route }: ScreenProps<'gamedetail'>) {
           <View style={[styles.playBar, { width, height: safeHeight * 0.1 }]}>
             <PrimaryButton
               label="Play"
-              size="large"
+              variant="call"
               onPress={startPlaying}
               style={styles.playButton}
               testID="play-button"
@@ -241,7 +241,7 @@ const styles = StyleSheet.create({
   heading: { color: colors.white },
   labelLine: { marginTop: 10, color: colors.white },
   playBar: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.black },
-  playButton: { alignSelf: 'auto', width: '90%', height: '75%', borderRadius: 12, marginTop: 0 },
+  playButton: { width: '90%', height: '75%', borderRadius: 12 },
   placeholderCaption: { marginTop: 14, marginBottom: 4 },
   placeholderShot: { paddingTop: 20 },
   placeholderText: { marginTop: 6 },

@@ -101,10 +101,9 @@ export function Profile({ navigation, route }: ScreenProps<'profile'>) {
                 </Pressable>
                 <PrimaryButton
                   label="Save"
-                  size="small"
+                  variant="compact"
                   onPress={save}
                   disabled={!saveEnabled}
-                  style={styles.save}
                   testID="save-button"
                 />
               </View>
@@ -145,11 +144,4 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   logout: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.sm },
   logoutText: { marginLeft: 10, color: colors.black },
-  save: {
-    alignSelf: 'auto',
-    height: 'auto',
-    marginTop: 0,
-    paddingHorizontal: 40,
-    paddingVertical: spacing.sm,
-  },
 });
