@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-n
 
 import type { ScreenProps } from '../../app/routes';
 import { useBackend, useServices } from '../../app/services';
-import { colors } from '../../app/theme';
+import { colors, spacing } from '../../app/theme';
 import type { CatalogueLists, GameCard } from '../../backend/BackendClient';
 import { DECODERS } from '../../backend/replies';
 import { CATALOGUE_FIELDS, HOME_ROWS, SUCCESS } from '../../contract';
@@ -243,13 +243,13 @@ const styles = StyleSheet.create({
   },
   profilePicture: { width: PROFILE_SIZE, height: PROFILE_SIZE },
   body: { flex: 1 },
-  bodyContent: { alignItems: 'center', paddingBottom: 20 },
+  bodyContent: { alignItems: 'center', paddingBottom: spacing.lgMinus },
   rowTitleLine: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingTop: 12,
+    paddingHorizontal: spacing.sm,
+    paddingTop: spacing.sm,
   },
   rowTitle: { color: colors.white },
   seeMore: { color: colors.primary },

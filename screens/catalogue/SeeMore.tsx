@@ -3,7 +3,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
 import { useBackend, useServices } from '../../app/services';
-import { colors } from '../../app/theme';
+import { colors, spacing } from '../../app/theme';
 import type { GameCard } from '../../backend/BackendClient';
 import { CardScrollArea } from '../widgets/CardScrollArea';
 import { IconButton } from '../widgets/IconButton';
@@ -92,5 +92,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },
   title: { color: colors.white },
   body: { flex: 1 },
-  bodyContent: { alignItems: 'center', paddingBottom: 20 },
+  bodyContent: { alignItems: 'center', paddingBottom: spacing.lgMinus },
 });

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { useBackend } from '../../app/services';
-import { colors } from '../../app/theme';
+import { colors, spacing } from '../../app/theme';
 import type { GameCard } from '../../backend/BackendClient';
 import type { SearchReply } from '../../backend/replies';
 import { ListPlaceholder } from '../widgets/CardPlaceholders';
@@ -116,6 +116,6 @@ const styles = StyleSheet.create({
   noGames: {
     color: colors.grey,
     textAlign: 'center',
-    marginTop: 40,
+    marginTop: spacing.xlPlus,
   },
 });
