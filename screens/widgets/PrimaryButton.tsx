@@ -103,11 +103,14 @@ export const PrimaryButton = forwardRef<ButtonHandle, Props>(function PrimaryBut
 
 /** Each variant as data: its frame beside the shared shape, and the size of its label. */
 const VARIANTS = {
+  // Under a sheet's fields, as wide as the form.
   form: {
     frame: { height: 50, alignSelf: 'stretch', marginTop: spacing.md },
     label: 'lg',
   },
+  // A screen's call to action: the screen's style gives its place and size.
   call: { frame: {}, label: 'xl' },
+  // As small as its label, beside other controls in a row.
   compact: {
     frame: { paddingHorizontal: spacing.xlPlus, paddingVertical: spacing.sm },
     label: 'md',
