@@ -19,12 +19,35 @@ const platformOnly = {
   ],
 };
 
+// The screens take every text size and every margin, padding and gap from the theme's scales
+// (app/theme.ts), so that a number typed into a style cannot drift from them.
+const SPACING = '/^(margin|padding|gap$|rowGap$|columnGap$)/';
+const rawNumber = (key) => [
+  `Property[key.name=${key}] > Literal.value[value=type(number)]`,
+  `Property[key.name=${key}] > UnaryExpression.value > Literal.argument[value=type(number)]`,
+];
+const themeScalesOnly = [
+  ...rawNumber("'fontSize'").map((selector) => ({
+    selector,
+    message: 'Take the size from the theme: a text preset, `size` on Text or `fontSizes`.',
+  })),
+  ...rawNumber(SPACING).map((selector) => ({
+    selector,
+    message: "Take the space from the theme's `spacing`, or name the position it stands for.",
+  })),
+];
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'dist-e2e/*', '.expo/*', 'data/*', 'node_modules/*'] },
   {
     files: ['app/**', 'backend/**', 'screens/**', 'ads/**'],
     rules: { 'no-restricted-imports': ['error', platformOnly] },
+  },
+  {
+    files: ['screens/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-syntax': ['error', ...themeScalesOnly] },
   },
   {
     files: ['server/**', 'scripts/**', 'e2e/**', '**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts'],

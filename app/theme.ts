@@ -64,15 +64,44 @@ export const fonts = {
   link: 'SF-regular',
 };
 
-/** The steps of white space between and around things, in points. */
+/**
+ * The steps of white space between and around things, in points. A "Plus" or "Minus" step lies
+ * just above or just below the step it is named after.
+ */
 export const spacing = {
+  xxxs: 3,
   xxs: 4,
+  xxsPlus: 5,
   xs: 6,
+  xsPlus: 8,
+  smMinus: 10,
   sm: 12,
+  smPlus: 14,
   md: 16,
+  mdPlus: 18,
+  lgMinus: 20,
   lg: 24,
+  lgPlus: 28,
   xl: 36,
+  xlPlus: 40,
 } as const;
+
+/** The steps of text size, in points, named as the spacing steps are. */
+export const fontSizes = {
+  xxs: 10,
+  xs: 12,
+  sm: 14,
+  smPlus: 15,
+  md: 16,
+  mdPlus: 18,
+  lg: 20,
+  lgPlus: 22,
+  xl: 25,
+  xlPlus: 28,
+  xxl: 30,
+} as const;
+
+export type FontSize = keyof typeof fontSizes;
 
 /**
  * Every text by role. A preset fixes the face and the size; colour and spacing stay with the
@@ -80,26 +109,26 @@ export const spacing = {
  */
 export const textPresets = StyleSheet.create({
   /** The title of a sheet or a dialog: "Login", "Verification", "Coming Soon". */
-  sheetTitle: { fontFamily: fonts.body, fontSize: 25 },
+  sheetTitle: { fontFamily: fonts.body, fontSize: fontSizes.xl },
   /** A screen's own title line, such as a category's name. */
-  screenTitle: { fontFamily: fonts.body, fontSize: 22 },
+  screenTitle: { fontFamily: fonts.body, fontSize: fontSizes.lgPlus },
   /** The bold name above a home row. */
-  rowTitle: { fontFamily: fonts.bold, fontSize: 18 },
+  rowTitle: { fontFamily: fonts.bold, fontSize: fontSizes.mdPlus },
   /** Running text and the text typed into fields. */
-  body: { fontFamily: fonts.body, fontSize: 16 },
+  body: { fontFamily: fonts.body, fontSize: fontSizes.md },
   /** A smaller line of running text. */
-  small: { fontFamily: fonts.body, fontSize: 15 },
+  small: { fontFamily: fonts.body, fontSize: fontSizes.smPlus },
   /** Hints and secondary links. */
-  caption: { fontFamily: fonts.body, fontSize: 14 },
+  caption: { fontFamily: fonts.body, fontSize: fontSizes.sm },
   /** A link inside a line of text. */
-  link: { fontFamily: fonts.link, fontSize: 15 },
+  link: { fontFamily: fonts.link, fontSize: fontSizes.smPlus },
   /** Bold headings of a game's details, from the large name down to the small labels. */
-  headline: { fontFamily: fonts.bold, fontSize: 30 },
-  subhead: { fontFamily: fonts.bold, fontSize: 20 },
-  label: { fontFamily: fonts.bold, fontSize: 12 },
-  detail: { fontFamily: fonts.bold, fontSize: 10 },
+  headline: { fontFamily: fonts.bold, fontSize: fontSizes.xxl },
+  subhead: { fontFamily: fonts.bold, fontSize: fontSizes.lg },
+  label: { fontFamily: fonts.bold, fontSize: fontSizes.xs },
+  detail: { fontFamily: fonts.bold, fontSize: fontSizes.xxs },
   /** The smallest running text, such as a picture's caption. */
-  fine: { fontFamily: fonts.body, fontSize: 10 },
+  fine: { fontFamily: fonts.body, fontSize: fontSizes.xxs },
 }) satisfies Record<string, TextStyle>;
 
 export type TextPreset = keyof typeof textPresets;

@@ -113,16 +113,16 @@ export function GettingStarted({ navigation }: ScreenProps<'GettingStarted'>) {
               resizeMode="contain"
               accessibilityLabel="logo"
             />
-            <View style={[styles.sloganBand, { top: height - 147 }]}>
-              <Text preset="body" style={styles.slogan} accessibilityRole="header">
+            <View style={[styles.sloganBand, { top: height - SLOGAN_ABOVE_BOTTOM }]}>
+              <Text preset="body" size="lg" style={styles.slogan} accessibilityRole="header">
                 {'Play Without Downloading & Installing'}
               </Text>
             </View>
             <PrimaryButton
               label="Play Now"
-              size="large"
+              variant="call"
               onPress={() => show('login')}
-              style={[styles.playNow, { top: height - 115 }]}
+              style={[styles.playNow, { top: height - PLAY_NOW_ABOVE_BOTTOM }]}
               testID="play-now"
             />
           </BehindDialogs>
@@ -160,6 +160,10 @@ function sameValues(before: SheetsProps, after: SheetsProps): boolean {
   );
 }
 
+/** How far above the screen's bottom edge the slogan's band and the button begin. */
+const SLOGAN_ABOVE_BOTTOM = 147;
+const PLAY_NOW_ABOVE_BOTTOM = 115;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black, overflow: 'hidden' },
   logo: { position: 'absolute', left: 5, top: 3, width: 35, height: 55 },
@@ -171,6 +175,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  slogan: { color: colors.white, fontSize: 20, textAlign: 'center' },
-  playNow: { position: 'absolute', left: '5%', width: '90%', marginTop: 0 },
+  slogan: { color: colors.white, textAlign: 'center' },
+  playNow: { position: 'absolute', left: '5%', width: '90%', height: 50 },
 });

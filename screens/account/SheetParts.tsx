@@ -5,7 +5,7 @@
 import { useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, spacing, usePalette } from '../../app/theme';
+import { colors, spacing, usePalette, type FontSize } from '../../app/theme';
 import type { ButtonHandle } from '../widgets/PrimaryButton';
 import { Text } from '../widgets/Text';
 
@@ -15,9 +15,9 @@ export function useSubmitButton() {
   return { button, submit: () => button.current?.press() };
 }
 
-export function SheetTitle({ text, size }: { text: string; size: number }) {
+export function SheetTitle({ text, size }: { text: string; size: FontSize }) {
   return (
-    <Text preset="sheetTitle" style={[styles.title, { fontSize: size }]} accessibilityRole="header">
+    <Text preset="sheetTitle" size={size} style={styles.title} accessibilityRole="header">
       {text}
     </Text>
   );
@@ -42,7 +42,7 @@ export function LinkLine({
         {text}{' '}
       </Text>
       <Pressable onPress={onPress} testID={testID} accessibilityRole="button">
-        <Text preset="link" style={[styles.link, { color: palette.primary }]}>
+        <Text preset="link" style={{ color: palette.primary }}>
           {link}
         </Text>
       </Pressable>
@@ -51,7 +51,7 @@ export function LinkLine({
 }
 
 export const sheetStyles = StyleSheet.create({
-  body: { paddingHorizontal: spacing.lg, paddingTop: 28 },
+  body: { paddingHorizontal: spacing.lg, paddingTop: spacing.lgPlus },
 });
 
 const styles = StyleSheet.create({
@@ -60,8 +60,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'center',
     alignItems: 'center',
-    marginTop: 18,
+    marginTop: spacing.mdPlus,
   },
   linkLead: { color: colors.black },
-  link: { color: colors.primary },
 });

@@ -148,6 +148,9 @@ describe('the welcome texts in their faces and sizes', () => {
   // [where, the text, how to get there, its face, its size]
   const texts: [string, string | RegExp, (w: Welcome) => unknown, string, number][] = [
     ['the screen', 'Play Without Downloading & Installing', () => {}, BODY, 20],
+    ['the screen', 'Play Now', () => {}, BODY, 25],
+    ['sign-up', 'Create Account', toSignUp, BODY, 20],
+    ['sign-up code', 'Verify', toSignUpCode, BODY, 20],
     ['login', 'Login', (w) => w.press('play-now'), BODY, 30],
     ['login', 'Forgot Password?', (w) => w.press('play-now'), BODY, 14],
     ['login', /^Don't have an account\?/, (w) => w.press('play-now'), BODY, 15],

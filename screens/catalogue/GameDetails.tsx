@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
-import { colors, spacing } from '../../app/theme';
+import { colors, fontSizes, spacing } from '../../app/theme';
 import type { Screenshot } from '../../backend/replies';
 import type { GameRecord } from '../../contract';
 import { BottomSheet, type SheetHandle } from '../widgets/BottomSheet';
@@ -76,7 +76,7 @@ export function GameDetails({ navigation, route }: ScreenProps<'gamedetail'>) {
           <View style={[styles.playBar, { width, height: safeHeight * 0.1 }]}>
             <PrimaryButton
               label="Play"
-              size="large"
+              variant="call"
               onPress={startPlaying}
               style={styles.playButton}
               testID="play-button"
@@ -205,6 +205,9 @@ function ComingSoonSheet({ sheetRef }: { sheetRef: RefObject<SheetHandle | null>
   );
 }
 
+/** How far the panel under the header picture rises over the picture's lower edge. */
+const PANEL_OVERLAP = 20;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },
   content: { flex: 1 },
@@ -213,24 +216,24 @@ const styles = StyleSheet.create({
   // Above the header picture that follows it in the tree.
   back: { position: 'absolute', top: spacing.sm, left: spacing.sm, zIndex: 1 },
   panel: {
-    marginTop: -20,
-    paddingTop: 20,
-    paddingBottom: 24,
+    marginTop: -PANEL_OVERLAP,
+    paddingTop: spacing.lgMinus,
+    paddingBottom: spacing.lg,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     backgroundColor: colors.statusBar,
   },
   texts: { paddingHorizontal: spacing.md },
-  caption: { color: colors.grey, marginTop: 14 },
+  caption: { color: colors.grey, marginTop: spacing.smPlus },
   heading: { color: colors.white },
-  labelLine: { marginTop: 10, color: colors.white },
+  labelLine: { marginTop: spacing.smMinus, color: colors.white },
   playBar: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.black },
-  playButton: { alignSelf: 'auto', width: '90%', height: '75%', borderRadius: 12, marginTop: 0 },
-  placeholderCaption: { marginTop: 14, marginBottom: 4 },
-  placeholderShot: { paddingTop: 20 },
-  placeholderText: { marginTop: 6 },
-  sheetContent: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
+  playButton: { width: '90%', height: '75%', borderRadius: 12 },
+  placeholderCaption: { marginTop: spacing.smPlus, marginBottom: spacing.xxs },
+  placeholderShot: { paddingTop: spacing.lgMinus },
+  placeholderText: { marginTop: spacing.xs },
+  sheetContent: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.xsPlus },
   // Running text, drawn larger in this sheet than anywhere else.
-  comingSoon: { fontSize: 28, color: colors.black },
-  availableSoon: { fontSize: 20, color: colors.black },
+  comingSoon: { fontSize: fontSizes.xlPlus, color: colors.black },
+  availableSoon: { fontSize: fontSizes.lg, color: colors.black },
 });

@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
-import { colors } from '../../app/theme';
+import { colors, spacing } from '../../app/theme';
 import type { CatalogueLists } from '../../backend/BackendClient';
 import { HOME_ROWS } from '../../contract';
 import { FeaturedCarousel } from '../widgets/FeaturedCarousel';
@@ -166,7 +166,7 @@ const styles = StyleSheet.create({
   },
   profilePicture: { width: PROFILE_SIZE, height: PROFILE_SIZE },
   body: { flex: 1 },
-  bodyContent: { alignItems: 'center', paddingBottom: 20 },
+  bodyContent: { alignItems: 'center', paddingBottom: spacing.lgMinus },
   rowTitle: { color: colors.white },
   seeMore: { color: colors.primary },
 });

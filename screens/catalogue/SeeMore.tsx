@@ -1,7 +1,7 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
-import { colors } from '../../app/theme';
+import { colors, spacing } from '../../app/theme';
 import { ListPlaceholder } from '../widgets/CardPlaceholders';
 import { CardScrollArea } from '../widgets/CardScrollArea';
 import { IconButton } from '../widgets/IconButton';
@@ -75,5 +75,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },
   title: { color: colors.white },
   body: { flex: 1 },
-  bodyContent: { alignItems: 'center', paddingBottom: 20 },
+  bodyContent: { alignItems: 'center', paddingBottom: spacing.lgMinus },
 });

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { useBackend } from '../../app/services';
-import { colors } from '../../app/theme';
+import { colors, spacing } from '../../app/theme';
 import type { GameCard } from '../../backend/BackendClient';
 import { ListPlaceholder } from '../widgets/CardPlaceholders';
 import { ListCarousel } from '../widgets/ListCarousel';
@@ -113,6 +113,6 @@ const styles = StyleSheet.create({
   noGames: {
     color: colors.grey,
     textAlign: 'center',
-    marginTop: 40,
+    marginTop: spacing.xlPlus,
   },
 });

@@ -101,10 +101,9 @@ export function Profile({ navigation, route }: ScreenProps<'profile'>) {
                 </Pressable>
                 <PrimaryButton
                   label="Save"
-                  size="small"
+                  variant="compact"
                   onPress={save}
                   disabled={!saveEnabled}
-                  style={styles.save}
                   testID="save-button"
                 />
               </View>
@@ -118,6 +117,8 @@ export function Profile({ navigation, route }: ScreenProps<'profile'>) {
 }
 
 const PICTURE_SIZE = 120;
+/** Where the back button stands in the black band, below the band's top edge. */
+const BACK_TOP = 52;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
@@ -126,8 +127,8 @@ const styles = StyleSheet.create({
   band: {
     height: 170,
     backgroundColor: colors.black,
-    paddingTop: 52,
-    paddingHorizontal: 20,
+    paddingTop: BACK_TOP,
+    paddingHorizontal: spacing.lgMinus,
   },
   picture: {
     width: PICTURE_SIZE,
@@ -141,15 +142,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.field,
   },
   fields: { paddingHorizontal: spacing.lg, marginTop: spacing.lg },
-  footer: { paddingHorizontal: spacing.lg, paddingBottom: 28 },
+  footer: { paddingHorizontal: spacing.lg, paddingBottom: spacing.lgPlus },
   bar: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   logout: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.sm },
-  logoutText: { marginLeft: 10, color: colors.black },
-  save: {
-    alignSelf: 'auto',
-    height: 'auto',
-    marginTop: 0,
-    paddingHorizontal: 40,
-    paddingVertical: spacing.sm,
-  },
+  logoutText: { marginLeft: spacing.smMinus, color: colors.black },
 });

@@ -4,7 +4,7 @@
 import { memo, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 
-import { colors } from '../../app/theme';
+import { colors, spacing } from '../../app/theme';
 import { PICTURE_ASPECT } from './gameCards';
 import { FRAME_RADIUS } from './PictureFrame';
 
@@ -100,7 +100,7 @@ export function ListPlaceholder({ testID }: { testID?: string }) {
   );
 }
 
-const LIST_GAP_ABOVE = 20;
+const LIST_GAP_ABOVE = spacing.lgMinus;
 
 /** A home row's parts, the same for the row and for its outline, so nothing moves between them. */
 export const rowStyles = StyleSheet.create({
@@ -110,8 +110,8 @@ export const rowStyles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingTop: 12,
+    paddingHorizontal: spacing.sm,
+    paddingTop: spacing.sm,
     minHeight: 34,
   },
 });
@@ -121,10 +121,10 @@ const styles = StyleSheet.create({
   line: { backgroundColor: colors.placeholder },
   fill: { flex: 1 },
   strip: { flexDirection: 'row', overflow: 'hidden' },
-  featuredItem: { paddingTop: 10 },
+  featuredItem: { paddingTop: spacing.smMinus },
   // Like the row's own scroll view: it takes what the block leaves, and cuts its cards there.
   rowStrip: { flex: 1 },
-  rowItem: { marginTop: 10, padding: 3 },
+  rowItem: { marginTop: spacing.smMinus, padding: spacing.xxxs },
   list: { alignItems: 'center' },
   listItem: { paddingTop: LIST_GAP_ABOVE },
 });

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { useServices } from '../../app/services';
+import { spacing } from '../../app/theme';
 import type { GameCard } from '../../backend/BackendClient';
 import { isKeyboardFocus } from '../../platform/keyboardFocus';
 import { watchReducedMotion } from '../../platform/motion';
@@ -300,5 +301,5 @@ const FeaturedCard = memo(function FeaturedCard({
 });
 
 const styles = StyleSheet.create({
-  item: { paddingTop: 10 },
+  item: { paddingTop: spacing.smMinus },
 });

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet } from 'react-native';
 
-import { usePalette } from '../../app/theme';
+import { spacing, usePalette, type FontSize } from '../../app/theme';
 import { Text } from './Text';
 
 /** The error line of one form: a message and whether it is shown. Nothing resets it by itself. */
@@ -25,11 +25,11 @@ export const showing =
 
 export function ErrorLine({
   error,
-  size = 14,
+  size = 'sm',
   testID,
 }: {
   error: FormError;
-  size?: number;
+  size?: FontSize;
   testID: string;
 }) {
   const palette = usePalette();
@@ -45,7 +45,8 @@ export function ErrorLine({
   if (!shown) return null;
   return (
     <Text
-      style={[styles.line, { fontSize: size, color: palette.error }]}
+      size={size}
+      style={[styles.line, { color: palette.error }]}
       accessibilityLiveRegion="polite"
       aria-live="polite"
       testID={testID}
@@ -56,5 +57,5 @@ export function ErrorLine({
 }
 
 const styles = StyleSheet.create({
-  line: { textAlign: 'center', marginVertical: 6 },
+  line: { textAlign: 'center', marginVertical: spacing.xs },
 });

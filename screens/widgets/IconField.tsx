@@ -5,7 +5,7 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
-import { colors, usePalette } from '../../app/theme';
+import { colors, spacing, usePalette } from '../../app/theme';
 import { focusRing, noOwnRing } from '../../platform/browserStyles';
 import { useKeptOnView } from './FormScroll';
 import { FontAwesome, FontAwesome6Regular } from './icons';
@@ -127,16 +127,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: colors.field,
     borderRadius: 12,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.md,
   },
-  sheet: { height: 60, marginBottom: 14 },
-  profile: { height: 52, marginTop: 14 },
-  glyph: { width: 28, textAlign: 'center', marginRight: 10 },
+  sheet: { height: 60, marginBottom: spacing.smPlus },
+  profile: { height: 52, marginTop: spacing.smPlus },
+  glyph: { width: 28, textAlign: 'center', marginRight: spacing.smMinus },
   // As wide as a finger, as high as the row, ending where the row's padding ends.
   eye: {
     width: 44,
     height: '100%',
-    marginRight: -12,
+    marginRight: -spacing.sm,
     alignItems: 'center',
     justifyContent: 'center',
   },

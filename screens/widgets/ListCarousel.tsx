@@ -4,6 +4,7 @@
 import { useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { spacing } from '../../app/theme';
 import type { GameCard } from '../../backend/BackendClient';
 import { useScrollGestures } from '../../platform/scrollGestures';
 import {
@@ -21,7 +22,7 @@ import {
 } from './gameCards';
 import { PictureFrame } from './PictureFrame';
 
-const GAP_ABOVE = 20;
+const GAP_ABOVE = spacing.lgMinus;
 /** Items drawn before the first scroll: the leading spacer and the cards a phone shows. */
 const FIRST_ITEMS = 5;
 

@@ -43,8 +43,13 @@ export function LoadFailed({
 }
 
 const styles = StyleSheet.create({
-  box: { alignItems: 'center', paddingHorizontal: spacing.md, paddingTop: 40, gap: spacing.md },
+  box: {
+    alignItems: 'center',
+    paddingHorizontal: spacing.md,
+    paddingTop: spacing.xlPlus,
+    gap: spacing.md,
+  },
   line: { color: colors.white, textAlign: 'center' },
   // Wide enough for a thumb; the button's own height (50) is above the touch minimum.
-  button: { alignSelf: 'center', minWidth: 160, paddingHorizontal: spacing.md, marginTop: 0 },
+  button: { alignSelf: 'center', minWidth: 160, paddingHorizontal: spacing.md },
 });

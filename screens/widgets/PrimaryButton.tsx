@@ -1,6 +1,6 @@
-// The blue button with a white label: as wide as the content it sits in in the sheets and forms;
-// a screen's own call to action ("Play Now", "Play") is the large one, and the profile's "Save"
-// the small one, each placed by its screen.
+// The blue button with a white label, in one of three variants: in a sheet's form it is as wide
+// as the content it sits in; a screen's own call to action ("Play Now", "Play") has a larger
+// label and is placed and sized by its screen; the profile's "Save" is as small as its label.
 //
 // An action that sends requests returns the promise of their end: while one is out the button
 // shows a spinner beside its label and tells assistive technology it is busy. It stays a button
@@ -17,7 +17,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, usePalette } from '../../app/theme';
+import { colors, spacing, usePalette, type FontSize } from '../../app/theme';
 import { Text } from './Text';
 
 /** What a button's action returns: nothing, or the end of the requests it sent. */
@@ -36,15 +36,15 @@ interface Props {
   label: string;
   onPress: ButtonAction;
   testID: string;
-  size?: 'small' | 'regular' | 'large';
+  variant?: ButtonVariant;
   /** Drawn faded, and takes no press. */
   disabled?: boolean;
-  /** Where the screen places the button, replacing the sheets' stretch and top margin. */
+  /** Where the screen places the button (and, for a call to action, how large it is). */
   style?: StyleProp<ViewStyle>;
 }
 
 export const PrimaryButton = forwardRef<ButtonHandle, Props>(function PrimaryButton(
-  { label, onPress, testID, size = 'regular', disabled = false, style },
+  { label, onPress, testID, variant = 'form', disabled = false, style },
   ref,
 ) {
   const palette = usePalette();
@@ -77,6 +77,7 @@ export const PrimaryButton = forwardRef<ButtonHandle, Props>(function PrimaryBut
       ref={pressable}
       style={[
         styles.button,
+        VARIANTS[variant].frame,
         { backgroundColor: palette.primary },
         style,
         disabled && styles.disabled,
@@ -88,7 +89,9 @@ export const PrimaryButton = forwardRef<ButtonHandle, Props>(function PrimaryBut
       accessibilityState={{ disabled }}
       aria-busy={busy}
     >
-      <Text style={[styles.label, size !== 'regular' && styles[size]]}>{label}</Text>
+      <Text size={VARIANTS[variant].label} style={styles.label}>
+        {label}
+      </Text>
       {busy ? (
         <View style={styles.spinner} aria-hidden importantForAccessibility="no-hide-descendants">
           <ActivityIndicator color={colors.white} size="small" testID={`${testID}-busy`} />
@@ -98,19 +101,32 @@ export const PrimaryButton = forwardRef<ButtonHandle, Props>(function PrimaryBut
   );
 });
 
+/** Each variant as data: its frame beside the shared shape, and the size of its label. */
+const VARIANTS = {
+  // Under a sheet's fields, as wide as the form.
+  form: {
+    frame: { height: 50, alignSelf: 'stretch', marginTop: spacing.md },
+    label: 'lg',
+  },
+  // A screen's call to action: the screen's style gives its place and size.
+  call: { frame: {}, label: 'xl' },
+  // As small as its label, beside other controls in a row.
+  compact: {
+    frame: { paddingHorizontal: spacing.xlPlus, paddingVertical: spacing.sm },
+    label: 'md',
+  },
+} satisfies Record<string, { frame: ViewStyle; label: FontSize }>;
+
+export type ButtonVariant = keyof typeof VARIANTS;
+
 const styles = StyleSheet.create({
   button: {
-    height: 50,
-    alignSelf: 'stretch',
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
-    marginTop: 16,
   },
-  // Running text's face, larger: a button's label has a size of its own.
-  label: { color: colors.white, fontSize: 20 },
-  small: { fontSize: 16 },
-  large: { fontSize: 25 },
+  // Running text's face, at the variant's size: a button's label has a size of its own.
+  label: { color: colors.white },
   disabled: { opacity: 0.6 },
   // At the button's right end, so that the label keeps its place.
   spinner: {

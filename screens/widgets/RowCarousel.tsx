@@ -3,6 +3,7 @@
 import { memo, useDeferredValue, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { spacing } from '../../app/theme';
 import type { GameCard } from '../../backend/BackendClient';
 import { useScrollGestures } from '../../platform/scrollGestures';
 import { cardLabel, cardTestID, gameidOf, pictureOf, placeKey, type GameOpener } from './gameCards';
@@ -98,6 +99,6 @@ const RowCard = memo(function RowCard({
 const styles = StyleSheet.create({
   // The place the row's scroll view takes in its block.
   pending: { flexGrow: 1, flexShrink: 1 },
-  item: { marginTop: 10, padding: 3 },
+  item: { marginTop: spacing.smMinus, padding: spacing.xxxs },
   frame: { flex: 1 },
 });

@@ -2,6 +2,7 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { spacing } from '../../app/theme';
 import { useScrollGestures } from '../../platform/scrollGestures';
 import { PICTURE_ASPECT, pictureOf, snapsEvery, withSpacers } from './gameCards';
 import { PictureFrame } from './PictureFrame';
@@ -46,7 +47,10 @@ export function ScreenshotCarousel({ pictures, testID }: Props) {
             <PictureFrame
               uri={uri}
               label={`Screenshot ${place} of ${items.length - 2}`}
-              style={[styles.frame, { width: itemWidth - 5, aspectRatio: PICTURE_ASPECT }]}
+              style={[
+                styles.frame,
+                { width: itemWidth - spacing.xxsPlus, aspectRatio: PICTURE_ASPECT },
+              ]}
             />
           </View>
         );
@@ -56,6 +60,6 @@ export function ScreenshotCarousel({ pictures, testID }: Props) {
 }
 
 const styles = StyleSheet.create({
-  item: { paddingTop: 20 },
-  frame: { marginRight: 5 },
+  item: { paddingTop: spacing.lgMinus },
+  frame: { marginRight: spacing.xxsPlus },
 });

@@ -7,14 +7,47 @@ import { Text } from './Text';
 
 describe('Text', () => {
   it.each([
-    ['no preset: running text', undefined, undefined, { fontFamily: fonts.body, fontSize: 16 }],
-    ['a preset', 'headline', undefined, { fontFamily: fonts.bold, fontSize: 30 }],
+    [
+      'no preset: running text',
+      undefined,
+      undefined,
+      undefined,
+      { fontFamily: fonts.body, fontSize: 16 },
+    ],
+    ['a preset', 'headline', undefined, undefined, { fontFamily: fonts.bold, fontSize: 30 }],
     // A size of its own next to the preset's face, as the larger sheet lines draw.
-    ['a size over the preset', 'body', { fontSize: 28 }, { fontFamily: fonts.body, fontSize: 28 }],
-    ['a colour beside the preset', 'caption', { color: 'red' }, { fontSize: 14, color: 'red' }],
-  ] as const)('with %s', (_case, preset, style, drawn) => {
+    [
+      'a size step over the preset',
+      'body',
+      'xlPlus',
+      undefined,
+      { fontFamily: fonts.body, fontSize: 28 },
+    ],
+    [
+      'a size step over a bold preset',
+      'subhead',
+      'xs',
+      undefined,
+      { fontFamily: fonts.bold, fontSize: 12 },
+    ],
+    ['a style over the size step', 'body', 'xl', { fontSize: 13 }, { fontSize: 13 }],
+    [
+      'a size over the preset',
+      'body',
+      undefined,
+      { fontSize: 28 },
+      { fontFamily: fonts.body, fontSize: 28 },
+    ],
+    [
+      'a colour beside the preset',
+      'caption',
+      undefined,
+      { color: 'red' },
+      { fontSize: 14, color: 'red' },
+    ],
+  ] as const)('with %s', (_case, preset, size, style, drawn) => {
     render(
-      <Text preset={preset} style={style} testID="text">
+      <Text preset={preset} size={size} style={style} testID="text">
         Hello
       </Text>,
     );

@@ -5,7 +5,7 @@
 import { useRef, useState } from 'react';
 import { Keyboard, Platform, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
-import { colors } from '../../../app/theme';
+import { colors, fontSizes, spacing } from '../../../app/theme';
 import { reselectAfterTap, selectOnTap } from '../../../platform/selectOnTap';
 import { useKeptOnView } from '../../widgets/FormScroll';
 import { textPresets } from '../../widgets/Text';
@@ -127,7 +127,7 @@ const ONE_TIME_CODE: TextInputProps = {
 };
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'space-evenly', marginVertical: 20 },
+  row: { flexDirection: 'row', justifyContent: 'space-evenly', marginVertical: spacing.lgMinus },
   box: {
     width: 56,
     height: 56,
@@ -135,7 +135,7 @@ const styles = StyleSheet.create({
     borderColor: colors.outline,
     borderRadius: 8,
     ...textPresets.body,
-    fontSize: 25,
+    fontSize: fontSizes.xl,
     textAlign: 'center',
     color: colors.black,
   },

@@ -37,7 +37,7 @@ export function CodeSheet({
         {prompt}
       </Text>
       <CodeEntry onChange={onCodeChange} onSubmit={submit} testID={testID} />
-      <ErrorLine error={error} size={16} testID={`${testID}-error`} />
+      <ErrorLine error={error} size="md" testID={`${testID}-error`} />
       <PrimaryButton ref={button} label="Verify" onPress={verify} testID={buttonTestID} />
     </View>
   );

@@ -15,7 +15,7 @@ export function LoginSheet({ flow, show }: { flow: LoginFlow; show: Show }) {
   const { button, submit } = useSubmitButton();
   return (
     <View style={sheetStyles.body}>
-      <SheetTitle text="Login" size={30} />
+      <SheetTitle text="Login" size="xxl" />
       <IconField
         placeholder="Username or email"
         glyph="user"

@@ -11,7 +11,7 @@ export function PasswordChangeSheet({ flow }: { flow: ResetFlow }) {
   const { button, submit } = useSubmitButton();
   return (
     <View style={sheetStyles.body}>
-      <SheetTitle text="Password Change" size={30} />
+      <SheetTitle text="Password Change" size="xxl" />
       <IconField
         placeholder="Enter New Password"
         glyph="lock"

@@ -13,7 +13,7 @@ export function ResetSheet({ flow, show }: { flow: ResetFlow; show: Show }) {
   const { button, submit } = useSubmitButton();
   return (
     <View style={sheetStyles.body}>
-      <SheetTitle text="Reset Password" size={28} />
+      <SheetTitle text="Reset Password" size="xlPlus" />
       <IconField
         placeholder="Enter email or username"
         glyph="user"

@@ -13,7 +13,7 @@ export function SignUpSheet({ flow, show }: { flow: SignUpFlow; show: Show }) {
   const { button, submit } = useSubmitButton();
   return (
     <View style={sheetStyles.body}>
-      <SheetTitle text="Sign up" size={30} />
+      <SheetTitle text="Sign up" size="xxl" />
       <IconField
         placeholder="Enter username"
         glyph="user"
