@@ -177,7 +177,11 @@ describe('two instances on one database', { skip }, () => {
         ),
       );
       const faults = burst.filter((r) => r.status >= 500);
-      assert.equal(faults.length, 0, `run ${run + 1}: ${faults.length} of 400 answered 5xx`);
+      assert.equal(
+        faults.length,
+        0,
+        `run ${run + 1}: ${faults.length} of 400 answered 5xx, first ${JSON.stringify(faults[0])}`,
+      );
       const { rows } = await sql.query(
         'SELECT COUNT(*)::int AS n FROM users WHERE email = $1 OR username = $2',
         [email, `crowd${run}`],
