@@ -32,7 +32,12 @@ export function useEmailCode({
   function askForCode(address: string) {
     sheet.current?.open();
     codeAddress.current = address;
-    backend.changeemailsend({ email: address, id: uid }, (reply) => log(reply.text));
+    mailCode();
+  }
+
+  /** Has the backend e-mail a code to the address the sheet is open for; "Resend code" too. */
+  function mailCode() {
+    backend.changeemailsend({ email: codeAddress.current, id: uid }, (reply) => log(reply.text));
   }
 
   function changeCode(key: CodeKey, text: string) {
@@ -66,5 +71,5 @@ export function useEmailCode({
     );
   }
 
-  return { sheet, error, changeCode, verify, askForCode };
+  return { sheet, error, changeCode, verify, askForCode, resend: mailCode };
 }

@@ -2,7 +2,7 @@
 // that the screen owns; they are never written from it. A tap on a filled box selects its digit,
 // so that the digit typed next replaces it and the delete key clears it; the focus the boxes move
 // themselves selects nothing.
-import { useRef, useState } from 'react';
+import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import { Keyboard, Platform, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { colors } from '../../../app/theme';
@@ -58,19 +58,31 @@ export function boxChange(before: string, text: string): { code: string } | { va
   return { value: text.length <= 1 ? text : before };
 }
 
-export function CodeEntry({
-  onChange,
-  onSubmit,
-  testID,
-}: {
+export interface CodeEntryHandle {
+  /** Empties the four boxes and puts the focus in the first. The code record keeps its values. */
+  clear(): void;
+}
+
+interface CodeEntryProps {
   onChange: (key: CodeKey, text: string) => void;
   /** The Enter (or the keyboard's return key) in the last box. */
   onSubmit: () => void;
   testID: string;
-}) {
+}
+
+export const CodeEntry = forwardRef<CodeEntryHandle, CodeEntryProps>(function CodeEntry(
+  { onChange, onSubmit, testID },
+  ref,
+) {
   const boxes = useRef<Partial<Record<CodeKey, TextInput | null>>>({});
   // What each box shows. The screen's code record is told of every change, never read back.
   const [values, setValues] = useState<CodeRecord>(EMPTY_CODE);
+  useImperativeHandle(ref, () => ({
+    clear() {
+      setValues(EMPTY_CODE);
+      boxes.current[1]?.focus();
+    },
+  }));
   const row = useRef<View>(null);
   const onView = useKeptOnView(row);
 
@@ -118,7 +130,7 @@ export function CodeEntry({
       ))}
     </View>
   );
-}
+});
 
 /** The first box offers the platform's one-time-code autofill; the code then fills all four. */
 const ONE_TIME_CODE: TextInputProps = {

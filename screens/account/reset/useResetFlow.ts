@@ -64,6 +64,7 @@ export function useResetFlow({ entered, change, changeCode, backend, echo }: Acc
     changeNewConfirm: change('newConfirm', setPasswordChangeError),
     submitName,
     verifyCode,
+    resendCode: mailCode,
     submitNewPassword,
   };
 }

@@ -69,6 +69,7 @@ export function useSignUpFlow(
     changeConfirm: change('signupConfirm', setError),
     submitSignUp,
     verifyCode,
+    resendCode: mailCode,
   };
 }
 
