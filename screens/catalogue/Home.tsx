@@ -156,6 +156,7 @@ export function Home({ navigation, route }: ScreenProps<'HomeScreen'>) {
           <RowCarousel
             cards={catalogue[row.field]}
             navigation={navigation}
+            title={row.title}
             testID={`row-${row.slug}`}
           />
         </View>
