@@ -78,11 +78,12 @@ describe('strip arrows', () => {
     for (let stop = 0; stop < 20 && (await person.focused()).name !== 'Next featured game'; stop++)
       await person.key('Tab');
     assert.equal((await person.focused()).name, 'Next featured game', 'Tab reaches the button');
+    // A ring of its own, white and solid around the dark button, not the browser's thin one.
     const ring = await page.evaluate(() => {
       const style = getComputedStyle(document.activeElement!);
-      return { style: style.outlineStyle, width: parseFloat(style.outlineWidth) };
+      return { style: style.outlineStyle, width: style.outlineWidth, color: style.outlineColor };
     });
-    assert.ok(ring.style !== 'none' && ring.width > 0, `a focus ring: ${JSON.stringify(ring)}`);
+    assert.deepEqual(ring, { style: 'solid', width: '3px', color: 'rgb(255, 255, 255)' });
     await screenshot(page, 'featured-arrow-focus-desktop');
 
     // Wherever auto-play or the cards' focus had taken the strip, it is still while the focus is

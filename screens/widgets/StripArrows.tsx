@@ -16,6 +16,7 @@ import {
 
 import { useFinePointer } from '../../platform/finePointer';
 import { isKeyboardFocus } from '../../platform/keyboardFocus';
+import { focusRing } from '../../platform/looks';
 import { useReducedMotion } from '../../platform/motion';
 import type { Scrollable } from '../../platform/scrollGestureTypes';
 import { colors } from '../../app/theme';
@@ -97,6 +98,8 @@ function Arrows({
 }: Props) {
   const reduceMotion = useReducedMotion();
   const [ends, setEnds] = useState({ atStart: true, atEnd: true });
+  // The button the keyboard's focus is on draws a ring that shows on the dark cards behind it.
+  const [ringed, setRinged] = useState<'previous' | 'next' | null>(null);
   const buttons = useRef<Record<'previous' | 'next', ViewType | null>>({
     previous: null,
     next: null,
@@ -147,11 +150,22 @@ function Arrows({
         onPress={() => move(side === 'previous' ? -1 : 1)}
         onPointerEnter={(event) => hover(event, true)}
         onPointerLeave={(event) => hover(event, false)}
-        onFocus={(event) => isKeyboardFocus(event) && onHold?.('focus', true)}
-        onBlur={() => onHold?.('focus', false)}
+        onFocus={(event) => {
+          if (!isKeyboardFocus(event)) return;
+          setRinged(side);
+          onHold?.('focus', true);
+        }}
+        onBlur={() => {
+          setRinged((was) => (was === side ? null : was));
+          onHold?.('focus', false);
+        }}
         accessibilityRole="button"
         accessibilityLabel={names[side]}
-        style={[styles.arrow, side === 'previous' ? styles.previous : styles.next]}
+        style={[
+          styles.arrow,
+          side === 'previous' ? styles.previous : styles.next,
+          ringed === side && styles.ring,
+        ]}
         testID={`${testID}-${side}`}
       >
         <FontAwesome6Solid
@@ -194,4 +208,5 @@ const styles = StyleSheet.create({
   },
   previous: { left: 8 },
   next: { right: 8 },
+  ring: { ...focusRing(colors.white), outlineWidth: 3, outlineOffset: 2 },
 });
