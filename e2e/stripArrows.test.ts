@@ -107,6 +107,7 @@ describe('strip arrows', () => {
     for (const name of ['Next featured game', 'Next Action games', 'Previous Action games']) {
       assert.equal(await person.count('button', name), 0, `no "${name}" on a phone`);
     }
+    await screenshot(page, 'row-no-arrows-phone');
     await page.context().close();
   });
 

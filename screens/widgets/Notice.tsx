@@ -46,6 +46,8 @@ export const Notice = forwardRef<NoticeHandle, { style?: StyleProp<TextStyle>; t
         preset="small"
         style={style}
         role="status"
+        // VoiceOver would stop at the empty line; it hears the text from the app instead.
+        accessible={Platform.OS === 'ios' ? text !== '' : undefined}
         accessibilityLiveRegion="polite"
         aria-live="polite"
         testID={testID}
