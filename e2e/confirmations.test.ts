@@ -50,6 +50,8 @@ async function resendOnSheet(
   const mails = await mailsTo(stack, address);
 
   await halfAMinute(page);
+  await person.see('button', 'Resend code');
+  await screenshot(page, `${shot}-ready`);
   await person.press('button', 'Resend code');
   await page.getByRole('status').getByText('A new code is on its way.').waitFor();
   await waitUntil(async () => (await mailsTo(stack, address)) === mails + 1, 'a second mail');
