@@ -66,6 +66,11 @@ describe('strip arrows', () => {
     await settlesAt(page, row, room);
     assert.equal(await person.count('button', 'Next Action games'), 0);
     assert.equal(await person.count('button', 'Previous Action games'), 1);
+    assert.deepEqual(
+      await person.focused(),
+      { name: 'Previous Action games', dialog: null },
+      'the focus of the button that went passed to the other one',
+    );
     assert.deepEqual(errors, []);
     await page.context().close();
   });

@@ -182,7 +182,7 @@ function Arrows({
     // Touches and clicks between the two buttons reach the strip beneath.
     <View style={style}>
       {children}
-      <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <View style={styles.overlay}>
         {arrow('previous')}
         {arrow('next')}
       </View>
@@ -193,6 +193,14 @@ function Arrows({
 const SIZE = 44;
 
 const styles = StyleSheet.create({
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    pointerEvents: 'box-none',
+  },
   arrow: {
     position: 'absolute',
     top: '50%',
