@@ -108,7 +108,7 @@ function Arrows({
 
   // Which ends the strip is at, now and after every scroll: a render only when that changes.
   useEffect(() => {
-    const element = node();
+    const element = scrollRef.current?.getScrollableNode() as ScrollNode | undefined;
     if (!element) return;
     const update = () => {
       const max = element.scrollWidth - element.clientWidth;
@@ -120,7 +120,7 @@ function Arrows({
     element.addEventListener('scroll', update);
     return () => element.removeEventListener('scroll', update);
     // Read again when the cards' width changes: the window changed, and with it the ends.
-  }, [cardWidth, perPage]);
+  }, [scrollRef, cardWidth, perPage]);
 
   const move = (direction: 1 | -1) => {
     const element = node();
