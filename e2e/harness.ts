@@ -210,6 +210,9 @@ export class Stack {
   }
 }
 
+/** Firefox's pointer capability flags: fine (2) and hover (4). */
+const FINE_HOVERING_POINTER = 2 | 4;
+
 /**
  * Firefox, driven with a mouse over WebDriver BiDi, at phone size unless `device` says otherwise;
  * one browser per call.
@@ -224,6 +227,12 @@ export async function openFirefox(
     // Puppeteer's own viewport call also overrides the screen orientation, which this Firefox
     // does not know; the window size is set on the browsing context directly instead.
     defaultViewport: null,
+    // Headless, Firefox knows of no pointing device: the page is told of the mouse that drives
+    // it, a fine pointer that hovers, as `(pointer: fine)` and `(hover: hover)` then say.
+    extraPrefsFirefox: {
+      'ui.primaryPointerCapabilities': FINE_HOVERING_POINTER,
+      'ui.allPointerCapabilities': FINE_HOVERING_POINTER,
+    },
   });
   const page = (await browser.pages())[0] ?? (await browser.newPage());
   const context = (page.mainFrame() as unknown as { browsingContext: BrowsingContext })

@@ -144,6 +144,7 @@ function useCatalogueSections(catalogue: CatalogueLists, navigation: Navigation)
           <RowCarousel
             cards={catalogue[row.field]}
             navigation={navigation}
+            title={row.title}
             testID={`row-${row.slug}`}
           />
         </View>

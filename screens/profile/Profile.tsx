@@ -13,6 +13,7 @@ import { IconField, type ProfileGlyph } from '../widgets/IconField';
 import { FormScroll, KEYBOARD_BEHAVIOR } from '../widgets/FormScroll';
 import { FontAwesome6Solid } from '../widgets/icons';
 import { LightStatusBar } from '../widgets/LightStatusBar';
+import { Notice } from '../widgets/Notice';
 import { PrimaryButton } from '../widgets/PrimaryButton';
 import { useSafeAreaPadding } from '../widgets/SafeArea';
 import { ScreenTitle } from '../widgets/ScreenTitle';
@@ -33,8 +34,11 @@ export function Profile({ navigation, route }: ScreenProps<'profile'>) {
   const backend = useBackend();
   const { uid } = route.params;
   const { account, logOut } = useProfileAccount(uid, navigation);
-  const { valueOf, edit, saveEnabled, message, save, emailCode } = useProfileSave(uid, account);
-  const { sheet, error, changeCode, verify } = emailCode;
+  const { valueOf, edit, saveEnabled, message, save, emailCode, saved } = useProfileSave(
+    uid,
+    account,
+  );
+  const { sheet, error, changeCode, verify, resend } = emailCode;
 
   return (
     <View style={[styles.screen, useSafeAreaPadding()]} testID="profile-screen">
@@ -99,6 +103,7 @@ export function Profile({ navigation, route }: ScreenProps<'profile'>) {
                   />
                   <Text style={styles.logoutText}>Logout</Text>
                 </Pressable>
+                <Notice ref={saved} style={styles.saved} testID="profile-saved" />
                 <PrimaryButton
                   label="Save"
                   variant="compact"
@@ -110,7 +115,13 @@ export function Profile({ navigation, route }: ScreenProps<'profile'>) {
             </View>
           </KeyboardAvoidingView>
         </BehindDialogs>
-        <EmailCodeSheet ref={sheet} error={error} onCodeChange={changeCode} verify={verify} />
+        <EmailCodeSheet
+          ref={sheet}
+          error={error}
+          onCodeChange={changeCode}
+          verify={verify}
+          resend={resend}
+        />
       </DialogScope>
     </View>
   );
@@ -146,4 +157,5 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   logout: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.sm },
   logoutText: { marginLeft: spacing.smMinus, color: colors.black },
+  saved: { flexShrink: 1, marginHorizontal: spacing.sm, color: colors.black },
 });

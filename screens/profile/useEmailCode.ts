@@ -33,7 +33,12 @@ export function useEmailCode({
   function askForCode(address: string) {
     sheet.current?.open();
     codeAddress.current = address;
-    void backend.changeemailsend({ email: address, id: uid }).then((result) => {
+    mailCode();
+  }
+
+  /** Has the backend e-mail a code to the address the sheet is open for; "Resend code" too. */
+  function mailCode() {
+    void backend.changeemailsend({ email: codeAddress.current, id: uid }).then((result) => {
       if (result.kind === 'ok') log(profileText(result.reply.message));
     });
   }
@@ -66,5 +71,5 @@ export function useEmailCode({
       });
   }
 
-  return { sheet, error, changeCode, verify, askForCode };
+  return { sheet, error, changeCode, verify, askForCode, resend: mailCode };
 }

@@ -1,12 +1,13 @@
 // The profile's edits and what "Save" does with them: each edited field goes to the backend as a
 // change of its own kind, and each reply decides the profile message and whether Save stays on.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { useBackend, useServices } from '../../app/services';
 import type { UserId } from '../../backend/BackendClient';
 import { profileText, type ProfileData } from '../../backend/replies';
 import { SUCCESS } from '../../contract';
 import { NO_ERROR, showing, type FormError } from '../widgets/FormError';
+import type { NoticeHandle } from '../widgets/Notice';
 import { useEmailCode } from './useEmailCode';
 
 export type ProfileField = keyof ProfileData;
@@ -50,12 +51,15 @@ export function useProfileSave(uid: UserId | null, account: ProfileData | undefi
   const [edited, setEdited] = useState<Partial<Record<ProfileField, string>>>({});
   const [saveEnabled, setSaveEnabled] = useState(false);
   const [message, setMessage] = useState<FormError>(NO_ERROR);
+  // "Saved" after each change the backend took: a line of its own, so it draws nothing else.
+  const saved = useRef<NoticeHandle>(null);
   const emailCode = useEmailCode({
     uid,
     loadedEmail: account?.email,
     onConfirmed: () => {
       setSaveEnabled(false);
       setMessage(hidden);
+      saved.current?.show('Saved');
     },
   });
 
@@ -73,11 +77,14 @@ export function useProfileSave(uid: UserId | null, account: ProfileData | undefi
       if (result.kind !== 'ok') return;
       const reply = result.reply;
       const rule = SAVE_REPLIES[kind];
-      const effect = reply.message === rule.success ? rule.accepted : rule.refused;
+      const accepted = reply.message === rule.success;
+      const effect = accepted ? rule.accepted : rule.refused;
       if (effect.message === 'hide') setMessage(hidden);
       if (effect.message === 'show') setMessage(showing(profileText(reply.message)));
       if (effect.disableSave) setSaveEnabled(false);
       if (effect.verify) emailCode.askForCode(details);
+      // The new address is saved only once its code is confirmed.
+      if (accepted && kind !== 'emailcheck') saved.current?.show('Saved');
     });
   }
 
@@ -94,5 +101,5 @@ export function useProfileSave(uid: UserId | null, account: ProfileData | undefi
     return sent.length > 0 ? Promise.all(sent) : undefined;
   }
 
-  return { valueOf, edit, saveEnabled, message, save, emailCode };
+  return { valueOf, edit, saveEnabled, message, save, emailCode, saved };
 }

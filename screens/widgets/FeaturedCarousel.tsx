@@ -33,6 +33,7 @@ import {
   type GameOpener,
 } from './gameCards';
 import { PictureFrame } from './PictureFrame';
+import { StripArrows } from './StripArrows';
 
 export const AUTO_PLAY_MS = 2000;
 const NEIGHBOUR_SCALE = 0.88;
@@ -215,45 +216,56 @@ export function FeaturedCarousel({ cards, autoPlay, navigation, testID }: Props)
   });
 
   return (
-    <Animated.FlatList
-      ref={scrollRef}
-      data={items}
-      keyExtractor={placeKey}
-      getItemLayout={layout}
-      initialNumToRender={FIRST_ITEMS}
-      maxToRenderPerBatch={2}
-      windowSize={3}
-      // As wide as the window whatever the host aligns: the strip scrolls inside it.
-      style={{ width }}
-      horizontal
-      {...snapsEvery(itemWidth)}
-      keyboardShouldPersistTaps="handled"
-      showsHorizontalScrollIndicator={false}
-      showsVerticalScrollIndicator={false}
-      scrollEventThrottle={16}
-      onScroll={onScroll}
-      // A mouse (or pen) over the strip holds it still; a finger's touch is a press or a drag.
-      onPointerEnter={(event) => hover(event, true)}
-      onPointerLeave={(event) => hover(event, false)}
-      {...gestures}
-      testID={testID}
-      renderItem={({ item, index: place }) => {
-        const uri = pictureOf(item);
-        if (uri === undefined) return <View style={{ width: spacerWidth }} />;
-        return (
-          <FeaturedCard
-            uri={uri}
-            gameid={gameidOf(item)}
-            label={cardLabel(item, place - 1, cardCount)}
-            place={place}
-            itemWidth={itemWidth}
-            scrollX={scrollX}
-            navigation={navigation}
-            onFocusChange={focus}
-          />
-        );
-      }}
-    />
+    <StripArrows
+      scrollRef={scrollRef}
+      cardWidth={itemWidth}
+      perPage={1}
+      names={{ previous: 'Previous featured game', next: 'Next featured game' }}
+      // A press moves the strip as a drag would: auto-play starts again from where it rests.
+      onMove={() => player.dragBegin()}
+      onHold={(reason, held) => player.hold(reason, held)}
+      testID={`${testID ?? 'featured'}-arrows`}
+    >
+      <Animated.FlatList
+        ref={scrollRef}
+        data={items}
+        keyExtractor={placeKey}
+        getItemLayout={layout}
+        initialNumToRender={FIRST_ITEMS}
+        maxToRenderPerBatch={2}
+        windowSize={3}
+        // As wide as the window whatever the host aligns: the strip scrolls inside it.
+        style={{ width }}
+        horizontal
+        {...snapsEvery(itemWidth)}
+        keyboardShouldPersistTaps="handled"
+        showsHorizontalScrollIndicator={false}
+        showsVerticalScrollIndicator={false}
+        scrollEventThrottle={16}
+        onScroll={onScroll}
+        // A mouse (or pen) over the strip holds it still; a finger's touch is a press or a drag.
+        onPointerEnter={(event) => hover(event, true)}
+        onPointerLeave={(event) => hover(event, false)}
+        {...gestures}
+        testID={testID}
+        renderItem={({ item, index: place }) => {
+          const uri = pictureOf(item);
+          if (uri === undefined) return <View style={{ width: spacerWidth }} />;
+          return (
+            <FeaturedCard
+              uri={uri}
+              gameid={gameidOf(item)}
+              label={cardLabel(item, place - 1, cardCount)}
+              place={place}
+              itemWidth={itemWidth}
+              scrollX={scrollX}
+              navigation={navigation}
+              onFocusChange={focus}
+            />
+          );
+        }}
+      />
+    </StripArrows>
   );
 }
 

@@ -8,6 +8,7 @@ import type { GameCard } from '../../backend/BackendClient';
 import { useScrollGestures } from '../../platform/scrollGestures';
 import { cardLabel, cardTestID, gameidOf, pictureOf, placeKey, type GameOpener } from './gameCards';
 import { PictureFrame } from './PictureFrame';
+import { StripArrows } from './StripArrows';
 
 /** Cards drawn before the first scroll: the 2.6 on view and the next one. */
 const FIRST_CARDS = 4;
@@ -16,10 +17,12 @@ interface Props {
   /** Taken once, when the row is created. */
   cards: GameCard[];
   navigation: GameOpener;
+  /** The row's title, which names its previous and next buttons. */
+  title?: string;
   testID?: string;
 }
 
-export function RowCarousel({ cards, navigation, testID }: Props) {
+export function RowCarousel({ cards, navigation, title, testID }: Props) {
   const { width, height } = useWindowDimensions();
   const itemWidth = width / 2.6;
   const itemHeight = height / 3.3;
@@ -31,36 +34,47 @@ export function RowCarousel({ cards, navigation, testID }: Props) {
   const cardsDrawn = useDeferredValue(true, false);
 
   if (!cardsDrawn) return <View style={[styles.pending, { width }]} />;
+  const games = title ? `${title} games` : 'games';
   return (
-    <FlatList
-      ref={scrollRef}
-      data={items}
-      keyExtractor={placeKey}
-      getItemLayout={(_data, index) => ({ length: itemWidth, offset: itemWidth * index, index })}
-      initialNumToRender={FIRST_CARDS}
-      maxToRenderPerBatch={FIRST_CARDS}
-      windowSize={3}
-      style={{ width }}
-      horizontal
-      decelerationRate="fast"
-      bounces={false}
-      keyboardShouldPersistTaps="handled"
-      showsHorizontalScrollIndicator={false}
-      showsVerticalScrollIndicator={false}
-      {...gestures}
-      testID={testID}
-      // Every element is a card here, one without a picture too: an empty frame that still opens.
-      renderItem={({ item, index }) => (
-        <RowCard
-          uri={pictureOf(item)}
-          gameid={gameidOf(item)}
-          label={cardLabel(item, index, items.length)}
-          width={itemWidth}
-          height={itemHeight}
-          navigation={navigation}
-        />
-      )}
-    />
+    <StripArrows
+      scrollRef={scrollRef}
+      cardWidth={itemWidth}
+      // The cards wholly on view: two of the 2.6.
+      perPage={Math.max(1, Math.floor(width / itemWidth))}
+      names={{ previous: `Previous ${games}`, next: `Next ${games}` }}
+      style={styles.pending}
+      testID={`${testID ?? 'row'}-arrows`}
+    >
+      <FlatList
+        ref={scrollRef}
+        data={items}
+        keyExtractor={placeKey}
+        getItemLayout={(_data, index) => ({ length: itemWidth, offset: itemWidth * index, index })}
+        initialNumToRender={FIRST_CARDS}
+        maxToRenderPerBatch={FIRST_CARDS}
+        windowSize={3}
+        style={{ width }}
+        horizontal
+        decelerationRate="fast"
+        bounces={false}
+        keyboardShouldPersistTaps="handled"
+        showsHorizontalScrollIndicator={false}
+        showsVerticalScrollIndicator={false}
+        {...gestures}
+        testID={testID}
+        // Every element is a card here, one without a picture too: an empty frame that still opens.
+        renderItem={({ item, index }) => (
+          <RowCard
+            uri={pictureOf(item)}
+            gameid={gameidOf(item)}
+            label={cardLabel(item, index, items.length)}
+            width={itemWidth}
+            height={itemHeight}
+            navigation={navigation}
+          />
+        )}
+      />
+    </StripArrows>
   );
 }
 

@@ -32,12 +32,12 @@ export const ICON_FONTS = {
     upstreamMap: 'FontAwesome6Free.json',
     glyphs: { user: 0xf007, envelope: 0xf0e0 },
   },
-  /** FontAwesome 6 solid: the profile's back and logout buttons. */
+  /** FontAwesome 6 solid: the profile's back and logout buttons, the home strips' arrows. */
   FontAwesome6Solid: {
     family: 'Icons-FontAwesome6-Solid',
     source: 'FontAwesome6_Solid.ttf',
     upstreamMap: 'FontAwesome6Free.json',
-    glyphs: { 'chevron-left': 0xf053, 'right-from-bracket': 0xf2f5 },
+    glyphs: { 'chevron-left': 0xf053, 'chevron-right': 0xf054, 'right-from-bracket': 0xf2f5 },
   },
   /** FontAwesome 6 brands: the profile's links to the community pages. */
   FontAwesome6Brands: {

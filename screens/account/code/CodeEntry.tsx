@@ -2,7 +2,7 @@
 // that the screen owns; they are never written from it. A tap on a filled box selects its digit,
 // so that the digit typed next replaces it and the delete key clears it; the focus the boxes move
 // themselves selects nothing.
-import { useRef, useState } from 'react';
+import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import { Keyboard, Platform, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { colors, fontSizes, spacing } from '../../../app/theme';
@@ -14,16 +14,16 @@ export type CodeKey = 1 | 2 | 3 | 4;
 export type CodeRecord = Record<CodeKey, string>;
 
 export const EMPTY_CODE: CodeRecord = { 1: '', 2: '', 3: '', 4: '' };
-const KEYS: CodeKey[] = [1, 2, 3, 4];
+export const CODE_KEYS: readonly CodeKey[] = [1, 2, 3, 4];
 
 /** True when each of the four values holds something other than white space. */
 export function isCodeComplete(record: CodeRecord): boolean {
-  return KEYS.every((key) => record[key].trim() !== '');
+  return CODE_KEYS.every((key) => record[key].trim() !== '');
 }
 
 /** The code: the four values in key order, nothing between them. */
 export function joinCode(record: CodeRecord): string {
-  return KEYS.map((key) => record[key]).join('');
+  return CODE_KEYS.map((key) => record[key]).join('');
 }
 
 /**
@@ -58,19 +58,31 @@ export function boxChange(before: string, text: string): { code: string } | { va
   return { value: text.length <= 1 ? text : before };
 }
 
-export function CodeEntry({
-  onChange,
-  onSubmit,
-  testID,
-}: {
+export interface CodeEntryHandle {
+  /** Empties the four boxes and puts the focus in the first. The code record keeps its values. */
+  clear(): void;
+}
+
+interface CodeEntryProps {
   onChange: (key: CodeKey, text: string) => void;
   /** The Enter (or the keyboard's return key) in the last box. */
   onSubmit: () => void;
   testID: string;
-}) {
+}
+
+export const CodeEntry = forwardRef<CodeEntryHandle, CodeEntryProps>(function CodeEntry(
+  { onChange, onSubmit, testID },
+  ref,
+) {
   const boxes = useRef<Partial<Record<CodeKey, TextInput | null>>>({});
   // What each box shows. The screen's code record is told of every change, never read back.
   const [values, setValues] = useState<CodeRecord>(EMPTY_CODE);
+  useImperativeHandle(ref, () => ({
+    clear() {
+      setValues(EMPTY_CODE);
+      boxes.current[1]?.focus();
+    },
+  }));
   const row = useRef<View>(null);
   const onView = useKeptOnView(row);
 
@@ -78,9 +90,9 @@ export function CodeEntry({
     const change = boxChange(values[key], text);
     if ('code' in change) {
       const record = { ...EMPTY_CODE };
-      KEYS.forEach((each, place) => (record[each] = change.code[place]));
+      CODE_KEYS.forEach((each, place) => (record[each] = change.code[place]));
       setValues(record);
-      for (const each of KEYS) onChange(each, record[each]);
+      for (const each of CODE_KEYS) onChange(each, record[each]);
       boxes.current[4]?.focus();
       return;
     }
@@ -97,7 +109,7 @@ export function CodeEntry({
 
   return (
     <View ref={row} style={styles.row}>
-      {KEYS.map((key) => (
+      {CODE_KEYS.map((key) => (
         <TextInput
           key={key}
           ref={(box) => {
@@ -118,7 +130,7 @@ export function CodeEntry({
       ))}
     </View>
   );
-}
+});
 
 /** The first box offers the platform's one-time-code autofill; the code then fills all four. */
 const ONE_TIME_CODE: TextInputProps = {

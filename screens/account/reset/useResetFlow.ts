@@ -76,6 +76,7 @@ export function useResetFlow(
     changeNewConfirm: change('newConfirm', setPasswordChangeError),
     submitName,
     verifyCode,
+    resendCode: mailCode,
     submitNewPassword,
   };
 }

@@ -71,6 +71,7 @@ export function useSignUpFlow(
     changeConfirm: change('signupConfirm', setError),
     submitSignUp,
     verifyCode,
+    resendCode: mailCode,
   };
 }
 
