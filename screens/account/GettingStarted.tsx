@@ -114,7 +114,7 @@ export function GettingStarted({ navigation }: ScreenProps<'GettingStarted'>) {
               accessibilityLabel="logo"
             />
             <View style={[styles.sloganBand, { top: height - 147 }]}>
-              <Text preset="body" style={styles.slogan} accessibilityRole="header">
+              <Text preset="body" style={styles.slogan} accessibilityRole="header" aria-level={1}>
                 {'Play Without Downloading & Installing'}
               </Text>
             </View>
