@@ -8,8 +8,9 @@ import { after, before, describe, it } from 'node:test';
 
 import type { AxeResults } from 'axe-core';
 import type { Page } from 'playwright-core';
+import type { Page as FirefoxPage } from 'puppeteer-core';
 
-import { DEMO_PASSWORD, Stack, type AppPage, type OpenOptions } from './harness';
+import { DEMO_PASSWORD, openFirefox, Stack, type AppPage, type OpenOptions } from './harness';
 import { waitUntil } from './journeys';
 
 const axeSource = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
@@ -174,6 +175,27 @@ function table(title: string, findings: Finding[]): string {
   ].join('\n');
 }
 
+/** axe in Firefox, on the page as it is, for the landmark and level-1 heading rules alone. */
+async function structureInFirefox(
+  page: FirefoxPage,
+  place: string,
+): Promise<Pick<Finding, 'place' | 'structure'>> {
+  await new Promise((resolve) => setTimeout(resolve, 600));
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+  const violations = await page.evaluate(
+    (rules) =>
+      (
+        window as unknown as {
+          axe: { run(context: Document, options: object): Promise<AxeResults> };
+        }
+      ).axe
+        .run(document, { runOnly: rules })
+        .then(({ violations }) => violations.map(({ id, nodes }) => `${id} (${nodes.length})`)),
+    STRUCTURE_RULES,
+  );
+  return { place, structure: violations };
+}
+
 describe('accessibility audit with axe-core', () => {
   let stack: Stack;
   before(async () => (stack = await Stack.start()));
@@ -202,6 +224,32 @@ describe('accessibility audit with axe-core', () => {
     }
     for (const { place, grave, structure } of findings) {
       assert.deepEqual(grave, [], place);
+      assert.deepEqual(structure, [], `${place}: ${structure.join(', ')}`);
+    }
+  });
+
+  it('finds the main landmark and the level-1 heading in Firefox at desktop size', async () => {
+    const findings: Pick<Finding, 'place' | 'structure'>[] = [];
+    const { person, browser } = await openFirefox('desktop');
+    try {
+      await person.see('button', 'Play Now', 20_000);
+      findings.push(await structureInFirefox(person.page, 'welcome'));
+      await person.back();
+      await person.see('heading', 'PlayNow');
+      findings.push(await structureInFirefox(person.page, 'splash'));
+      await person.forward();
+      await person.see('button', 'Play Now');
+      await person.press('button', 'Play Now');
+      await person.see('dialog', 'Login');
+      findings.push(await structureInFirefox(person.page, 'login sheet'));
+    } finally {
+      console.log(
+        'axe, Firefox (desktop), landmarks and heading:\n' +
+          findings.map(({ place, structure }) => `${place}: ${structure.join(', ')}`).join('\n'),
+      );
+      await browser.close();
+    }
+    for (const { place, structure } of findings) {
       assert.deepEqual(structure, [], `${place}: ${structure.join(', ')}`);
     }
   });
