@@ -2,6 +2,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { appScreenWidth } from '../platform/PhoneFrame';
 import { LightStatusBar } from '../screens/widgets/LightStatusBar';
+import { ScreenTitle } from '../screens/widgets/ScreenTitle';
 import { useAtEachBuild } from './lifecycle';
 import type { ScreenProps } from './routes';
 import { useAlive, useServices } from './services';
@@ -35,6 +36,7 @@ export function SplashScreen({ navigation }: ScreenProps<'SplaceScreen'>) {
   return (
     <View style={styles.screen} testID="splash">
       <LightStatusBar />
+      <ScreenTitle>PlayNow</ScreenTitle>
       <Image
         source={logo}
         style={{ width: LOGO_WIDTH, height: LOGO_WIDTH * LOGO_ASPECT }}

@@ -28,8 +28,9 @@ export const START_STATE = { routes: [{ name: 'SplaceScreen' as const }] };
 export const linking: LinkingOptions<RouteParams> = {
   prefixes: [],
   config,
-  // Opening or reloading the app at any address, or returning to an entry of the browser's
-  // history that this run did not make, starts at the splash, as the app's own start does.
+  // Opening or reloading the app at any address starts at the splash, as the app's own start
+  // does. Entries of the browser's history that this run did not make never reach the navigator
+  // (platform/history.web.ts).
   getStateFromPath: () => START_STATE,
   // The user's id is not part of an address: it stays in the navigation state.
   getPathFromState: (state, options) => pathFromState(state, options).split('?')[0],

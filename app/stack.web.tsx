@@ -3,6 +3,8 @@
 // the first page load fetches and never draws. The stack keeps the native stack's browser
 // layout: each screen of the stack fills the frame in the theme's background, the top one is
 // shown and the ones below it stay mounted, out of view and hidden from assistive technology.
+// Each screen is the page's main landmark; the hidden ones are out of the accessibility tree, so
+// a reader finds one main at a time.
 import {
   createNavigatorFactory,
   StackRouter,
@@ -60,6 +62,7 @@ const Scene = memo(function Scene({
   const { colors } = useTheme();
   return (
     <View
+      role="main"
       aria-hidden={!focused}
       style={[
         styles.scene,

@@ -1,14 +1,16 @@
 // axe-core on every screen and every sheet. Under the default palette only colour contrast may
 // fall short (the palette is the product's look); under the higher-contrast preference nothing
-// critical or serious may remain.
+// critical or serious may remain. At either size every screen is a main landmark holding all its
+// content, with a level-1 heading.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 
 import type { AxeResults } from 'axe-core';
 import type { Page } from 'playwright-core';
+import type { Page as FirefoxPage } from 'puppeteer-core';
 
-import { DEMO_PASSWORD, Stack, type AppPage, type OpenOptions } from './harness';
+import { DEMO_PASSWORD, openFirefox, Stack, type AppPage, type OpenOptions } from './harness';
 import { waitUntil } from './journeys';
 
 const axeSource = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
@@ -20,7 +22,19 @@ interface Finding {
   counts: Record<Impact, number>;
   /** Rule ids of the critical and serious violations, with the number of nodes each. */
   grave: string[];
+  /** Violations of the rules on landmarks and the level-1 heading, whatever their impact. */
+  structure: string[];
 }
+
+// axe passes the page-wide rules whenever something covers most of the viewport, as if a modal
+// were open: at phone size every screen does, so only a wider window shows whether the main
+// landmark and the level-1 heading are found.
+const STRUCTURE_RULES = [
+  'region',
+  'landmark-one-main',
+  'landmark-no-duplicate-main',
+  'page-has-heading-one',
+];
 
 async function audit(page: Page, place: string): Promise<Finding> {
   // Sheets slide and overlays fade; audit them at rest.
@@ -37,14 +51,18 @@ async function audit(page: Page, place: string): Promise<Finding> {
   )) as AxeResults;
   const counts: Record<Impact, number> = { critical: 0, serious: 0, moderate: 0, minor: 0 };
   const grave: string[] = [];
+  const structure: string[] = [];
   for (const violation of results.violations) {
     const impact = (violation.impact ?? 'minor') as Impact;
     counts[impact] += 1;
     if (impact === 'critical' || impact === 'serious') {
       grave.push(`${violation.id} (${violation.nodes.length})`);
     }
+    if (STRUCTURE_RULES.includes(violation.id)) {
+      structure.push(`${violation.id} (${violation.nodes.length})`);
+    }
   }
-  return { place, counts, grave };
+  return { place, counts, grave, structure };
 }
 
 /** Walks through every screen and sheet as a person would, auditing each on the way. */
@@ -62,6 +80,12 @@ async function tour(
 
   await person.see('button', 'Play Now');
   await check('welcome');
+  // Back from the first screen shows the splash, which stays.
+  await person.back();
+  await person.see('img', 'logo');
+  await check('splash');
+  await person.forward();
+  await person.see('button', 'Play Now');
   await person.press('button', 'Play Now');
   await person.see('dialog', 'Login');
   await check('login sheet');
@@ -140,15 +164,36 @@ async function tour(
 
 function table(title: string, findings: Finding[]): string {
   const rows = findings.map(
-    ({ place, counts, grave }) =>
-      `| ${place} | ${counts.critical} | ${counts.serious} | ${counts.moderate} | ${grave.join(', ')} |`,
+    ({ place, counts, grave, structure }) =>
+      `| ${place} | ${counts.critical} | ${counts.serious} | ${counts.moderate} | ${grave.join(', ')} | ${structure.join(', ')} |`,
   );
   return [
     title,
-    '| place | critical | serious | moderate | critical and serious rules (nodes) |',
-    '|---|---|---|---|---|',
+    '| place | critical | serious | moderate | critical and serious rules (nodes) | landmarks and heading (nodes) |',
+    '|---|---|---|---|---|---|',
     ...rows,
   ].join('\n');
+}
+
+/** axe in Firefox, on the page as it is, for the landmark and level-1 heading rules alone. */
+async function structureInFirefox(
+  page: FirefoxPage,
+  place: string,
+): Promise<Pick<Finding, 'place' | 'structure'>> {
+  await new Promise((resolve) => setTimeout(resolve, 600));
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+  const violations = await page.evaluate(
+    (rules) =>
+      (
+        window as unknown as {
+          axe: { run(context: Document, options: object): Promise<AxeResults> };
+        }
+      ).axe
+        .run(document, { runOnly: rules })
+        .then(({ violations }) => violations.map(({ id, nodes }) => `${id} (${nodes.length})`)),
+    STRUCTURE_RULES,
+  );
+  return { place, structure: violations };
 }
 
 describe('accessibility audit with axe-core', () => {
@@ -163,9 +208,10 @@ describe('accessibility audit with axe-core', () => {
     } finally {
       console.log(table('axe, default palette (phone):', findings));
     }
-    for (const { place, grave } of findings) {
+    for (const { place, grave, structure } of findings) {
       const beyondContrast = grave.filter((rule) => !rule.startsWith('color-contrast '));
       assert.deepEqual(beyondContrast, [], `${place}: ${beyondContrast.join(', ')}`);
+      assert.deepEqual(structure, [], `${place}: ${structure.join(', ')}`);
     }
   });
 
@@ -176,6 +222,35 @@ describe('accessibility audit with axe-core', () => {
     } finally {
       console.log(table('axe, higher contrast (desktop):', findings));
     }
-    for (const { place, grave } of findings) assert.deepEqual(grave, [], place);
+    for (const { place, grave, structure } of findings) {
+      assert.deepEqual(grave, [], place);
+      assert.deepEqual(structure, [], `${place}: ${structure.join(', ')}`);
+    }
+  });
+
+  it('finds the main landmark and the level-1 heading in Firefox at desktop size', async () => {
+    const findings: Pick<Finding, 'place' | 'structure'>[] = [];
+    const { person, browser } = await openFirefox('desktop');
+    try {
+      await person.see('button', 'Play Now', 20_000);
+      findings.push(await structureInFirefox(person.page, 'welcome'));
+      await person.back();
+      await person.see('heading', 'PlayNow');
+      findings.push(await structureInFirefox(person.page, 'splash'));
+      await person.forward();
+      await person.see('button', 'Play Now');
+      await person.press('button', 'Play Now');
+      await person.see('dialog', 'Login');
+      findings.push(await structureInFirefox(person.page, 'login sheet'));
+    } finally {
+      console.log(
+        'axe, Firefox (desktop), landmarks and heading:\n' +
+          findings.map(({ place, structure }) => `${place}: ${structure.join(', ')}`).join('\n'),
+      );
+      await browser.close();
+    }
+    for (const { place, structure } of findings) {
+      assert.deepEqual(structure, [], `${place}: ${structure.join(', ')}`);
+    }
   });
 });

@@ -7,7 +7,15 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { DEMO_PASSWORD, openFirefox, SHOTS, Stack, WEB_ORIGIN, type DeviceName } from './harness';
+import {
+  DEMO_PASSWORD,
+  DEVICES,
+  openFirefox,
+  SHOTS,
+  Stack,
+  WEB_ORIGIN,
+  type DeviceName,
+} from './harness';
 import {
   assertAddress,
   assertOnHome,
@@ -17,6 +25,8 @@ import {
   walkThreeScreens,
   waitUntil,
 } from './journeys';
+import type { Person } from './person';
+import { PlaywrightPerson } from './playwrightPerson';
 
 /** A picture of the page under a bar that shows its address, as the browser's own bar would. */
 async function shotWithAddress(page: Page, name: string): Promise<void> {
@@ -108,7 +118,82 @@ for (const device of ['phone', 'desktop'] satisfies DeviceName[]) {
       await assertAddress(person, '/home');
       await page.context().close();
     });
+
+    it('after a reload, Back shows the splash, which stays, and the next Back leaves the app', async () => {
+      const { page, person } = await stack.openSignedIn(await stack.userId('demo', DEMO_PASSWORD), {
+        device,
+      });
+      await backFromReloadedGame(person, await firstOfCategory(stack, 'Action'), async () => {
+        await person.see('img', 'logo');
+        await shotWithAddress(page, `splash-after-back-${device}`);
+      });
+      await page.context().close();
+    });
+
+    it('in a tab that opened on the app, Back after a reload stops at the splash, which stays', async () => {
+      const { page } = await stack.open({ device });
+      // A window of its own, as a link opened in a new tab gives: the app is its first page.
+      const [tab] = await Promise.all([
+        page.context().waitForEvent('page'),
+        page.evaluate((address) => void window.open(address), WEB_ORIGIN),
+      ]);
+      await tab.evaluate(
+        (id) => localStorage.setItem('Id', id),
+        await stack.userId('demo', DEMO_PASSWORD),
+      );
+      await tab.reload();
+      const person = new PlaywrightPerson(tab, DEVICES[device].hasTouch, []);
+      await backFromReloadedGame(
+        person,
+        await firstOfCategory(stack, 'Action'),
+        async () => {},
+        false,
+      );
+      // Nothing lies before: Back goes nowhere, and the splash stays.
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await assertAddress(person, '/');
+      await person.see('heading', 'PlayNow');
+      assert.equal(await person.count('button', 'Profile picture'), 0);
+      await page.context().close();
+    });
   });
+}
+
+/**
+ * Signed in on home: three screens deep to the Action category's first game, a reload there,
+ * which starts again at the splash and then home; then the browser's Back to the splash, which
+ * stays, and Back once more, which leaves the app for the page before it (unless `leaves` is
+ * false: no page lies before). `onSplash` runs on the splash after Back.
+ */
+async function backFromReloadedGame(
+  person: Person,
+  game: { gameid: number; name: string; card: string },
+  onSplash: () => Promise<void>,
+  leaves = true,
+) {
+  await person.see('button', 'Profile picture');
+  await person.press('button', 'See more Action');
+  await person.press('button', game.card);
+  await person.see('heading', game.name);
+  await assertAddress(person, `/game/${game.gameid}`);
+  await person.reload();
+  await assertOnHome(person);
+  await assertAddress(person, '/home');
+
+  await person.back();
+  await assertAddress(person, '/');
+  await person.see('heading', 'PlayNow');
+  await person.gone('button', 'Profile picture');
+  // Longer than the splash's second: it does not choose again.
+  await new Promise((resolve) => setTimeout(resolve, 1500));
+  await assertAddress(person, '/');
+  await person.see('heading', 'PlayNow');
+  assert.equal(await person.count('button', 'Profile picture'), 0);
+  await onSplash();
+
+  await person.back();
+  if (leaves)
+    await waitUntil(async () => person.url() === 'about:blank', 'the page before the app');
 }
 
 describe('browser history in Firefox', () => {
@@ -127,6 +212,17 @@ describe('browser history in Firefox', () => {
       await walkThreeScreens(person, stack);
       await logOutForGood(person);
       await waitUntil(async () => person.errors.length === 0, 'no console errors');
+    } finally {
+      await browser.close();
+    }
+  });
+
+  it('after a reload, Back shows the splash, which stays, and the next Back leaves the app', async () => {
+    const { person, browser } = await openFirefox();
+    try {
+      await person.see('button', 'Play Now', 20_000);
+      await logIn(person, 'demo', DEMO_PASSWORD);
+      await backFromReloadedGame(person, await firstOfCategory(stack, 'Action'), async () => {});
     } finally {
       await browser.close();
     }

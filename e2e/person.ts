@@ -77,6 +77,8 @@ export interface Person {
   forward(): Promise<void>;
   /** The path of the address shown in the address bar, e.g. "/home". */
   address(): string;
+  /** The whole address, e.g. "about:blank" once Back has left the app. */
+  url(): string;
   title(): Promise<string>;
   /** Console errors and uncaught exceptions of the page so far. */
   readonly errors: string[];

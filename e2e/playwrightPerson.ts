@@ -161,6 +161,10 @@ export class PlaywrightPerson implements Person {
     return new URL(this.page.url()).pathname;
   }
 
+  url() {
+    return this.page.url();
+  }
+
   title() {
     return this.page.title();
   }

@@ -155,6 +155,10 @@ export class PuppeteerPerson implements Person {
     return new URL(this.page.url()).pathname;
   }
 
+  url() {
+    return this.page.url();
+  }
+
   title() {
     return this.page.title();
   }

@@ -114,7 +114,13 @@ export function GettingStarted({ navigation }: ScreenProps<'GettingStarted'>) {
               accessibilityLabel="logo"
             />
             <View style={[styles.sloganBand, { top: height - SLOGAN_ABOVE_BOTTOM }]}>
-              <Text preset="body" size="lg" style={styles.slogan} accessibilityRole="header">
+              <Text
+                preset="body"
+                size="lg"
+                style={styles.slogan}
+                accessibilityRole="header"
+                aria-level={1}
+              >
                 {'Play Without Downloading & Installing'}
               </Text>
             </View>
