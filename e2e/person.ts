@@ -114,12 +114,11 @@ export abstract class BrowserPerson<P extends DriverPage> implements Person {
 
   /** The chord that selects a field's whole text. */
   protected abstract readonly selectAll: string;
-  /** Presses the `nth` field of this role and name, once it is on view. */
-  protected abstract pressField(role: Role, name: string, nth: number): Promise<void>;
+  /** Presses the `nth` element of this role and name, once it is on view. */
+  protected abstract pressNth(role: Role, name: string, nth: number): Promise<void>;
   /** The box of the first element of this role and name, once it is on view. */
   protected abstract boxOnView(role: Role, name: string): Promise<Box | null>;
 
-  abstract press(role: Role, name: string): Promise<void>;
   abstract doublePress(role: Role, name: string): Promise<void>;
   abstract key(key: string): Promise<void>;
   abstract inAccessibilityTree(role: Role, name: string): Promise<boolean>;
@@ -130,12 +129,16 @@ export abstract class BrowserPerson<P extends DriverPage> implements Person {
   abstract back(): Promise<void>;
   abstract forward(): Promise<void>;
 
+  press(role: Role, name: string) {
+    return this.pressNth(role, name, 0);
+  }
+
   async typeInto(
     name: string,
     text: string,
     { nth = 0, replace = false, role = 'textbox' }: FieldOptions = {},
   ) {
-    await this.pressField(role, name, nth);
+    await this.pressNth(role, name, nth);
     if (replace) await this.key(this.selectAll);
     await this.page.keyboard.type(text);
   }

@@ -33,11 +33,7 @@ export class PlaywrightPerson extends BrowserPerson<Page> {
     else await target.click();
   }
 
-  async press(role: Role, name: string) {
-    await this.hit(this.find(role, name).first());
-  }
-
-  protected async pressField(role: Role, name: string, nth: number) {
+  protected async pressNth(role: Role, name: string, nth: number) {
     await this.hit(this.find(role, name).nth(nth));
   }
 

@@ -41,11 +41,7 @@ export class PuppeteerPerson extends BrowserPerson<PuppeteerPage> {
     return element!;
   }
 
-  async press(role: Role, name: string) {
-    await (await this.element(role, name)).click();
-  }
-
-  protected async pressField(role: Role, name: string, nth: number) {
+  protected async pressNth(role: Role, name: string, nth: number) {
     await (await this.element(role, name, nth)).click();
   }
 
