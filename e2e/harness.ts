@@ -20,19 +20,16 @@ import {
 import { PlaywrightPerson } from './playwrightPerson';
 import { PuppeteerPerson } from './puppeteerPerson';
 import { startPlainBackend, type PlainBackend } from './plainBackend';
+import { SLOT } from './ports';
 
 import { startServer } from '../server/app';
 import { serveWebApp } from '../server/webApp';
 
-// E2E_PORT moves both ports, so that two checkouts can run their journeys side by side.
-const PORT_BASE = Number(process.env.E2E_PORT || 18000);
-export const API_PORT = PORT_BASE + 787;
-export const WEB_PORT = PORT_BASE + 80;
-export const API_ORIGIN = `http://127.0.0.1:${API_PORT}`;
-/** Where the reference server listens when a plain backend stands in front of it on API_PORT. */
-const BEHIND_PLAIN_PORT = PORT_BASE + 788;
-export const WEB_ORIGIN = `http://127.0.0.1:${WEB_PORT}`;
-export const DIST = path.resolve(__dirname, '..', 'dist-e2e');
+export const API_PORT = SLOT.apiPort;
+export const WEB_PORT = SLOT.webPort;
+export const API_ORIGIN = SLOT.apiOrigin;
+export const WEB_ORIGIN = SLOT.webOrigin;
+export const DIST = SLOT.dist;
 export const SHOTS = path.resolve(__dirname, 'screenshots');
 export const DEMO_PASSWORD = 'demo-e2e-password';
 
@@ -114,11 +111,13 @@ export class Stack {
 
   static async start({ backend = 'reference' }: { backend?: BackendKind } = {}): Promise<Stack> {
     if (!fs.existsSync(path.join(DIST, 'index.html'))) {
-      throw new Error('dist-e2e is missing: run `npx tsx e2e/build.ts` first.');
+      throw new Error(
+        `${path.relative(process.cwd(), DIST)} is missing: run \`npx tsx e2e/build.ts\` first.`,
+      );
     }
     const { app: apiServer } = await startServer({
       host: '127.0.0.1',
-      port: backend === 'plain' ? BEHIND_PLAIN_PORT : API_PORT,
+      port: backend === 'plain' ? SLOT.behindPlainPort : API_PORT,
       databasePath: ':memory:',
       demoPassword: DEMO_PASSWORD,
       rateLimits: { login: 1000, codes: 1000 },
@@ -129,7 +128,7 @@ export class Stack {
     });
     const plain =
       backend === 'plain'
-        ? await startPlainBackend(API_PORT, `http://127.0.0.1:${BEHIND_PLAIN_PORT}`)
+        ? await startPlainBackend(API_PORT, `http://127.0.0.1:${SLOT.behindPlainPort}`)
         : undefined;
     const web = await serveWebApp(DIST, WEB_PORT, API_ORIGIN);
     return new Stack(apiServer, web, await launchChromium(), plain);

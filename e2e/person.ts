@@ -93,16 +93,108 @@ export interface Mouse {
   up(): Promise<void>;
 }
 
-/** A downward drag by `dy` from `from`, in small steps as a hand moves; `hold` keeps it down. */
-export async function dragMouse(mouse: Mouse, from: Point, dy: number, { hold = false } = {}) {
-  await mouse.move(from.x, from.y);
-  await mouse.down();
-  await mouse.move(from.x, from.y + dy, { steps: Math.max(4, Math.round(dy / 10)) });
-  if (!hold) await mouse.up();
+/** What both drivers' pages can do alike. */
+export interface DriverPage {
+  mouse: Mouse;
+  keyboard: { type(text: string): Promise<void> };
+  evaluate<R>(inPage: () => R): Promise<R>;
+  evaluate<R>(inPage: (arg: string) => R, arg: string): Promise<R>;
+  reload(): Promise<unknown>;
+  url(): string;
+  title(): Promise<string>;
+}
+
+/**
+ * The moves a person makes alike in every browser. A driver says how it finds an element by its
+ * role and name and presses it, how it waits, and how it steps through the history.
+ */
+export abstract class BrowserPerson<P extends DriverPage> implements Person {
+  constructor(
+    readonly page: P,
+    readonly errors: string[],
+  ) {}
+
+  /** The chord that selects a field's whole text. */
+  protected abstract readonly selectAll: string;
+  /** Presses the `nth` element of this role and name, once it is on view. */
+  protected abstract pressNth(role: Role, name: string, nth: number): Promise<void>;
+  /** The box of the first element of this role and name, once it is on view. */
+  protected abstract boxOnView(role: Role, name: string): Promise<Box | null>;
+
+  abstract doublePress(role: Role, name: string): Promise<void>;
+  abstract key(key: string): Promise<void>;
+  abstract inAccessibilityTree(role: Role, name: string): Promise<boolean>;
+  abstract see(role: Role, name: string, timeoutMs?: number): Promise<void>;
+  abstract gone(role: Role, name: string): Promise<void>;
+  abstract count(role: Role, name: string): Promise<number>;
+  abstract valueOf(name: string, role?: FieldOptions['role']): Promise<string>;
+  abstract back(): Promise<void>;
+  abstract forward(): Promise<void>;
+
+  press(role: Role, name: string) {
+    return this.pressNth(role, name, 0);
+  }
+
+  async typeInto(
+    name: string,
+    text: string,
+    { nth = 0, replace = false, role = 'textbox' }: FieldOptions = {},
+  ) {
+    await this.pressNth(role, name, nth);
+    if (replace) await this.key(this.selectAll);
+    await this.page.keyboard.type(text);
+  }
+
+  focused() {
+    return this.page.evaluate(focusedInPage);
+  }
+
+  async boxOf(role: Role, name: string) {
+    const box = await this.boxOnView(role, name);
+    if (!box) throw new Error(`${role} "${name}" has no box`);
+    return box;
+  }
+
+  /** A downward drag by `dy` from `from`, in small steps as a hand moves; `hold` keeps it down. */
+  async mouseDrag(from: Point, dy: number, { hold = false } = {}) {
+    const { mouse } = this.page;
+    await mouse.move(from.x, from.y);
+    await mouse.down();
+    await mouse.move(from.x, from.y + dy, { steps: Math.max(4, Math.round(dy / 10)) });
+    if (!hold) await mouse.up();
+  }
+
+  mouseUp() {
+    return this.page.mouse.up();
+  }
+
+  selectedText() {
+    return this.page.evaluate(() => String(window.getSelection() ?? ''));
+  }
+
+  stored(key: string) {
+    return this.page.evaluate((name) => localStorage.getItem(name), key);
+  }
+
+  async reload() {
+    await this.page.reload();
+  }
+
+  address() {
+    return new URL(this.page.url()).pathname;
+  }
+
+  url() {
+    return this.page.url();
+  }
+
+  title() {
+    return this.page.title();
+  }
 }
 
 /** Runs in the page: the focused element's accessible name (label or text) and its dialog. */
-export function focusedInPage(): Focused {
+function focusedInPage(): Focused {
   const focused = document.activeElement;
   const name =
     focused?.getAttribute('aria-label') ??

@@ -1,23 +1,19 @@
 // A person using Chromium through Playwright.
 import type { Locator, Page } from 'playwright-core';
 
-import {
-  DEFAULT_WAIT,
-  dragMouse,
-  focusedInPage,
-  type FieldOptions,
-  type Person,
-  type Point,
-  type Role,
-} from './person';
+import { BrowserPerson, DEFAULT_WAIT, type FieldOptions, type Role } from './person';
 
 /** A person using Chromium through Playwright; `touch` taps instead of clicking. */
-export class PlaywrightPerson implements Person {
+export class PlaywrightPerson extends BrowserPerson<Page> {
+  protected readonly selectAll = 'ControlOrMeta+A';
+
   constructor(
-    readonly page: Page,
+    page: Page,
     readonly touch: boolean,
-    readonly errors: string[],
-  ) {}
+    errors: string[],
+  ) {
+    super(page, errors);
+  }
 
   find(role: Role, name: string): Locator {
     return this.page.getByRole(role, { name, exact: true });
@@ -37,8 +33,8 @@ export class PlaywrightPerson implements Person {
     else await target.click();
   }
 
-  async press(role: Role, name: string) {
-    await this.hit(this.find(role, name).first());
+  protected async pressNth(role: Role, name: string, nth: number) {
+    await this.hit(this.find(role, name).nth(nth));
   }
 
   async doublePress(role: Role, name: string) {
@@ -72,42 +68,14 @@ export class PlaywrightPerson implements Person {
     }
   }
 
-  async typeInto(
-    name: string,
-    text: string,
-    { nth = 0, replace = false, role }: FieldOptions = {},
-  ) {
-    await this.hit(this.find(role ?? 'textbox', name).nth(nth));
-    if (replace) await this.page.keyboard.press('ControlOrMeta+A');
-    await this.page.keyboard.type(text);
-  }
-
   async key(key: string) {
     await this.page.keyboard.press(key);
   }
 
-  focused() {
-    return this.page.evaluate(focusedInPage);
-  }
-
-  async boxOf(role: Role, name: string) {
+  protected async boxOnView(role: Role, name: string) {
     const target = this.find(role, name).first();
     await target.waitFor({ state: 'visible' });
-    const box = await target.boundingBox();
-    if (!box) throw new Error(`${role} "${name}" has no box`);
-    return box;
-  }
-
-  mouseDrag(from: Point, dy: number, options?: { hold?: boolean }) {
-    return dragMouse(this.page.mouse, from, dy, options);
-  }
-
-  async mouseUp() {
-    await this.page.mouse.up();
-  }
-
-  selectedText() {
-    return this.page.evaluate(() => String(window.getSelection() ?? ''));
+    return target.boundingBox();
   }
 
   async inAccessibilityTree(role: Role, name: string) {
@@ -141,31 +109,11 @@ export class PlaywrightPerson implements Person {
     return this.find(role, name).first().inputValue();
   }
 
-  stored(key: string) {
-    return this.page.evaluate((name) => localStorage.getItem(name), key);
-  }
-
-  async reload() {
-    await this.page.reload();
-  }
-
   async back() {
     await this.page.goBack();
   }
 
   async forward() {
     await this.page.goForward();
-  }
-
-  address() {
-    return new URL(this.page.url()).pathname;
-  }
-
-  url() {
-    return this.page.url();
-  }
-
-  title() {
-    return this.page.title();
   }
 }

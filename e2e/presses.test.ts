@@ -9,7 +9,14 @@ import { assertAddress, assertOnHome, GAME_CARD, waitUntil } from './journeys';
 for (const device of ['phone', 'desktop'] satisfies DeviceName[]) {
   describe(`presses across screens in Chromium, ${device}`, () => {
     let stack: Stack;
-    before(async () => (stack = await Stack.start()));
+    before(async () => {
+      stack = await Stack.start();
+      // The double tap below must fit the app's own work between its taps (the login, then
+      // home's first games): a server that has not yet hashed a password or built its catalogue
+      // reply would add its warm-up to that.
+      await stack.userId('demo', DEMO_PASSWORD);
+      await stack.catalogue();
+    });
     after(() => stack.close());
 
     it(`a double ${device === 'phone' ? 'tap' : 'click'} on "Login" opens home and no game`, async () => {
@@ -23,13 +30,15 @@ for (const device of ['phone', 'desktop'] satisfies DeviceName[]) {
       await person.typeInto('Username or email', 'demo');
       await person.typeInto('Password', DEMO_PASSWORD);
 
-      // The second press comes as soon as home shows its games, well within a double tap.
+      // The second press comes as soon as home shows its games, well within a double tap. The
+      // gap is timed from the first press on, not from finding the button.
       const cards = page.getByRole('button', { name: GAME_CARD });
-      const pressedAt = Date.now();
+      let gap = Infinity;
       await person.pressTwice('button', 'Login', async () => {
+        const firstPressed = Date.now();
         await cards.first().waitFor({ state: 'visible', timeout: 2000 });
+        gap = Date.now() - firstPressed;
       });
-      const gap = Date.now() - pressedAt;
       assert.ok(gap < 400, `the second press came ${gap} ms after the first`);
 
       await assertOnHome(person);

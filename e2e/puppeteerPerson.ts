@@ -1,22 +1,11 @@
 // A person using Firefox through Puppeteer over WebDriver BiDi.
 import type { ElementHandle, Page as PuppeteerPage } from 'puppeteer-core';
 
-import {
-  DEFAULT_WAIT,
-  dragMouse,
-  focusedInPage,
-  type FieldOptions,
-  type Person,
-  type Point,
-  type Role,
-} from './person';
+import { BrowserPerson, DEFAULT_WAIT, type FieldOptions, type Role } from './person';
 
 /** A person using Firefox through Puppeteer, with a mouse. */
-export class PuppeteerPerson implements Person {
-  constructor(
-    readonly page: PuppeteerPage,
-    readonly errors: string[],
-  ) {}
+export class PuppeteerPerson extends BrowserPerson<PuppeteerPage> {
+  protected readonly selectAll = 'Control+a';
 
   /** Every element of this role and name that is drawn with a size. */
   private async onView(role: Role, name: string): Promise<ElementHandle[]> {
@@ -52,26 +41,12 @@ export class PuppeteerPerson implements Person {
     return element!;
   }
 
-  async press(role: Role, name: string) {
-    await (await this.element(role, name)).click();
+  protected async pressNth(role: Role, name: string, nth: number) {
+    await (await this.element(role, name, nth)).click();
   }
 
   async doublePress(role: Role, name: string) {
     await (await this.element(role, name)).click({ count: 2 });
-  }
-
-  async typeInto(
-    name: string,
-    text: string,
-    { nth = 0, replace = false, role }: FieldOptions = {},
-  ) {
-    await (await this.element(role ?? 'textbox', name, nth)).click();
-    if (replace) {
-      await this.page.keyboard.down('Control');
-      await this.page.keyboard.press('a');
-      await this.page.keyboard.up('Control');
-    }
-    await this.page.keyboard.type(text);
   }
 
   async key(chord: string) {
@@ -83,26 +58,8 @@ export class PuppeteerPerson implements Person {
     for (const modifier of keys.reverse()) await this.page.keyboard.up(modifier);
   }
 
-  focused() {
-    return this.page.evaluate(focusedInPage);
-  }
-
-  async boxOf(role: Role, name: string) {
-    const box = await (await this.element(role, name)).boundingBox();
-    if (!box) throw new Error(`${role} "${name}" has no box`);
-    return box;
-  }
-
-  mouseDrag(from: Point, dy: number, options?: { hold?: boolean }) {
-    return dragMouse(this.page.mouse, from, dy, options);
-  }
-
-  async mouseUp() {
-    await this.page.mouse.up();
-  }
-
-  selectedText() {
-    return this.page.evaluate(() => String(window.getSelection() ?? ''));
+  protected async boxOnView(role: Role, name: string) {
+    return (await this.element(role, name)).boundingBox();
   }
 
   async inAccessibilityTree(role: Role, name: string) {
@@ -134,14 +91,6 @@ export class PuppeteerPerson implements Person {
     return field.evaluate((input) => (input as HTMLInputElement).value);
   }
 
-  stored(key: string) {
-    return this.page.evaluate((name) => localStorage.getItem(name), key);
-  }
-
-  async reload() {
-    await this.page.reload();
-  }
-
   // Moves within the app's own entries change no document, so there is no load to wait for.
   async back() {
     await this.page.goBack({ timeout: 1000 }).catch(() => {});
@@ -149,17 +98,5 @@ export class PuppeteerPerson implements Person {
 
   async forward() {
     await this.page.goForward({ timeout: 1000 }).catch(() => {});
-  }
-
-  address() {
-    return new URL(this.page.url()).pathname;
-  }
-
-  url() {
-    return this.page.url();
-  }
-
-  title() {
-    return this.page.title();
   }
 }

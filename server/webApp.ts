@@ -55,21 +55,26 @@ export async function precompressWebApp(root: string): Promise<number> {
   let count = 0;
   for (const file of [...filesUnder(root)]) {
     if (!COMPRESSIBLE.test(file)) continue;
-    const raw = fs.readFileSync(file);
-    const [br, gz] = await Promise.all([
-      brotli(raw, {
-        params: {
-          [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
-          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
-        },
-      }),
-      gzip(raw, { level: 9 }),
-    ]);
-    if (br.length < raw.length) fs.writeFileSync(`${file}.br`, br);
-    if (gz.length < raw.length) fs.writeFileSync(`${file}.gz`, gz);
+    await precompressFile(file);
     count++;
   }
   return count;
+}
+
+/** Writes the Brotli and gzip copies of one file, where they save bytes. */
+export async function precompressFile(file: string): Promise<void> {
+  const raw = fs.readFileSync(file);
+  const [br, gz] = await Promise.all([
+    brotli(raw, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+      },
+    }),
+    gzip(raw, { level: 9 }),
+  ]);
+  if (br.length < raw.length) fs.writeFileSync(`${file}.br`, br);
+  if (gz.length < raw.length) fs.writeFileSync(`${file}.gz`, gz);
 }
 
 export function cacheControlFor(relativePath: string): string {
