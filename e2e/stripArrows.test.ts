@@ -26,6 +26,19 @@ async function settlesAt(page: Page, testID: string, offset: number) {
   );
 }
 
+/** Where a list comes to rest: its offset once two reads 300 ms apart agree. */
+async function restingOffset(page: Page, testID: string) {
+  let last = await offsetOf(page, testID);
+  await waitUntil(async () => {
+    await page.waitForTimeout(300);
+    const now = await offsetOf(page, testID);
+    const still = Math.abs(now - last) < 1;
+    last = now;
+    return still;
+  }, `${testID} to come to rest`);
+  return last;
+}
+
 describe('strip arrows', () => {
   let stack: Stack;
   let id: string;
@@ -93,8 +106,7 @@ describe('strip arrows', () => {
 
     // Wherever auto-play or the cards' focus had taken the strip, it is still while the focus is
     // on the button, and Enter moves it one card on.
-    await page.waitForTimeout(700);
-    const from = Math.round((await offsetOf(page, 'featured-carousel')) / card);
+    const from = Math.round((await restingOffset(page, 'featured-carousel')) / card);
     await person.key('Enter');
     await settlesAt(page, 'featured-carousel', (from + 1) * card);
     await page.waitForTimeout(2500);
