@@ -1,6 +1,7 @@
 // Phones: push notifications through expo-notifications, app-open advertisements through Google
 // Mobile Ads, alerts through the system dialog. Analytics stays the logging implementation of
-// portableServices.ts: the app has no analytics project to send events to (see README, "Device services").
+// portableServices.ts: the app has no analytics project to send events to (see README, "Device
+// services").
 import type * as NotificationsSdk from 'expo-notifications';
 import { isRunningInExpoGo } from 'expo';
 import { Alert, Linking, Platform } from 'react-native';
