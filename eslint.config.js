@@ -1,20 +1,23 @@
 const expoConfig = require('eslint-config-expo/flat');
 const { defineConfig } = require('eslint/config');
 
-// Device services, their SDKs, storage, links and dialogs are reached only through platform/.
+// Device services, their SDKs, storage, links and dialogs are reached only through platform/device/.
 const platformOnly = {
   paths: [
     {
       name: '@react-native-async-storage/async-storage',
-      message: 'Use the key-value store from platform/.',
+      message: 'Use the key-value store from platform/device/.',
     },
-    { name: 'validator', message: 'Use isEmail from platform/.' },
-    { name: 'expo-notifications', message: 'Use the push service from platform/.' },
-    { name: 'react-native-google-mobile-ads', message: 'Use the ad factory from platform/.' },
+    { name: 'validator', message: 'Use isEmail from platform/device/.' },
+    { name: 'expo-notifications', message: 'Use the push service from platform/device/.' },
+    {
+      name: 'react-native-google-mobile-ads',
+      message: 'Use the ad factory from platform/device/.',
+    },
     {
       name: 'react-native',
       importNames: ['Alert', 'Linking'],
-      message: 'Use the alert and link opener from platform/.',
+      message: 'Use the alert and link opener from platform/device/.',
     },
   ],
 };

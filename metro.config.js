@@ -36,7 +36,7 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
 // can leave it out. The app draws no section list, so in browsers that one member is a stand-in
 // that says so.
 const animatedModule = path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated');
-const sectionListStandIn = path.join(__dirname, 'platform', 'noSectionList.web.js');
+const sectionListStandIn = path.join(__dirname, 'platform', 'looks', 'noSectionList.web.js');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
     platform === 'web' &&

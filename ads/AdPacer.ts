@@ -1,14 +1,14 @@
 // Paces the app-open advertisements: one cycle for the home screen, one for the details screen.
 // Each cycle walks a stored four-step counter; its table says, for the value read, whether the
 // screen's render starts a load, what the advance writes next and whether the advance shows.
-import { describeFailure } from '../platform/failure';
+import { describeFailure } from '../app/failure';
 import type {
   AppOpenAd,
   AppOpenAdFactory,
   DebugLog,
   KeyValueStore,
   StoreKey,
-} from '../platform/types';
+} from '../platform/device/types';
 
 export interface AdCycle {
   /** Runs at each render of the cycle's screen; may start loading the cycle's advertisement. */

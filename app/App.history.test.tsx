@@ -2,12 +2,12 @@
 // forgotten when the whole stack is replaced (logout), and only then.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { forgetAddressHistory } from '../platform/history';
+import { forgetAddressHistory } from '../platform/navigation/history';
 import { FakeStore } from '../test-utils/fakes';
 import { fakeServices } from '../test-utils/renderScreen';
 import { App } from './App';
 
-jest.mock('../platform/history', () => ({
+jest.mock('../platform/navigation/history', () => ({
   hasAddressHistory: false,
   forgetAddressHistory: jest.fn(),
 }));

@@ -2,10 +2,10 @@ import { NavigationContainer, type NavigationState } from '@react-navigation/nat
 import { createStackNavigator } from './stack';
 import { type ReactNode, useRef, useState } from 'react';
 
-import { forgetAddressHistory, hasAddressHistory } from '../platform/history';
-import { PhoneFrame } from '../platform/PhoneFrame';
-import { createPressGuard } from '../platform/pressGuard';
-import type { PressGuard } from '../platform/pressGuardTypes';
+import { forgetAddressHistory, hasAddressHistory } from '../platform/navigation/history';
+import { PhoneFrame } from '../platform/looks/PhoneFrame';
+import { createPressGuard } from '../platform/navigation/pressGuard';
+import type { PressGuard } from '../platform/navigation/pressGuardTypes';
 import { GettingStarted } from '../screens/account/GettingStarted';
 import { Home } from '../screens/catalogue/Home';
 import { useAtEachBuild } from './lifecycle';

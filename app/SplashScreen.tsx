@@ -1,6 +1,6 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-import { appScreenWidth } from '../platform/PhoneFrame';
+import { appScreenWidth } from '../platform/looks/PhoneFrame';
 import { LightStatusBar } from '../screens/widgets/LightStatusBar';
 import { ScreenTitle } from '../screens/widgets/ScreenTitle';
 import { useAtEachBuild } from './lifecycle';

@@ -1,4 +1,4 @@
-import { declareFontFaces } from '../platform/fontFaces.web';
+import { declareFontFaces } from '../platform/looks/fontFaces.web';
 import { FONT_FILES } from './fontFiles';
 
 /**

@@ -5,7 +5,7 @@ import { createElement } from 'react';
 import { AppRegistry, Platform } from 'react-native';
 
 import appManifest from '../app.json';
-import { openConnectionsAhead } from '../platform/connections';
+import { openConnectionsAhead } from '../platform/device/connections';
 import { App } from './App';
 import { buildConfig } from './config';
 import { ConfigProblem } from './ConfigProblem';

@@ -30,7 +30,7 @@ export const linking: LinkingOptions<RouteParams> = {
   config,
   // Opening or reloading the app at any address starts at the splash, as the app's own start
   // does. Entries of the browser's history that this run did not make never reach the navigator
-  // (platform/history.web.ts).
+  // (platform/navigation/history.web.ts).
   getStateFromPath: () => START_STATE,
   // The user's id is not part of an address: it stays in the navigation state.
   getPathFromState: (state, options) => pathFromState(state, options).split('?')[0],

@@ -10,8 +10,8 @@ import {
 
 import { createAdPacer, type AdPacer } from '../ads/AdPacer';
 import { createBackendClient, type BackendClient } from '../backend/BackendClient';
-import { createDeviceServices } from '../platform/device';
-import type { DeviceServices } from '../platform/types';
+import { createDeviceServices } from '../platform/device/device';
+import type { DeviceServices } from '../platform/device/types';
 import type { Config } from './config';
 
 /** Everything a screen reaches outside itself. Tests hand in fakes through the same shape. */

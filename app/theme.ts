@@ -1,7 +1,7 @@
 // Colours and type faces shared by every screen.
 import { StyleSheet, type TextStyle } from 'react-native';
 
-import { useHighContrast } from '../platform/contrast';
+import { useHighContrast } from '../platform/accessibility/contrast';
 
 export const colors = {
   statusBar: '#0C090A',

@@ -13,8 +13,8 @@ import {
   type Endpoint,
   type Requests,
 } from '../contract';
-import { describeFailure } from '../platform/failure';
-import type { DebugLog, ShowAlert } from '../platform/types';
+import { describeFailure } from '../app/failure';
+import type { DebugLog, ShowAlert } from '../platform/device/types';
 import { decode, type Decoded, type UserId } from './replies';
 
 export type { CatalogueLists, GameCard, Screenshot, UserId } from './replies';

@@ -30,15 +30,15 @@ const RELEASE_ENV = { ...ENV, EXPO_PUBLIC_API_BASE_URL: 'https://127.0.0.1:8787'
 const WEB_ONLY = [
   /\/node_modules\/react-dom\//,
   /\/node_modules\/react-native-web\//,
-  /\/platform\/device\.web\.ts$/,
-  /\/platform\/OverlayHost\.tsx$/,
-  /\/platform\/overlays\.ts$/,
-  /\/platform\/scrollGestures\.web\.ts$/,
+  /\/platform\/device\/device\.web\.ts$/,
+  /\/platform\/dialogs\/OverlayHost\.tsx$/,
+  /\/platform\/dialogs\/overlays\.ts$/,
+  /\/platform\/input\/scrollGestures\.web\.ts$/,
 ];
 
 /** Modules each phone bundle must hold: the native platform layer and its two SDKs. */
 const NATIVE = [
-  /\/platform\/device\.native\.ts$/,
+  /\/platform\/device\/device\.native\.ts$/,
   /\/node_modules\/expo-notifications\//,
   /\/node_modules\/react-native-google-mobile-ads\//,
 ];

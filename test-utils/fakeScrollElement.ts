@@ -1,6 +1,6 @@
 // A scrolling DOM element for tests of the browser scroll gestures: a test sets its offsets and
 // dispatches the events a browser would.
-import type { DomEvent, ScrollElement } from '../platform/scrollGestures.web';
+import type { DomEvent, ScrollElement } from '../platform/input/scrollGestures.web';
 
 type Listener = (event: DomEvent) => void;
 

@@ -11,7 +11,7 @@ import type {
   PushNotifications,
   ScreenEvent,
   StoreKey,
-} from '../platform/types';
+} from '../platform/device/types';
 
 export class FakeStore implements KeyValueStore {
   readonly values = new Map<StoreKey, string>();

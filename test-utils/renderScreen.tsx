@@ -11,7 +11,7 @@ import type { RouteParams } from '../app/routes';
 import { ServicesProvider, type Services } from '../app/services';
 import { SplashScreen } from '../app/SplashScreen';
 import { createBackendClient } from '../backend/BackendClient';
-import { isEmail } from '../platform/portableServices';
+import { isEmail } from '../platform/device/portableServices';
 import { GettingStarted } from '../screens/account/GettingStarted';
 import { GameDetails } from '../screens/catalogue/GameDetails';
 import { Home } from '../screens/catalogue/Home';

@@ -5,7 +5,7 @@ import { act } from '@testing-library/react-native';
 
 import type { FailurePath } from '../backend/BackendClient';
 import type { Endpoint } from '../contract';
-import type { StoreKey } from '../platform/types';
+import type { StoreKey } from '../platform/device/types';
 import { FakeStore } from './fakes';
 import {
   fillSignUp,

@@ -7,7 +7,7 @@ import { useAtEachBuild } from '../../app/lifecycle';
 import type { ScreenProps } from '../../app/routes';
 import { useServices } from '../../app/services';
 import { colors } from '../../app/theme';
-import { BehindDialogs, DialogScope } from '../../platform/DialogScope';
+import { BehindDialogs, DialogScope } from '../../platform/dialogs/DialogScope';
 import { BottomSheet } from '../widgets/BottomSheet';
 import { Deferred } from '../widgets/Deferred';
 import { LightStatusBar } from '../widgets/LightStatusBar';

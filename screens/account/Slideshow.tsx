@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Image, Platform, StyleSheet } from 'react-native';
 
 import { colors } from '../../app/theme';
-import type { Clock } from '../../platform/types';
+import type { Clock } from '../../platform/device/types';
 
 export const PICTURES = [
   require('../../Img/randomimage/randomimg.webp'),

@@ -6,7 +6,7 @@ import { useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import type { ScreenProps } from '../../app/routes';
 import { useAlive, useBackend, useServices } from '../../app/services';
 import type { UserId } from '../../backend/BackendClient';
-import { describeFailure } from '../../platform/failure';
+import { describeFailure } from '../../app/failure';
 import type { FormError } from '../widgets/FormError';
 import { EMPTY_CODE, joinCode, type CodeKey, type CodeRecord } from './code/CodeEntry';
 

@@ -23,8 +23,8 @@ import { useSafeAreaPadding, useSafeHeight } from '../widgets/SafeArea';
 import { ScreenTitle } from '../widgets/ScreenTitle';
 import { ScreenshotCarousel } from '../widgets/ScreenshotCarousel';
 import { Text } from '../widgets/Text';
-import { BehindDialogs, DialogScope } from '../../platform/DialogScope';
-import { darkScrollbar } from '../../platform/scrollbars';
+import { BehindDialogs, DialogScope } from '../../platform/dialogs/DialogScope';
+import { darkScrollbar } from '../../platform/looks/scrollbars';
 import { UntilLoaded } from './UntilLoaded';
 import { useGameDetails } from './useGameDetails';
 

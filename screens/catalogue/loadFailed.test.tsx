@@ -4,7 +4,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Platform } from 'react-native';
 
-import type { ScreenEvent } from '../../platform/types';
+import type { ScreenEvent } from '../../platform/device/types';
 import { layOutScreen } from '../../test-utils/layout';
 import { NOTCHED_IPHONE, renderScreen } from '../../test-utils/renderScreen';
 

@@ -4,7 +4,7 @@
 // without them.
 import { act, screen } from '@testing-library/react-native';
 
-import type { ScreenEvent } from '../../platform/types';
+import type { ScreenEvent } from '../../platform/device/types';
 import { press, renderScreen, type } from '../../test-utils/renderScreen';
 
 // Icon fonts count as loaded, so glyphs draw at once instead of after an untracked font load.

@@ -6,7 +6,7 @@ import { Image, KeyboardAvoidingView, Pressable, StyleSheet, View } from 'react-
 import type { ScreenProps } from '../../app/routes';
 import { useBackend } from '../../app/services';
 import { colors, spacing } from '../../app/theme';
-import { BehindDialogs, DialogScope } from '../../platform/DialogScope';
+import { BehindDialogs, DialogScope } from '../../platform/dialogs/DialogScope';
 import { ErrorLine } from '../widgets/FormError';
 import { IconButton } from '../widgets/IconButton';
 import { IconField, type ProfileGlyph } from '../widgets/IconField';

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { LinkName } from '../../app/config';
 import { useServices } from '../../app/services';
 import { colors, spacing } from '../../app/theme';
-import { linkTarget } from '../../platform/links';
+import { linkTarget } from '../../platform/device/links';
 import { FontAwesome6Brands } from '../widgets/icons';
 
 const LINKS: LinkName[] = ['discord', 'instagram', 'facebook', 'twitter', 'linkedin', 'youtube'];

@@ -7,7 +7,7 @@ import type { ScreenProps } from '../../app/routes';
 import { useAlive, useBackend, useServices } from '../../app/services';
 import type { UserId } from '../../backend/BackendClient';
 import type { ProfileData } from '../../backend/replies';
-import { describeFailure } from '../../platform/failure';
+import { describeFailure } from '../../app/failure';
 
 export function useProfileAccount(
   uid: UserId | null,

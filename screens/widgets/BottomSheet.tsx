@@ -29,10 +29,10 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { colors } from '../../app/theme';
-import { useModalDialog } from '../../platform/dialog';
-import { KeyboardDismissArea } from '../../platform/KeyboardDismissArea';
-import { noDragSelection } from '../../platform/browserStyles';
-import { useReducedMotion } from '../../platform/motion';
+import { useModalDialog } from '../../platform/dialogs/dialog';
+import { KeyboardDismissArea } from '../../platform/input/KeyboardDismissArea';
+import { noDragSelection } from '../../platform/looks/browserStyles';
+import { useReducedMotion } from '../../platform/accessibility/motion';
 import { FormScroll, KEYBOARD_BEHAVIOR } from './FormScroll';
 
 export interface SheetHandle {

@@ -6,7 +6,7 @@
 import { useMemo, type ReactElement, type ReactNode } from 'react';
 import { FlatList, type StyleProp, type ViewStyle } from 'react-native';
 
-import { darkScrollbar } from '../../platform/scrollbars';
+import { darkScrollbar } from '../../platform/looks/scrollbars';
 
 const NO_SECTIONS: readonly ReactElement[] = [];
 const drawSection = ({ item }: { item: ReactElement }) => item;

@@ -10,8 +10,8 @@ import { FakeScrollElement } from '../../test-utils/fakeScrollElement';
 import { drawnScale, layOut, scrollList } from '../../test-utils/drawnTree';
 import { AUTO_PLAY_MS, FeaturedCarousel } from './FeaturedCarousel';
 
-jest.mock('../../platform/scrollGestures', () =>
-  jest.requireActual('../../platform/scrollGestures.web'),
+jest.mock('../../platform/input/scrollGestures', () =>
+  jest.requireActual('../../platform/input/scrollGestures.web'),
 );
 
 const scrollTo = jest.spyOn(FlatList.prototype, 'scrollToOffset');

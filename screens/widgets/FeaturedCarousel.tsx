@@ -14,11 +14,11 @@ import {
 import { useServices } from '../../app/services';
 import { spacing } from '../../app/theme';
 import type { GameCard } from '../../backend/BackendClient';
-import { isKeyboardFocus } from '../../platform/keyboardFocus';
-import { watchReducedMotion } from '../../platform/motion';
-import { ScaledView } from '../../platform/ScaledView';
-import { nativeScrollDriver, useScrollGestures } from '../../platform/scrollGestures';
-import type { Clock, TimerId } from '../../platform/types';
+import { isKeyboardFocus } from '../../platform/input/keyboardFocus';
+import { watchReducedMotion } from '../../platform/accessibility/motion';
+import { ScaledView } from '../../platform/looks/ScaledView';
+import { nativeScrollDriver, useScrollGestures } from '../../platform/input/scrollGestures';
+import type { Clock, TimerId } from '../../platform/device/types';
 import {
   cardLabel,
   cardTestID,

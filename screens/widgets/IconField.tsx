@@ -6,7 +6,7 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { colors, spacing, usePalette } from '../../app/theme';
-import { focusRing, noOwnRing } from '../../platform/browserStyles';
+import { focusRing, noOwnRing } from '../../platform/looks/browserStyles';
 import { useKeptOnView } from './FormScroll';
 import { FontAwesome, FontAwesome6Regular } from './icons';
 import { textPresets } from './Text';

@@ -6,7 +6,7 @@ import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'reac
 
 import { spacing } from '../../app/theme';
 import type { GameCard } from '../../backend/BackendClient';
-import { useScrollGestures } from '../../platform/scrollGestures';
+import { useScrollGestures } from '../../platform/input/scrollGestures';
 import {
   cardLabel,
   cardTestID,

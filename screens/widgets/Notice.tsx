@@ -7,7 +7,7 @@ import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 're
 import { AccessibilityInfo, Platform, type StyleProp, type TextStyle } from 'react-native';
 
 import { useServices } from '../../app/services';
-import type { TimerId } from '../../platform/types';
+import type { TimerId } from '../../platform/device/types';
 import { Text } from './Text';
 
 export interface NoticeHandle {

@@ -2,7 +2,7 @@
 // item without one) leaves the frame blank.
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Picture } from '../../platform/Picture';
+import { Picture } from '../../platform/looks/Picture';
 
 export const FRAME_RADIUS = 18;
 

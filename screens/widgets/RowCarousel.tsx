@@ -5,7 +5,7 @@ import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'reac
 
 import { spacing } from '../../app/theme';
 import type { GameCard } from '../../backend/BackendClient';
-import { useScrollGestures } from '../../platform/scrollGestures';
+import { useScrollGestures } from '../../platform/input/scrollGestures';
 import { cardLabel, cardTestID, gameidOf, pictureOf, placeKey, type GameOpener } from './gameCards';
 import { PictureFrame } from './PictureFrame';
 import { StripArrows } from './StripArrows';

@@ -5,7 +5,7 @@
 import type { ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppHeight } from '../../platform/appHeight';
+import { useAppHeight } from '../../platform/looks/appHeight';
 
 /**
  * The padding that keeps a screen's content inside the safe area, for the screen's outermost view.

@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { spacing } from '../../app/theme';
-import { useScrollGestures } from '../../platform/scrollGestures';
+import { useScrollGestures } from '../../platform/input/scrollGestures';
 import { PICTURE_ASPECT, pictureOf, snapsEvery, withSpacers } from './gameCards';
 import { PictureFrame } from './PictureFrame';
 

@@ -11,9 +11,11 @@ import { AUTO_PLAY_MS, FeaturedCarousel } from './FeaturedCarousel';
 import { RowCarousel } from './RowCarousel';
 import { pageOffset } from './StripArrows';
 
-jest.mock('../../platform/finePointer', () => jest.requireActual('../../platform/finePointer.web'));
-jest.mock('../../platform/scrollGestures', () =>
-  jest.requireActual('../../platform/scrollGestures.web'),
+jest.mock('../../platform/input/finePointer', () =>
+  jest.requireActual('../../platform/input/finePointer.web'),
+);
+jest.mock('../../platform/input/scrollGestures', () =>
+  jest.requireActual('../../platform/input/scrollGestures.web'),
 );
 
 const scrollTo = jest.spyOn(FlatList.prototype, 'scrollToOffset');

@@ -14,11 +14,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useFinePointer } from '../../platform/finePointer';
-import { isKeyboardFocus } from '../../platform/keyboardFocus';
-import { focusRing } from '../../platform/browserStyles';
-import { useReducedMotion } from '../../platform/motion';
-import type { Scrollable } from '../../platform/scrollGestureTypes';
+import { useFinePointer } from '../../platform/input/finePointer';
+import { isKeyboardFocus } from '../../platform/input/keyboardFocus';
+import { focusRing } from '../../platform/looks/browserStyles';
+import { useReducedMotion } from '../../platform/accessibility/motion';
+import type { Scrollable } from '../../platform/input/scrollGestureTypes';
 import { colors } from '../../app/theme';
 import { FontAwesome6Solid } from './icons';
 

@@ -14,8 +14,8 @@ import { ScreenshotCarousel } from './ScreenshotCarousel';
 
 // How often each picture was drawn: a card that renders again draws its picture again.
 const mockPictureRenders = new Map<string, number>();
-jest.mock('../../platform/Picture', () => {
-  const actual = jest.requireActual('../../platform/Picture');
+jest.mock('../../platform/looks/Picture', () => {
+  const actual = jest.requireActual('../../platform/looks/Picture');
   return {
     Picture(props: { uri: string }) {
       mockPictureRenders.set(props.uri, (mockPictureRenders.get(props.uri) ?? 0) + 1);

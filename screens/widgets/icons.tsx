@@ -1,7 +1,7 @@
 // One icon component per font of screens/widgets/glyphs.ts. Each knows only the glyphs listed
 // there, so a name outside them fails the type check, and loads its font when first drawn.
 import { ICON_FONT_FILES } from '../../app/fontFiles';
-import { iconSet } from '../../platform/iconSet';
+import { iconSet } from '../../platform/looks/iconSet';
 import { ICON_FONTS } from './glyphs';
 
 function icons<G extends string, F extends keyof typeof ICON_FONT_FILES>(font: {

@@ -6,7 +6,7 @@ import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import { Keyboard, Platform, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { colors, fontSizes, spacing } from '../../../app/theme';
-import { reselectAfterTap, selectOnTap } from '../../../platform/selectOnTap';
+import { reselectAfterTap, selectOnTap } from '../../../platform/input/selectOnTap';
 import { useKeptOnView } from '../../widgets/FormScroll';
 import { textPresets } from '../../widgets/Text';
 

@@ -4,7 +4,7 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, textPresets, usePalette } from '../app/theme';
+import { colors, textPresets, usePalette } from '../../app/theme';
 import { useModalDialog } from './dialog';
 import type { OverlayQueue } from './overlays';
 

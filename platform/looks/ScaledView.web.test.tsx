@@ -1,6 +1,6 @@
 import { Animated } from 'react-native';
 
-import { cardScale } from '../screens/widgets/FeaturedCarousel';
+import { cardScale } from '../../screens/widgets/FeaturedCarousel';
 import { followScale } from './ScaledView.web';
 
 describe('followScale', () => {

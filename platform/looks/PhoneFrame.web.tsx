@@ -4,7 +4,7 @@
 import type { ReactNode } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 
-import { colors } from '../app/theme';
+import { colors } from '../../app/theme';
 
 export const COLUMN_WIDTH = 480;
 

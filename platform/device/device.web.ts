@@ -7,8 +7,8 @@ import { createElement } from 'react';
 import { consoleLog, isEmail, LoggingAnalytics, systemClock } from './portableServices';
 import { openLink } from './openLink';
 import { deviceStore } from './store';
-import { OverlayHost } from './OverlayHost';
-import { OverlayQueue } from './overlays';
+import { OverlayHost } from '../dialogs/OverlayHost';
+import { OverlayQueue } from '../dialogs/overlays';
 import type {
   AppOpenAd,
   AppOpenAdFactory,

@@ -1,12 +1,13 @@
 // Phones: push notifications through expo-notifications, app-open advertisements through Google
 // Mobile Ads, alerts through the system dialog. Analytics stays the logging implementation of
-// common.ts: the app has no analytics project to send events to (see README, "Device services").
+// portableServices.ts: the app has no analytics project to send events to (see README, "Device
+// services").
 import type * as NotificationsSdk from 'expo-notifications';
 import { isRunningInExpoGo } from 'expo';
 import { Alert, Linking, Platform } from 'react-native';
 
 import { consoleLog, isEmail, LoggingAnalytics, systemClock } from './portableServices';
-import { describeFailure } from './failure';
+import { describeFailure } from '../../app/failure';
 import { openLink } from './openLink';
 import { deviceStore } from './store';
 import type {

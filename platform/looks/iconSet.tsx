@@ -2,7 +2,7 @@
 // drawn and draws nothing until then.
 import createIconSet from '@expo/vector-icons/createIconSet';
 
-import type { IconComponent } from './types';
+import type { IconComponent } from '../device/types';
 
 /** One icon component drawing the glyphs `glyphs` (name → code point) of the font `family`. */
 export function iconSet<G extends string>(

@@ -2,7 +2,7 @@
 // AsyncStorage's browser build uses, without the rest of that package. localStorage can refuse
 // at any step: the property itself throws where storage is turned off, and a write throws when
 // the quota is used up.
-import { asError } from './failure';
+import { asError } from '../../app/failure';
 import type { KeyValueStore } from './types';
 
 export const deviceStore = {

@@ -4,7 +4,7 @@ import type { IconProps } from '@expo/vector-icons/build/createIconSet';
 import { Text } from 'react-native';
 
 import { declareFontFaces } from './fontFaces.web';
-import type { IconComponent } from './types';
+import type { IconComponent } from '../device/types';
 
 export function iconSet<G extends string>(
   family: string,

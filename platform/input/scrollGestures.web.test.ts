@@ -1,4 +1,4 @@
-import { FakeScrollElement, type EventInit } from '../test-utils/fakeScrollElement';
+import { FakeScrollElement, type EventInit } from '../../test-utils/fakeScrollElement';
 import {
   attachScrollGestures,
   MOUSE_DRAG_THRESHOLD,

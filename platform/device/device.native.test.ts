@@ -8,8 +8,8 @@ import * as Notifications from 'expo-notifications';
 import { Alert, DeviceEventEmitter, Linking, Platform, TurboModuleRegistry } from 'react-native';
 import * as Ads from 'react-native-google-mobile-ads';
 
-import { createAdPacer } from '../ads/AdPacer';
-import { FakeStore } from '../test-utils/fakes';
+import { createAdPacer } from '../../ads/AdPacer';
+import { FakeStore } from '../../test-utils/fakes';
 import {
   createDeviceServices,
   googleAdFactory,
@@ -414,7 +414,7 @@ describe('app-open advertisements on a phone', () => {
   });
 
   it("uses the vendor's test unit as the development default", () => {
-    const { makeConfig } = jest.requireActual('../app/config');
+    const { makeConfig } = jest.requireActual('../../app/config');
     expect(makeConfig({}).adUnitId).toBe(Ads.TestIds.APP_OPEN);
   });
 });

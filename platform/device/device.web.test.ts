@@ -1,6 +1,6 @@
 import { AD_LOAD_MS, BrowserPush, browserAdFactory, GESTURE_EVENTS } from './device.web';
-import { fakeClock } from '../test-utils/fakes';
-import { OverlayQueue } from './overlays';
+import { fakeClock } from '../../test-utils/fakes';
+import { OverlayQueue } from '../dialogs/overlays';
 
 describe('browser app-open advertisement', () => {
   beforeEach(() => jest.useFakeTimers());

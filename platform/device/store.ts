@@ -1,7 +1,7 @@
 // Phones: the key-value store is AsyncStorage, the app's own storage on the device.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { asError } from './failure';
+import { asError } from '../../app/failure';
 import type { KeyValueStore } from './types';
 
 export const deviceStore = {
