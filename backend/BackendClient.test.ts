@@ -93,8 +93,9 @@ describe('BackendClient wire form', () => {
   });
 
   // Node's fetch keeps no cookies, so the socket cannot show this: a browser refuses every request
-  // that asks for credentials against a backend whose CORS answer is "*".
-  it('asks the browser for no credentials on any endpoint', async () => {
+  // that asks for credentials against a backend whose CORS answer is "*", and puts one that omits
+  // them on a connection apart from the page's, even under the page's own origin.
+  it("asks the browser for credentials only on the page's own origin, on every endpoint", async () => {
     const asked = new Map<Stem, RequestCredentials | undefined>();
     const backend = createBackendClient({
       baseUrl: 'https://games.example',
@@ -112,7 +113,8 @@ describe('BackendClient wire form', () => {
     }
     await new Promise((r) => setTimeout(r, 50));
     expect([...asked.keys()].sort()).toEqual([...stems].sort());
-    for (const [stem, credentials] of asked) expect([stem, credentials]).toEqual([stem, 'omit']);
+    for (const [stem, credentials] of asked)
+      expect([stem, credentials]).toEqual([stem, 'same-origin']);
   });
 
   it('forms the two picture addresses under the prefix', () => {

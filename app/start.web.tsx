@@ -1,0 +1,36 @@
+// Browsers: the page's first bundle holds only what the splash draws, so that the splash shows
+// after the least download and evaluation. The rest of the app (the services, the navigator, the
+// welcome and home screens, the fonts and the style sheets of every screen) is a bundle of its
+// own, fetched once the splash is on view, while the link has nothing else to carry. The splash's
+// second starts here, when the splash is first shown; the splash route takes its result when the
+// rest has come, so a late bundle keeps the splash on view for longer and never moves it sooner.
+import { useEffect, useState, type ComponentType } from 'react';
+
+import { openConnectionsAhead } from '../platform/connections';
+import { systemClock } from '../platform/clock';
+import { PhoneFrame } from '../platform/PhoneFrame';
+import { deviceStore } from '../platform/store';
+import type { Config } from './config';
+import { SplashLogo } from './SplashLogo';
+import { waitAhead } from './splashWait';
+
+export function startRoot(config: Config): ComponentType {
+  openConnectionsAhead(config.apiBaseUrl);
+  return function Root() {
+    const [Started, setStarted] = useState<{ Root: ComponentType }>();
+    // After first display: the splash is on view.
+    useEffect(() => {
+      const splash = waitAhead(deviceStore, systemClock);
+      import('./startApp').then(
+        ({ startApp }) => setStarted({ Root: startApp(config, splash) }),
+        (error: unknown) => console.error(`the app could not be loaded: ${String(error)}`),
+      );
+    }, []);
+    if (Started) return <Started.Root />;
+    return (
+      <PhoneFrame>
+        <SplashLogo />
+      </PhoneFrame>
+    );
+  };
+}
