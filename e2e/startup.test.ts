@@ -28,63 +28,6 @@ describe('start-up in the browser', () => {
     await page.context().close();
   });
 
-  // Until the splash has read "Id", the page loads only itself: the scripts (the splash's and the
-  // rest of the app), the logo and the favicon. No fetch, no font, no other picture. The page notes
-  // every resource it starts, fetches included, and when the splash reads "Id"; a fetch after the
-  // splash shows that fetches are seen.
-  it('sends no request of any kind until the splash ends, beyond loading the page', async () => {
-    const userId = await stack.userId('demo', DEMO_PASSWORD);
-    for (const stored of [undefined, userId]) {
-      const context = await stack.browser.newContext({ viewport: PHONE });
-      await context.addInitScript({
-        content: `
-          ${stored ? `localStorage.setItem('Id', ${JSON.stringify(stored)});` : ''}
-          window.splashEnd = 0;
-          const getItem = Storage.prototype.getItem;
-          Storage.prototype.getItem = function (key) {
-            if (key === 'Id' && !window.splashEnd) window.splashEnd = performance.now();
-            return getItem.call(this, key);
-          };`,
-      });
-      const page = await context.newPage();
-      await page.goto(WEB_ORIGIN);
-      await page.getByTestId('splash').waitFor();
-      const next = stored
-        ? page.getByRole('button', { name: 'Profile picture' })
-        : page.getByRole('button', { name: 'Play Now' });
-      await next.waitFor();
-      await page.waitForLoadState('networkidle');
-      const { splashEnd, resources } = await page.evaluate(() => ({
-        splashEnd: (window as unknown as { splashEnd: number }).splashEnd,
-        resources: performance.getEntriesByType('resource').map((entry) => ({
-          path: new URL(entry.name).pathname,
-          kind: (entry as PerformanceResourceTiming).initiatorType,
-          at: entry.startTime,
-        })),
-      }));
-      assert.ok(splashEnd > 0, 'the splash read "Id"');
-      const during = resources.filter((entry) => entry.at < splashEnd);
-      const pageItself =
-        /^\/(_expo\/static\/js\/web\/[\w-]+\.js|assets\/Img\/logo\.\w+\.webp|favicon\.ico)$/;
-      assert.deepEqual(
-        during.filter(({ path }) => !pageItself.test(path)),
-        [],
-        'before the splash ends, only the scripts, the logo and the favicon',
-      );
-      assert.equal(new Set(during.map(({ path }) => path)).size, during.length, 'each once');
-      if (stored) {
-        assert.ok(
-          resources.some(
-            ({ path, kind, at }) =>
-              path.endsWith('/home.php') && kind === 'fetch' && at >= splashEnd,
-          ),
-          JSON.stringify(resources),
-        );
-      }
-      await context.close();
-    }
-  });
-
   it('fetches no font for the splash, then each face and icon font as its first text shows', async () => {
     const context = await stack.browser.newContext({ viewport: PHONE });
     const page = await context.newPage();
@@ -156,3 +99,69 @@ describe('start-up in the browser', () => {
     await context.close();
   });
 });
+
+// As `npm start` serves it (the backend under the page's own origin) and with a backend elsewhere.
+for (const backend of ['underPage', 'reference'] as const) {
+  describe(`start-up traffic, ${backend === 'underPage' ? "the backend under the page's origin" : 'the backend elsewhere'}`, () => {
+    let stack: Stack;
+    before(async () => (stack = await Stack.start({ backend })));
+    after(() => stack.close());
+
+    // Until the splash has read "Id", the page loads only itself: the scripts (the splash's and the
+    // rest of the app), the logo and the favicon. No fetch, no font, no other picture. The page notes
+    // every resource it starts, fetches included, and when the splash reads "Id"; a fetch after the
+    // splash shows that fetches are seen.
+    it('sends no request of any kind until the splash ends, beyond loading the page', async () => {
+      const userId = await stack.userId('demo', DEMO_PASSWORD);
+      for (const stored of [undefined, userId]) {
+        const context = await stack.browser.newContext({ viewport: PHONE });
+        await context.addInitScript({
+          content: `
+            ${stored ? `localStorage.setItem('Id', ${JSON.stringify(stored)});` : ''}
+            window.splashEnd = 0;
+            const getItem = Storage.prototype.getItem;
+            Storage.prototype.getItem = function (key) {
+              if (key === 'Id' && !window.splashEnd) window.splashEnd = performance.now();
+              return getItem.call(this, key);
+            };`,
+        });
+        const page = await context.newPage();
+        await page.goto(stack.origin);
+        await page.getByTestId('splash').waitFor();
+        const next = stored
+          ? page.getByRole('button', { name: 'Profile picture' })
+          : page.getByRole('button', { name: 'Play Now' });
+        await next.waitFor();
+        await page.waitForLoadState('networkidle');
+        const { splashEnd, resources } = await page.evaluate(() => ({
+          splashEnd: (window as unknown as { splashEnd: number }).splashEnd,
+          resources: performance.getEntriesByType('resource').map((entry) => ({
+            path: new URL(entry.name).pathname,
+            kind: (entry as PerformanceResourceTiming).initiatorType,
+            at: entry.startTime,
+          })),
+        }));
+        assert.ok(splashEnd > 0, 'the splash read "Id"');
+        const during = resources.filter((entry) => entry.at < splashEnd);
+        const pageItself =
+          /^\/(_expo\/static\/js\/web\/[\w-]+\.js|assets\/Img\/logo\.\w+\.webp|favicon\.ico)$/;
+        assert.deepEqual(
+          during.filter(({ path }) => !pageItself.test(path)),
+          [],
+          'before the splash ends, only the scripts, the logo and the favicon',
+        );
+        assert.equal(new Set(during.map(({ path }) => path)).size, during.length, 'each once');
+        if (stored) {
+          assert.ok(
+            resources.some(
+              ({ path, kind, at }) =>
+                path.endsWith('/home.php') && kind === 'fetch' && at >= splashEnd,
+            ),
+            JSON.stringify(resources),
+          );
+        }
+        await context.close();
+      }
+    });
+  });
+}
