@@ -14,14 +14,20 @@ import type { Config } from './config';
 import { SplashLogo } from './SplashLogo';
 import { waitAhead } from './splashWait';
 
-export function startRoot(config: Config): ComponentType {
+type Rest = Pick<typeof import('./startApp'), 'startApp'>;
+
+/** `loadRest` fetches the rest of the app; tests hand in their own. */
+export function startRoot(
+  config: Config,
+  loadRest: () => Promise<Rest> = () => import('./startApp'),
+): ComponentType {
   openConnectionsAhead(config.apiBaseUrl);
   return function Root() {
     const [Started, setStarted] = useState<{ Root: ComponentType }>();
     // After first display: the splash is on view.
     useEffect(() => {
       const splash = waitAhead(deviceStore, systemClock);
-      import('./startApp').then(
+      loadRest().then(
         ({ startApp }) => setStarted({ Root: startApp(config, splash) }),
         (error: unknown) => console.error(`the app could not be loaded: ${String(error)}`),
       );
