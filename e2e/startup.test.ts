@@ -28,6 +28,32 @@ describe('start-up in the browser', () => {
     await page.context().close();
   });
 
+  it('starts from a page whose scripts draw the splash alone, the rest of the app a script of its own', async () => {
+    const html = await (await fetch(WEB_ORIGIN)).text();
+    const scripts = [...html.matchAll(/<script src="([^"]+)"/g)].map((match) => match[1]);
+    assert.ok(scripts.length > 0, html);
+    for (const script of scripts) {
+      const code = await (await fetch(`${WEB_ORIGIN}${script}`)).text();
+      // The welcome screen's slogan and the route table's names belong to the rest of the app.
+      for (const text of ['Play Without Downloading', '"GettingStarted"', '"HomeScreen"']) {
+        assert.ok(!code.includes(text), `${script} holds ${text}`);
+      }
+    }
+    const { page } = await stack.open();
+    await page.getByRole('button', { name: 'Play Now' }).waitFor();
+    const loaded = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => (entry as PerformanceResourceTiming).initiatorType === 'script')
+        .map((entry) => new URL(entry.name).pathname),
+    );
+    assert.ok(
+      loaded.some((script) => !scripts.includes(script)),
+      `the rest of the app came as a script of its own: ${loaded}`,
+    );
+    await page.context().close();
+  });
+
   it('fetches no font for the splash, then each face and icon font as its first text shows', async () => {
     const context = await stack.browser.newContext({ viewport: PHONE });
     const page = await context.newPage();
