@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { appScreenWidth } from '../platform/PhoneFrame';
+import { SplashPicture } from './SplashPicture';
 import { colors } from './theme';
 
-const logo = require('../Img/logo.webp');
 const LOGO_ASPECT = 550 / 350;
 // The width of the screen the app stands on, measured once when the app starts.
 const LOGO_WIDTH = appScreenWidth() * 0.4;
@@ -17,12 +17,7 @@ export function SplashLogo({ children }: { children?: ReactNode }) {
   return (
     <View style={styles.screen} testID="splash">
       {children}
-      <Image
-        source={logo}
-        style={{ width: LOGO_WIDTH, height: LOGO_WIDTH * LOGO_ASPECT }}
-        resizeMode="contain"
-        accessibilityLabel="logo"
-      />
+      <SplashPicture width={LOGO_WIDTH} height={LOGO_WIDTH * LOGO_ASPECT} />
     </View>
   );
 }
