@@ -4,7 +4,7 @@
 // own, fetched once the splash is on view, while the link has nothing else to carry. The splash's
 // second starts here, when the splash is first shown; the splash route takes its result when the
 // rest has come, so a late bundle keeps the splash on view for longer and never moves it sooner.
-import { useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
 
 import { openConnectionsAhead } from '../platform/connections';
 import { systemClock } from '../platform/clock';
@@ -14,12 +14,16 @@ import type { Config } from './config';
 import { SplashLogo } from './SplashLogo';
 import { waitAhead } from './splashWait';
 
-type Rest = Pick<typeof import('./startApp'), 'startApp'>;
+interface Rest {
+  startApp: (
+    ...args: Parameters<typeof import('./startApp').startApp>
+  ) => Promise<ComponentType> | ComponentType;
+}
 
 /** `loadRest` fetches the rest of the app; tests hand in their own. */
 export function startRoot(
   config: Config,
-  loadRest: () => Promise<Rest> = () => import('./startApp'),
+  loadRest: () => Promise<Rest> = () => import('./afterSplash'),
 ): ComponentType {
   openConnectionsAhead(config.apiBaseUrl);
   return function Root() {
@@ -28,7 +32,12 @@ export function startRoot(
     useEffect(() => {
       const splash = waitAhead(deviceStore, systemClock);
       loadRest().then(
-        ({ startApp }) => setStarted({ Root: startApp(config, splash) }),
+        // The rest of the app is drawn as a transition, which React draws in slices that leave
+        // the page free to answer between them, the splash on view the while.
+        async ({ startApp }) => {
+          const Started = await startApp(config, splash);
+          startTransition(() => setStarted({ Root: Started }));
+        },
         (error: unknown) => console.error(`the app could not be loaded: ${String(error)}`),
       );
     }, []);
