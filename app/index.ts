@@ -5,12 +5,9 @@ import { createElement } from 'react';
 import { AppRegistry, Platform } from 'react-native';
 
 import appManifest from '../app.json';
-import { openConnectionsAhead } from '../platform/device/connections';
-import { App } from './App';
 import { buildConfig } from './config';
 import { ConfigProblem } from './ConfigProblem';
-import { loadFonts } from './fonts';
-import { createServices } from './services';
+import { startRoot } from './start';
 
 const appName = appManifest.expo.extra.appName;
 
@@ -25,12 +22,7 @@ function root() {
       return createElement(ConfigProblem, { message });
     };
   }
-  const { services, overlay } = createServices(config);
-  loadFonts();
-  openConnectionsAhead(config.apiBaseUrl);
-  return function Root() {
-    return createElement(App, { services, overlay });
-  };
+  return startRoot(config);
 }
 
 const Root = root();

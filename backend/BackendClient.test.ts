@@ -91,8 +91,9 @@ describe('BackendClient wire form', () => {
   });
 
   // Node's fetch keeps no cookies, so the socket cannot show this: a browser refuses every request
-  // that asks for credentials against a backend whose CORS answer is "*".
-  it('asks the browser for no credentials on any endpoint', async () => {
+  // that asks for credentials against a backend whose CORS answer is "*", and puts one that omits
+  // them on a connection apart from the page's, even under the page's own origin.
+  it("asks the browser for credentials only on the page's own origin, on every endpoint", async () => {
     const asked = new Map<Endpoint, RequestCredentials | undefined>();
     const backend = createBackendClient({
       baseUrl: 'https://games.example',
@@ -107,7 +108,8 @@ describe('BackendClient wire form', () => {
     const stems = Object.keys(ENDPOINTS) as Endpoint[];
     await Promise.all(stems.map((stem) => call(backend, stem, { id: 'neo', otp: '1234' })));
     expect([...asked.keys()].sort()).toEqual([...stems].sort());
-    for (const [stem, credentials] of asked) expect([stem, credentials]).toEqual([stem, 'omit']);
+    for (const [stem, credentials] of asked)
+      expect([stem, credentials]).toEqual([stem, 'same-origin']);
   });
 
   it('forms the two picture addresses under the prefix', () => {

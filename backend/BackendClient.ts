@@ -144,9 +144,11 @@ export function createBackendClient(deps: BackendDeps, isAlive: () => boolean = 
   async function firstElement(stem: Endpoint, values: Record<string, unknown>): Promise<unknown> {
     const url = `${deps.baseUrl}/${endpointPath(stem)}`;
     const endpoint = ENDPOINTS[stem];
-    // Every request goes as the conventions give it, without cookies: a backend that answers CORS
-    // with "*" makes browsers refuse any request that asks for credentials.
-    const credentials = 'omit';
+    // Every request goes as the conventions give it, in the browser's default credentials mode:
+    // a backend elsewhere gets no cookies (one that answers CORS with "*" refuses any request
+    // that asks for them), and a backend under the page's origin shares the page's connection,
+    // which a browser keeps apart from requests that omit credentials.
+    const credentials = 'same-origin';
     const reply = await limited(async (signal) => {
       const response =
         endpoint.method === 'GET'

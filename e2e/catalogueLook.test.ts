@@ -168,10 +168,16 @@ for (const device of ['phone', 'desktop'] satisfies DeviceName[]) {
 
     it('sizes the splash logo to the column it stands in', async () => {
       const { page } = await stack.open({ device });
-      const logo = page.getByTestId('splash').getByRole('img', { name: 'logo' });
-      const box = await logo.boundingBox();
-      assert.ok(box, 'the logo shows');
-      assert.ok(Math.abs(box.width - 0.4 * W) < 1, `the logo is ${box.width} px wide in ${W}`);
+      // Found and measured in one step in the page: the page's first bundle draws the splash, and
+      // the app draws it again in the same place once the rest of it has come, so a logo found
+      // in one step may be gone by the next.
+      const drawn = await page.waitForFunction(
+        () =>
+          document.querySelector('[data-testid="splash"] img[alt="logo"]')?.getBoundingClientRect()
+            .width,
+      );
+      const width = (await drawn.jsonValue()) as number;
+      assert.ok(Math.abs(width - 0.4 * W) < 1, `the logo is ${width} px wide in ${W}`);
       await page.context().close();
     });
 

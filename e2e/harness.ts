@@ -94,9 +94,11 @@ function launchChromium(extraArgs: string[] = []): Promise<Browser> {
 
 /**
  * Which backend the app talks to, at the address it was built for: the reference server itself,
- * or a plain backend (see plainBackend.ts) in front of it.
+ * a plain backend (see plainBackend.ts) in front of it, or the reference server behind the host
+ * that serves the app, under the app's own origin, as `npm start` serves them (the app is then
+ * opened at the address it was built to talk to).
  */
-export type BackendKind = 'reference' | 'plain';
+export type BackendKind = 'reference' | 'plain' | 'underPage';
 
 export class Stack {
   /** Started on the first journey that asks for a screen reader. */
@@ -107,6 +109,8 @@ export class Stack {
     private readonly web: FastifyInstance,
     readonly browser: Browser,
     private readonly plain?: PlainBackend,
+    /** Where the app is opened. */
+    readonly origin = WEB_ORIGIN,
   ) {}
 
   static async start({ backend = 'reference' }: { backend?: BackendKind } = {}): Promise<Stack> {
@@ -117,7 +121,7 @@ export class Stack {
     }
     const { app: apiServer } = await startServer({
       host: '127.0.0.1',
-      port: backend === 'plain' ? SLOT.behindPlainPort : API_PORT,
+      port: backend === 'reference' ? API_PORT : SLOT.behindPlainPort,
       databasePath: ':memory:',
       demoPassword: DEMO_PASSWORD,
       rateLimits: { login: 1000, codes: 1000 },
@@ -130,6 +134,12 @@ export class Stack {
       backend === 'plain'
         ? await startPlainBackend(API_PORT, `http://127.0.0.1:${SLOT.behindPlainPort}`)
         : undefined;
+    if (backend === 'underPage') {
+      const web = await serveWebApp(DIST, API_PORT, API_ORIGIN, {
+        apiUpstream: `http://127.0.0.1:${SLOT.behindPlainPort}`,
+      });
+      return new Stack(apiServer, web, await launchChromium(), undefined, API_ORIGIN);
+    }
     const web = await serveWebApp(DIST, WEB_PORT, API_ORIGIN);
     return new Stack(apiServer, web, await launchChromium(), plain);
   }
@@ -156,7 +166,7 @@ export class Stack {
       if (message.type() === 'error') errors.push(message.text());
     });
     page.on('pageerror', (error) => errors.push(String(error)));
-    await page.goto(WEB_ORIGIN);
+    await page.goto(this.origin);
     return { page, logs, errors, person: new PlaywrightPerson(page, profile.hasTouch, errors) };
   }
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { PHONE, screenshot, Stack, WEB_ORIGIN } from './harness';
+import { DEMO_PASSWORD, PHONE, screenshot, Stack, WEB_ORIGIN } from './harness';
 
 describe('start-up in the browser', () => {
   let stack: Stack;
@@ -25,6 +25,32 @@ describe('start-up in the browser', () => {
     await page.evaluate(() => localStorage.setItem('Id', 'stored-user'));
     await page.reload();
     await page.getByRole('button', { name: 'Profile picture' }).waitFor();
+    await page.context().close();
+  });
+
+  it('starts from a page whose scripts draw the splash alone, the rest of the app a script of its own', async () => {
+    const html = await (await fetch(WEB_ORIGIN)).text();
+    const scripts = [...html.matchAll(/<script src="([^"]+)"/g)].map((match) => match[1]);
+    assert.ok(scripts.length > 0, html);
+    for (const script of scripts) {
+      const code = await (await fetch(`${WEB_ORIGIN}${script}`)).text();
+      // The welcome screen's slogan and the route table's names belong to the rest of the app.
+      for (const text of ['Play Without Downloading', '"GettingStarted"', '"HomeScreen"']) {
+        assert.ok(!code.includes(text), `${script} holds ${text}`);
+      }
+    }
+    const { page } = await stack.open();
+    await page.getByRole('button', { name: 'Play Now' }).waitFor();
+    const loaded = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => (entry as PerformanceResourceTiming).initiatorType === 'script')
+        .map((entry) => new URL(entry.name).pathname),
+    );
+    assert.ok(
+      loaded.some((script) => !scripts.includes(script)),
+      `the rest of the app came as a script of its own: ${loaded}`,
+    );
     await page.context().close();
   });
 
@@ -99,3 +125,69 @@ describe('start-up in the browser', () => {
     await context.close();
   });
 });
+
+// As `npm start` serves it (the backend under the page's own origin) and with a backend elsewhere.
+for (const backend of ['underPage', 'reference'] as const) {
+  describe(`start-up traffic, ${backend === 'underPage' ? "the backend under the page's origin" : 'the backend elsewhere'}`, () => {
+    let stack: Stack;
+    before(async () => (stack = await Stack.start({ backend })));
+    after(() => stack.close());
+
+    // Until the splash has read "Id", the page loads only itself: the scripts (the splash's and the
+    // rest of the app), the logo and the favicon. No fetch, no font, no other picture. The page notes
+    // every resource it starts, fetches included, and when the splash reads "Id"; a fetch after the
+    // splash shows that fetches are seen.
+    it('sends no request of any kind until the splash ends, beyond loading the page', async () => {
+      const userId = await stack.userId('demo', DEMO_PASSWORD);
+      for (const stored of [undefined, userId]) {
+        const context = await stack.browser.newContext({ viewport: PHONE });
+        await context.addInitScript({
+          content: `
+            ${stored ? `localStorage.setItem('Id', ${JSON.stringify(stored)});` : ''}
+            window.splashEnd = 0;
+            const getItem = Storage.prototype.getItem;
+            Storage.prototype.getItem = function (key) {
+              if (key === 'Id' && !window.splashEnd) window.splashEnd = performance.now();
+              return getItem.call(this, key);
+            };`,
+        });
+        const page = await context.newPage();
+        await page.goto(stack.origin);
+        await page.getByTestId('splash').waitFor();
+        const next = stored
+          ? page.getByRole('button', { name: 'Profile picture' })
+          : page.getByRole('button', { name: 'Play Now' });
+        await next.waitFor();
+        await page.waitForLoadState('networkidle');
+        const { splashEnd, resources } = await page.evaluate(() => ({
+          splashEnd: (window as unknown as { splashEnd: number }).splashEnd,
+          resources: performance.getEntriesByType('resource').map((entry) => ({
+            path: new URL(entry.name).pathname,
+            kind: (entry as PerformanceResourceTiming).initiatorType,
+            at: entry.startTime,
+          })),
+        }));
+        assert.ok(splashEnd > 0, 'the splash read "Id"');
+        const during = resources.filter((entry) => entry.at < splashEnd);
+        const pageItself =
+          /^\/(_expo\/static\/js\/web\/[\w-]+\.js|assets\/Img\/logo\.\w+\.webp|favicon\.ico)$/;
+        assert.deepEqual(
+          during.filter(({ path }) => !pageItself.test(path)),
+          [],
+          'before the splash ends, only the scripts, the logo and the favicon',
+        );
+        assert.equal(new Set(during.map(({ path }) => path)).size, during.length, 'each once');
+        if (stored) {
+          assert.ok(
+            resources.some(
+              ({ path, kind, at }) =>
+                path.endsWith('/home.php') && kind === 'fetch' && at >= splashEnd,
+            ),
+            JSON.stringify(resources),
+          );
+        }
+        await context.close();
+      }
+    });
+  });
+}

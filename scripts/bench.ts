@@ -29,10 +29,13 @@ const DEBUG_PORT = BASE + 5;
 /** The mobile link: a relay in front of a web host of its own, which hands the API on. */
 const LINK_WEB_TARGET_PORT = BASE + 6;
 const LINK_WEB_PORT = BASE + 7;
+/** The minimal app over the same link. */
+const LINK_MINIMAL_PORT = BASE + 8;
 const API_ORIGIN = `http://127.0.0.1:${API_PORT}`;
 const WEB_ORIGIN = `http://127.0.0.1:${WEB_PORT}`;
 const MINIMAL_ORIGIN = `http://127.0.0.1:${MINIMAL_PORT}`;
 const LINK_WEB_ORIGIN = `http://127.0.0.1:${LINK_WEB_PORT}`;
+const LINK_MINIMAL_ORIGIN = `http://127.0.0.1:${LINK_MINIMAL_PORT}`;
 /**
  * Lighthouse's mobile network (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up), here as a
  * real packet relay rather than a simulation, with its 4× CPU slowdown.
@@ -202,12 +205,23 @@ const demoUserId = async (): Promise<string> =>
 
 interface LoadFigures {
   firstPaint: number;
+  largestTaskBeforePaint: number;
   bytes: number;
 }
 
-/** A cold load of the first screen: first contentful paint and every byte that came over. */
+/** Notes the main thread's long tasks (50 ms and over) as the browser reports them. */
+const LONG_TASKS = `window.__longTasks = [];
+  new PerformanceObserver(function (list) {
+    list.getEntries().forEach(function (e) { window.__longTasks.push([e.startTime, e.duration]); });
+  }).observe({ type: 'longtask', buffered: true });`;
+
+/**
+ * A cold load of the first screen: first contentful paint, the longest task that started before
+ * it (0 when none took 50 ms) and every byte that came over.
+ */
 async function firstLoad(browser: Browser, origin: string, ready: string, cpu: number) {
   const context = await browser.newContext({ viewport: PHONE, bypassCSP: true });
+  await context.addInitScript({ content: LONG_TASKS });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -217,11 +231,16 @@ async function firstLoad(browser: Browser, origin: string, ready: string, cpu: n
   await page.goto(origin);
   await page.locator(ready).first().waitFor({ timeout: 60_000 });
   await page.waitForLoadState('networkidle');
-  const firstPaint = await page.evaluate(
-    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-  );
+  const { firstPaint, largestTaskBeforePaint } = (await page.evaluate(`(function () {
+    var paint = performance.getEntriesByName('first-contentful-paint')[0];
+    var at = paint ? paint.startTime : NaN;
+    var largest = window.__longTasks.reduce(function (most, task) {
+      return task[0] < at ? Math.max(most, task[1]) : most;
+    }, 0);
+    return { firstPaint: at, largestTaskBeforePaint: largest };
+  })()`)) as { firstPaint: number; largestTaskBeforePaint: number };
   await context.close();
-  return { firstPaint, bytes } satisfies LoadFigures;
+  return { firstPaint, largestTaskBeforePaint, bytes } satisfies LoadFigures;
 }
 
 /**
@@ -235,12 +254,7 @@ async function observedBlocking(browser: Browser, origin: string, userId?: strin
     await context.addInitScript({
       content: `localStorage.setItem('Id', ${JSON.stringify(userId)});`,
     });
-  await context.addInitScript({
-    content: `window.__longTasks = [];
-      new PerformanceObserver(function (list) {
-        list.getEntries().forEach(function (e) { window.__longTasks.push([e.startTime, e.duration]); });
-      }).observe({ type: 'longtask', buffered: true });`,
-  });
+  await context.addInitScript({ content: LONG_TASKS });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -455,6 +469,7 @@ async function startRelay(): Promise<ChildProcess> {
       String(MOBILE_LINK.downKbps),
       String(MOBILE_LINK.upKbps),
       `${LINK_WEB_PORT}:${LINK_WEB_TARGET_PORT}`,
+      `${LINK_MINIMAL_PORT}:${MINIMAL_PORT}`,
     ],
     { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
   );
@@ -482,6 +497,21 @@ async function homeOverLink(browser: Browser, userId: string) {
   )) as { at: number; src: string };
   await context.close();
   return figures;
+}
+
+/** The minimal app over the mobile link at 4× CPU: when it first paints. */
+async function minimalOverLink(browser: Browser): Promise<number> {
+  const context = await browser.newContext({ viewport: PHONE, bypassCSP: true });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(LINK_MINIMAL_ORIGIN);
+  await page.locator('text=Minimal app').waitFor({ timeout: 120_000 });
+  const firstPaint = await page.evaluate(
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+  );
+  await context.close();
+  return firstPaint;
 }
 
 /** The bytes a browser that accepts Brotli receives for one request, headers left out. */
@@ -512,20 +542,24 @@ function encodedSize(url: string, init: { method?: string; body?: string } = {})
  * page's own origin, so \`home\` needs no preflight; the connection to the pictures' origin can
  * be opened during the splash, so it costs nothing here.
  */
-function leastChain(bytes: {
+function leastChain(bytes: ChainBytes) {
+  return 2 * rtt + transfer(bytes.page) + rtt + transfer(bytes.bundle) + afterSplash(bytes);
+}
+
+interface ChainBytes {
   page: number;
   bundle: number;
   home: number;
   test: number;
   picture: number;
-}) {
-  const rtt = MOBILE_LINK.rttMs;
-  const transfer = (n: number) => (n * 8) / MOBILE_LINK.downKbps;
+}
+
+const rtt = MOBILE_LINK.rttMs;
+const transfer = (n: number) => (n * 8) / MOBILE_LINK.downKbps;
+
+/** From the splash on view to the first home picture: its second, `home`, `test`, the picture. */
+function afterSplash(bytes: ChainBytes) {
   return (
-    2 * rtt +
-    transfer(bytes.page) +
-    rtt +
-    transfer(bytes.bundle) +
     SPLASH_MS +
     rtt +
     transfer(bytes.home) +
@@ -543,16 +577,22 @@ async function measureLink(browser: Browser, linkDist: string): Promise<void> {
   try {
     const userId = await demoUserId();
     let firstSrc = '';
+    const minimalPaints: number[] = [];
     // Round 0 draws the pictures into the server's cache and is not counted.
     for (let round = 0; round <= ROUNDS; round++) {
       log(`mobile link, round ${round}${round ? '' : ' (warm-up)'} of ${ROUNDS}`);
+      const minimalPaint = await minimalOverLink(browser);
       const { at, src } = await homeOverLink(browser, userId);
-      if (round > 0) record('link.firstPicture', at);
+      if (round > 0) {
+        record('link.minimalPaint', minimalPaint);
+        minimalPaints.push(minimalPaint);
+        record('link.firstPicture', at);
+      }
       firstSrc ||= src;
     }
     // The same requests straight to the servers, to count their bytes.
     const webDir = path.join(linkDist, '_expo', 'static', 'js', 'web');
-    // The entry bundle: the other chunks are screens that home does not open.
+    // The entry bundle; the rest of the app comes while the splash is on view.
     const bundle = fs.readdirSync(webDir).find((name) => /^index-.*\.js$/.test(name))!;
     const direct = (url: string) => url.replace(LINK_WEB_ORIGIN, API_ORIGIN);
     const bytes = {
@@ -569,6 +609,9 @@ async function measureLink(browser: Browser, linkDist: string): Promise<void> {
     };
     for (const [name, value] of Object.entries(bytes)) record(`link.bytes.${name}`, value / 1024);
     record('link.least', leastChain(bytes));
+    // The same chain from the minimal app's first paint on this link in each round: what is
+    // left once the page, its bundle and its first paint take as long as the least app's.
+    for (const paint of minimalPaints) record('link.leastFromMinimal', paint + afterSplash(bytes));
   } finally {
     await stop(relayProcess);
     await web.close();
@@ -648,6 +691,7 @@ function table(): string {
   row('First-load bytes (welcome)', 'minimal.bytes', 'app.bytes', 'KB');
   row('First paint, 1× CPU', 'minimal.paint1', 'app.paint1', 'ms');
   row('First paint, 4× CPU', 'minimal.paint4', 'app.paint4', 'ms');
+  row('Largest task before first paint, 4× CPU', 'minimal.task4', 'app.task4', 'ms');
   row('Lighthouse score, welcome', 'minimal.lhScore', 'welcome.lhScore', '');
   row('LCP, welcome', 'minimal.lhLcp', 'welcome.lhLcp', 'ms');
   row('TBT, welcome', 'minimal.lhTbt', 'welcome.lhTbt', 'ms');
@@ -662,6 +706,13 @@ function table(): string {
   alone('Time to first home picture', 'home13.firstPicture', 'ms');
   rows.push('| **Mobile link (150 ms, 1.6 Mbit/s, 4× CPU)** | least allowed | | |');
   row('Time to first home picture', 'link.least', 'link.firstPicture', 'ms');
+  row(
+    'Time to first home picture, against the minimal first paint + the rest',
+    'link.leastFromMinimal',
+    'link.firstPicture',
+    'ms',
+  );
+  alone('(reference) minimal app first paint on the link', 'link.minimalPaint', 'ms');
   for (const part of ['page', 'bundle', 'home', 'test', 'picture'])
     alone(`(bytes on the link) ${part}`, `link.bytes.${part}`, 'KB');
   alone('Frame p95 while the strip auto-plays (6 s)', 'home13.frameP95', 'ms');
@@ -736,6 +787,8 @@ async function main(): Promise<void> {
               const app = await firstLoad(browser, WEB_ORIGIN, '[data-testid="play-now"]', cpu);
               record(`minimal.paint${cpu}`, minimal.firstPaint);
               record(`app.paint${cpu}`, app.firstPaint);
+              record(`minimal.task${cpu}`, minimal.largestTaskBeforePaint);
+              record(`app.task${cpu}`, app.largestTaskBeforePaint);
               if (cpu === 1) {
                 record('minimal.bytes', minimal.bytes / 1024);
                 record('app.bytes', app.bytes / 1024);

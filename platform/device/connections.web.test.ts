@@ -28,11 +28,9 @@ afterEach(() => {
 });
 
 describe('opening connections while the splash waits', () => {
-  it('asks the page itself, without credentials, when the backend is under its origin', () => {
+  it('sends nothing and adds no hint when the backend is under its origin', () => {
     openConnectionsAhead('https://play.example/api');
-    expect(fetchCalls).toEqual([
-      ['https://play.example/', { method: 'HEAD', credentials: 'omit', cache: 'no-store' }],
-    ]);
+    expect(fetchCalls).toEqual([]);
     expect(appended).toEqual([]);
   });
 

@@ -1,10 +1,8 @@
 /**
- * Browsers: opens, while the splash waits, a connection for the app's first request to the
- * backend, so that `home` does not wait for one of its own. The app's requests leave without
- * credentials, and a browser keeps those on connections apart from the page's.
- * - A backend under the page's own origin (as `npm start` serves it): a HEAD request for the page
- *   itself, without credentials, opens one. A preconnect hint for the page's own origin does not.
- * - A backend elsewhere: a credential-less preconnect hint, which sends no request to it.
+ * Browsers: a backend on another origin gets a credential-less preconnect hint, which opens a
+ * connection for the app's first request to it and sends it nothing. A backend under the page's
+ * own origin (as `npm start` serves it) needs none: the app's requests leave with the default
+ * credentials mode, so they share the connection the page came over.
  */
 export function openConnectionsAhead(baseUrl: string): void {
   if (typeof document === 'undefined' || typeof location === 'undefined') return;
@@ -14,10 +12,7 @@ export function openConnectionsAhead(baseUrl: string): void {
   } catch {
     return;
   }
-  if (origin === location.origin) {
-    fetch(`${origin}/`, { method: 'HEAD', credentials: 'omit', cache: 'no-store' }).catch(() => {});
-    return;
-  }
+  if (origin === location.origin) return;
   const link = document.createElement('link');
   link.rel = 'preconnect';
   link.href = origin;

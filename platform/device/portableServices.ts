@@ -2,7 +2,7 @@
 // lines, the e-mail check and the system clock.
 import isEmailAddress from 'validator/lib/isEmail';
 
-import type { Analytics, Clock, DebugLog, IsEmail, ScreenEvent } from './types';
+import type { Analytics, DebugLog, IsEmail, ScreenEvent } from './types';
 
 export const consoleLog: DebugLog = (line) => console.log(line);
 
@@ -35,10 +35,4 @@ export class LoggingAnalytics implements Analytics {
 
 export const isEmail: IsEmail = (text) => isEmailAddress(text);
 
-export const systemClock: Clock = {
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (id) => clearTimeout(id),
-  setInterval: (fn, ms) => setInterval(fn, ms),
-  clearInterval: (id) => clearInterval(id),
-  random: () => Math.random(),
-};
+export { systemClock } from './clock';

@@ -1,0 +1,66 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { deviceStore } from '../platform/device/store';
+import { makeConfig } from './config';
+import { startRoot } from './start.web';
+
+const read = jest.spyOn(deviceStore, 'read');
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  read.mockClear();
+});
+afterEach(() => deviceStore.remove('Id'));
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+/** The rest of the app as the bundler would fetch it, arriving when the test says. */
+function restOfTheApp() {
+  let asked = 0;
+  let arrive = () => {};
+  const load = () => {
+    asked++;
+    return new Promise<typeof import('./startApp')>((resolve) => {
+      arrive = () => resolve(jest.requireActual('./startApp'));
+    });
+  };
+  return { asked: () => asked, load, arrive: () => act(async () => arrive()) };
+}
+
+describe('the browser root', () => {
+  it('draws the splash, then fetches the rest of the app, which moves on after the second', async () => {
+    const rest = restOfTheApp();
+    const Root = startRoot(makeConfig({}), rest.load);
+    expect(rest.asked()).toBe(0);
+    render(<Root />);
+    // Asked for once the splash is drawn.
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    expect(rest.asked()).toBe(1);
+    await advance(300);
+    await rest.arrive();
+    await advance(699);
+    expect(read).not.toHaveBeenCalled();
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    await advance(1);
+    expect(read.mock.calls).toEqual([['Id']]);
+    expect(screen.getByRole('button', { name: 'Play Now' })).toBeTruthy();
+  });
+
+  it('keeps the splash on view while the rest of the app is late, then moves at once', async () => {
+    await deviceStore.write('Id', 'user-9');
+    const rest = restOfTheApp();
+    const Root = startRoot(makeConfig({}), rest.load);
+    render(<Root />);
+    await advance(5000);
+    expect(read.mock.calls).toEqual([['Id']]);
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    await rest.arrive();
+    await advance(0);
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(screen.getByTestId('home-screen')).toBeTruthy();
+  });
+});

@@ -1,0 +1,51 @@
+// Browsers: the page's first bundle holds only what the splash draws, so that the splash shows
+// after the least download and evaluation. The rest of the app (the services, the navigator, the
+// welcome and home screens, the fonts and the style sheets of every screen) is a bundle of its
+// own, fetched once the splash is on view, while the link has nothing else to carry. The splash's
+// second starts here, when the splash is first shown; the splash route takes its result when the
+// rest has come, so a late bundle keeps the splash on view for longer and never moves it sooner.
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
+
+import { openConnectionsAhead } from '../platform/device/connections';
+import { systemClock } from '../platform/device/clock';
+import { PhoneFrame } from '../platform/looks/PhoneFrame';
+import { deviceStore } from '../platform/device/store';
+import type { Config } from './config';
+import { SplashLogo } from './SplashLogo';
+import { waitAhead } from './splashWait';
+
+interface Rest {
+  startApp: (
+    ...args: Parameters<typeof import('./startApp').startApp>
+  ) => Promise<ComponentType> | ComponentType;
+}
+
+/** `loadRest` fetches the rest of the app; tests hand in their own. */
+export function startRoot(
+  config: Config,
+  loadRest: () => Promise<Rest> = () => import('./afterSplash'),
+): ComponentType {
+  openConnectionsAhead(config.apiBaseUrl);
+  return function Root() {
+    const [Started, setStarted] = useState<{ Root: ComponentType }>();
+    // After first display: the splash is on view.
+    useEffect(() => {
+      const splash = waitAhead(deviceStore, systemClock);
+      loadRest().then(
+        // The rest of the app is drawn as a transition, which React draws in slices that leave
+        // the page free to answer between them, the splash on view the while.
+        async ({ startApp }) => {
+          const Started = await startApp(config, splash);
+          startTransition(() => setStarted({ Root: Started }));
+        },
+        (error: unknown) => console.error(`the app could not be loaded: ${String(error)}`),
+      );
+    }, []);
+    if (Started) return <Started.Root />;
+    return (
+      <PhoneFrame>
+        <SplashLogo />
+      </PhoneFrame>
+    );
+  };
+}
