@@ -97,8 +97,9 @@ describe('catalogue journey on a phone', () => {
     await person.press('button', 'Close search');
   });
 
-  it("fetches a screen's code only when it is first opened", async () => {
+  it('fetches no code when a screen is first opened: all of it came while the splash showed', async () => {
     const { page, person } = await stack.openSignedIn(await stack.userId('demo', DEMO_PASSWORD));
+    await person.see('button', 'Profile picture');
     const scripts: string[] = [];
     page.on('request', (request) => {
       if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
@@ -106,26 +107,19 @@ describe('catalogue journey on a phone', () => {
     await page.reload();
     await person.see('button', 'Profile picture');
     await page.getByTestId('featured-carousel').waitFor();
-    const screenCode = () =>
-      scripts.filter((file) => /\/(GameDetails|SeeMore|Profile)-/.test(file));
-    assert.deepEqual(screenCode(), [], 'home needs none of the other screens');
+    // The first bundle (the splash) and the rest of the app, fetched while the splash is on view.
+    const atStart = scripts.length;
+    assert.equal(atStart, 2, `the scripts of a start: ${scripts.join(', ')}`);
 
     await person.press('button', 'See more Battle Royal');
     await person.see('heading', 'Battle-Royal');
-    assert.deepEqual(
-      screenCode().map((file) => file.split('/').pop()?.split('-')[0]),
-      ['SeeMore'],
-    );
     await person.press('button', 'Back');
     await person.gone('heading', 'Battle-Royal');
     // Back and the profile picture share a corner: two quick taps there would be a double tap.
     await new Promise((resolve) => setTimeout(resolve, 600));
     await person.press('button', 'Profile picture');
     await page.getByTestId('profile-screen').waitFor();
-    assert.deepEqual(
-      screenCode().map((file) => file.split('/').pop()?.split('-')[0]),
-      ['SeeMore', 'Profile'],
-    );
+    assert.deepEqual(scripts.slice(atStart), [], 'no screen waits for code of its own');
     await page.context().close();
   });
 
