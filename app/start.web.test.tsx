@@ -50,6 +50,31 @@ describe('the browser root', () => {
     expect(screen.getByRole('button', { name: 'Play Now' })).toBeTruthy();
   });
 
+  it('asks again for the rest of the app when the link drops it, less often each time', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const rest = restOfTheApp();
+    let failures = 3;
+    const load = () => (failures-- > 0 ? Promise.reject(new Error('offline')) : rest.load());
+    const Root = startRoot(makeConfig({}), jest.fn(load));
+    render(<Root />);
+    await advance(0);
+    expect(error.mock.calls).toEqual([['the app could not be loaded: Error: offline']]);
+    // Again after 1 s, then 2 s, then 4 s.
+    for (const wait of [1000, 2000]) {
+      await advance(wait - 1);
+      expect(error).toHaveBeenCalledTimes(wait / 1000);
+      await advance(1);
+    }
+    await advance(3999);
+    expect(rest.asked()).toBe(0);
+    await advance(1);
+    expect(rest.asked()).toBe(1);
+    await rest.arrive();
+    await advance(0);
+    expect(screen.getByRole('button', { name: 'Play Now' })).toBeTruthy();
+    error.mockRestore();
+  });
+
   it('keeps the splash on view while the rest of the app is late, then moves at once', async () => {
     await deviceStore.write('Id', 'user-9');
     const rest = restOfTheApp();

@@ -20,6 +20,10 @@ interface Rest {
   ) => Promise<ComponentType> | ComponentType;
 }
 
+/** How long after a failed fetch of the rest of the app it is asked for again, at first and at most. */
+const RETRY_FIRST_MS = 1000;
+const RETRY_MOST_MS = 10_000;
+
 /** `loadRest` fetches the rest of the app; tests hand in their own. */
 export function startRoot(
   config: Config,
@@ -31,15 +35,23 @@ export function startRoot(
     // After first display: the splash is on view.
     useEffect(() => {
       const splash = waitAhead(deviceStore, systemClock);
-      loadRest().then(
-        // The rest of the app is drawn as a transition, which React draws in slices that leave
-        // the page free to answer between them, the splash on view the while.
-        async ({ startApp }) => {
-          const Started = await startApp(config, splash);
-          startTransition(() => setStarted({ Root: Started }));
-        },
-        (error: unknown) => console.error(`the app could not be loaded: ${String(error)}`),
-      );
+      let tries = 0;
+      const load = () =>
+        loadRest().then(
+          // The rest of the app is drawn as a transition, which React draws in slices that leave
+          // the page free to answer between them, the splash on view the while.
+          async ({ startApp }) => {
+            const Started = await startApp(config, splash);
+            startTransition(() => setStarted({ Root: Started }));
+          },
+          // A link that dropped the bundle is asked again, less often each time, so that the
+          // splash moves on once the link is back instead of staying for good.
+          (error: unknown) => {
+            console.error(`the app could not be loaded: ${String(error)}`);
+            systemClock.setTimeout(load, Math.min(RETRY_FIRST_MS * 2 ** tries++, RETRY_MOST_MS));
+          },
+        );
+      load();
     }, []);
     if (Started) return <Started.Root />;
     return (
