@@ -45,8 +45,9 @@ beforeAll(loadGlyphs);
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.restoreAllMocks());
 
+// Async, so that what a timer's step awaits (the splash's read of the store) lands inside it too.
 const advance = (ms: number) =>
-  act(() => {
+  act(async () => {
     jest.advanceTimersByTime(ms);
   });
 /** Lets `count` slides go by, each tick a step of its own. */

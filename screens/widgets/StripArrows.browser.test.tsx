@@ -10,6 +10,10 @@ import { fakeNavigation, fakeServices } from '../../test-utils/renderScreen';
 import { AUTO_PLAY_MS, FeaturedCarousel } from './FeaturedCarousel';
 import { RowCarousel } from './RowCarousel';
 import { pageOffset } from './StripArrows';
+import { FontAwesome6Solid } from './icons';
+
+// The arrows' glyphs, loaded before any test draws one.
+beforeAll(() => FontAwesome6Solid.loadFont());
 
 jest.mock('../../platform/input/finePointer', () =>
   jest.requireActual('../../platform/input/finePointer.web'),
