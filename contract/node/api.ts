@@ -86,13 +86,15 @@ export interface NewAccount {
 
 /**
  * Signs up as the app does (`createaccount`, then `email` for the code), reads the code from the
- * outbox and confirms it with `otpcheack`. Returns the new account's id.
+ * outbox and confirms it with `otpcheack`. Returns the new account's id. A caller that talks to
+ * the server another way hands in how it calls an endpoint and how it reads the code.
  */
 export async function signUpAndConfirm(
   base: string,
   { username, email, password }: NewAccount,
   call: (endpoint: Endpoint, body: object) => Promise<Record<string, unknown>> = (endpoint, body) =>
     post(base, endpoint, body),
+  readCode: (to: string) => Promise<string> = (to) => codeFromOutbox(base, to),
 ): Promise<string> {
   const created = await call('createaccount', {
     em: email,
@@ -104,7 +106,7 @@ export async function signUpAndConfirm(
     throw new Error(`sign-up of ${username} refused: ${String(created.Message)}`);
   }
   await call('email', { id: email });
-  const otp = await codeFromOutbox(base, email);
+  const otp = await readCode(email);
   const confirmed = await call('otpcheack', { otp, email });
   if (confirmed.Message !== SUCCESS.ok) {
     throw new Error(`code of ${username} refused: ${String(confirmed.Message)}`);

@@ -4,8 +4,8 @@
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 
-import { apiPath, SUCCESS } from '../../contract';
-import { send, type MailEntry } from '../../contract/node/api';
+import { apiPath } from '../../contract';
+import { send, signUpAndConfirm, type MailEntry } from '../../contract/node/api';
 import { buildServer } from '../app';
 import { DEFAULT_HASHING } from '../hashing';
 import { DEFAULTS, type ServerOptions } from '../settings';
@@ -226,30 +226,21 @@ export async function confirmedUser(
   email: string,
   password = 'secret-pass-1',
 ): Promise<string> {
-  const created = await server.first('createaccount', {
-    em: email,
-    usr: username,
-    pass: password,
-    cpass: password,
-  });
-  if (created.Message !== SUCCESS.inserted) {
-    throw new Error(`sign-up of ${username} refused: ${String(created.Message)}`);
-  }
-  await server.first('email', { id: email });
-  let otp = '';
-  for (let tries = 1; !otp; tries++) {
-    try {
-      otp = await server.lastCode(email);
-    } catch (error) {
-      if (tries === 50) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  }
-  const confirmed = await server.first('otpcheack', { otp, email });
-  if (confirmed.Message !== SUCCESS.ok) {
-    throw new Error(`code of ${username} refused: ${String(confirmed.Message)}`);
-  }
-  return String(confirmed.getid);
+  return signUpAndConfirm(
+    '',
+    { username, email, password },
+    (endpoint, body) => server.first(endpoint, body),
+    async (to) => {
+      for (let tries = 1; ; tries++) {
+        try {
+          return await server.lastCode(to);
+        } catch (error) {
+          if (tries === 50) throw error;
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        }
+      }
+    },
+  );
 }
 
 /** A four-digit code that differs from `code`. */
