@@ -14,3 +14,6 @@ export function Picture({ uri, label }: PictureProps) {
     />
   );
 }
+
+/** Phones: the system's image loader starts a picture's download when it is drawn. */
+export function preloadPicture(_uri: string): void {}

@@ -26,3 +26,15 @@ export function Picture({ uri, label }: PictureProps) {
     />
   );
 }
+
+/**
+ * Starts the download of a picture that is about to be drawn, ahead of the render that draws it:
+ * on a slow phone that render is long work, and the picture's bytes can be on their way the
+ * while. The element drawn later with the same address takes this download over, so the picture
+ * is asked for once.
+ */
+export function preloadPicture(uri: string): void {
+  const picture = new window.Image();
+  picture.fetchPriority = 'high';
+  picture.src = uri;
+}

@@ -36,9 +36,17 @@ jest.mock('../widgets/FeaturedCarousel', () => {
   };
 });
 
+// The downloads started ahead of the render that draws their pictures.
+const mockPreloadPicture = jest.fn();
+jest.mock('../../platform/looks/Picture', () => ({
+  ...jest.requireActual('../../platform/looks/Picture'),
+  preloadPicture: (uri: string) => mockPreloadPicture(uri),
+}));
+
 beforeEach(() => {
   jest.useFakeTimers();
   mockRenders.featured = 0;
+  mockPreloadPicture.mockClear();
 });
 
 describe('Home renders', () => {
@@ -110,6 +118,18 @@ describe('Home renders', () => {
 });
 
 describe('Home catalogue', () => {
+  it.each([
+    ['the first featured picture', CATALOGUE.Header, [[card(1).image]]],
+    ['nothing for a first card without a picture', [{ gameid: 1 }, card(2)], []],
+    ['nothing for an empty strip', [], []],
+  ])('starts the download of %s when the catalogue arrives', async (_, header, preloaded) => {
+    const { reply } = renderHome();
+    await reply('home', { Message: 'No' });
+    expect(mockPreloadPicture).not.toHaveBeenCalled();
+    await reply('test', { ...CATALOGUE, Header: header });
+    expect(mockPreloadPicture.mock.calls).toEqual(preloaded);
+  });
+
   it('shows nothing until the catalogue arrives, then the strip and every row in order', async () => {
     const { reply, server } = renderHome();
     await reply('home', { Message: 'No' });

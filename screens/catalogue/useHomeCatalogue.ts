@@ -10,6 +10,7 @@ import { DECODERS } from '../../backend/replies';
 import { CATALOGUE_FIELDS, SUCCESS } from '../../contract';
 import { gameidOf, pictureOf } from '../widgets/gameCards';
 import { useRequestWatch } from './requestWatch';
+import { preloadPicture } from '../../platform/looks/Picture';
 
 /** The five-second trigger of the home advertisement cycle. */
 export const ADS_DELAY_MS = 5000;
@@ -52,6 +53,10 @@ export function useHomeCatalogue(userid: UserId) {
     const over = catalogueWatch.sent();
     void backend.test({}).then((result) => {
       if (result.kind === 'ok') {
+        // The featured strip's first picture is the first one on view: its download starts now,
+        // not once the strip below has been drawn.
+        const first = pictureOf(result.reply.Header[0]);
+        if (first) preloadPicture(first);
         // Drawing the strip and the first rows is long work on a slow phone: as a transition it
         // is done in slices between which the browser can paint and take input.
         startTransition(() => {
