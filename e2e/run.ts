@@ -25,11 +25,10 @@ interface Outcome {
 
 function runFile(file: string, slot: number): Promise<Outcome> {
   const started = Date.now();
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', '--test', '--test-reporter=spec', file],
-    { cwd: ROOT, env: { ...process.env, E2E_SLOT: String(slot) } },
-  );
+  const child = spawn(process.execPath, ['--import', 'tsx', '--test', file], {
+    cwd: ROOT,
+    env: { ...process.env, E2E_SLOT: String(slot) },
+  });
   const output: Buffer[] = [];
   child.stdout.on('data', (chunk: Buffer) => output.push(chunk));
   child.stderr.on('data', (chunk: Buffer) => output.push(chunk));

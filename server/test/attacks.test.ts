@@ -304,7 +304,7 @@ describe('client addresses behind a proxy', () => {
 
 describe('an instance reached without its proxy', () => {
   it('will not start with a TRUST_PROXY that trusts every address', async () => {
-    for (const trustProxy of [['0.0.0.0/0'], ['::/0'], ['10.0.0.2', '0.0.0.0/1', '128.0.0.0/1']]) {
+    for (const trustProxy of [['0.0.0.0/0'], ['::/0'], ['127.0.0.2', '0.0.0.0/1', '128.0.0.0/1']]) {
       await assert.rejects(
         buildServer({ databasePath: ':memory:', logLevel: 'silent', trustProxy }),
         /TRUST_PROXY/,

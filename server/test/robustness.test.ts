@@ -201,19 +201,20 @@ describe('production mode', () => {
     });
   }
 
-  // Nothing here leaves loopback: a peer on the network is played in-process with its own
-  // address (192.0.2.0/24 is for documentation and never routed), and this machine is 127.0.0.1.
-  it('serves the network when asked to, with CORS and the outbox still for this machine', async () => {
+  // Nothing here leaves loopback, nor listens beyond it: a peer on the network is played
+  // in-process with its own address (192.0.2.0/24 is for documentation and never routed), and
+  // this machine is 127.0.0.1.
+  it('answers a peer on the network, with CORS and the outbox still for this machine', async () => {
     const { app } = await startServer({
       databasePath: ':memory:',
-      host: '0.0.0.0',
+      host: '127.0.0.1',
       port: 0,
       logLevel: 'silent',
       noDemo: true,
     });
     try {
       const { address, port } = app.server.address() as { address: string; port: number };
-      assert.equal(address, '0.0.0.0', 'listening on every interface');
+      assert.equal(address, '127.0.0.1', 'listening where it was asked to');
       const lan = `192.0.2.1:${port}`;
       const fromNetwork = (url: string, headers: Record<string, string> = {}, method = 'GET') =>
         app.inject({
