@@ -9,6 +9,7 @@ import path from 'node:path';
 import { JOBS, slot, type Slot } from './ports';
 
 import { precompressFile, precompressWebApp } from '../server/webApp';
+import { addStartHints } from '../scripts/startHints';
 
 /** The files of a built app, relative to its root, that carry `origin`. */
 function filesNaming(root: string, origin: string): string[] {
@@ -42,6 +43,7 @@ async function main() {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE_URL: built.apiOrigin },
   });
+  addStartHints(built.dist);
   const rewritten = filesNaming(built.dist, built.apiOrigin);
   if (!rewritten.length) {
     throw new Error(`the web build does not carry the backend address ${built.apiOrigin}`);

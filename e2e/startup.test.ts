@@ -47,10 +47,20 @@ describe('start-up in the browser', () => {
         .filter((entry) => (entry as PerformanceResourceTiming).initiatorType === 'script')
         .map((entry) => new URL(entry.name).pathname),
     );
-    assert.ok(
-      loaded.some((script) => !scripts.includes(script)),
-      `the rest of the app came as a script of its own: ${loaded}`,
+    const rest = loaded.filter((script) => !scripts.includes(script));
+    assert.equal(rest.length, 1, `the rest of the app came as a script of its own: ${loaded}`);
+    // The page names the splash's logo and the rest of the app after its own script, so that the
+    // browser starts both while that script is on its way.
+    const logo = await page.evaluate(() => new URL(document.querySelector('img')!.src).pathname);
+    const hints = [...html.matchAll(/<link rel="(preload|prefetch)" href="([^"]+)" as="(\w+)"/g)];
+    assert.deepEqual(
+      hints.map(([, rel, href, as]) => [rel, href, as]),
+      [
+        ['preload', logo, 'image'],
+        ['prefetch', rest[0], 'script'],
+      ],
     );
+    assert.ok(html.indexOf(hints[0][0]) > html.indexOf(`<script src="${scripts[0]}"`), html);
     await page.context().close();
   });
 
@@ -165,6 +175,9 @@ for (const backend of ['underPage', 'reference'] as const) {
             path: new URL(entry.name).pathname,
             kind: (entry as PerformanceResourceTiming).initiatorType,
             at: entry.startTime,
+            // What came over the network; the rest of the app, prefetched by the page, is then
+            // taken from the cache.
+            fetched: (entry as PerformanceResourceTiming).transferSize > 0,
           })),
         }));
         assert.ok(splashEnd > 0, 'the splash read "Id"');
@@ -176,7 +189,8 @@ for (const backend of ['underPage', 'reference'] as const) {
           [],
           'before the splash ends, only the scripts, the logo and the favicon',
         );
-        assert.equal(new Set(during.map(({ path }) => path)).size, during.length, 'each once');
+        const fetched = during.filter((entry) => entry.fetched).map(({ path }) => path);
+        assert.equal(new Set(fetched).size, fetched.length, `each once: ${fetched}`);
         if (stored) {
           assert.ok(
             resources.some(

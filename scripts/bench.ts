@@ -1,7 +1,9 @@
 // `npm run bench`: measures the web app and the API server against two references built and run
 // in the same run: a minimal Expo app of the same versions (one View, one Text) and a bare
 // fastify route. Prints one table of medians with min–max and ratios. `--quick` runs fewer
-// rounds. Ports start at BENCH_PORT (default 19500); Chromium comes from CHROME_PATH or PATH.
+// rounds; `--link` measures only the mobile link, with where each round's time went;
+// `--lighthouse` runs only Lighthouse on welcome and home, with each metric's score. Ports start
+// at BENCH_PORT (default 19500); Chromium comes from CHROME_PATH or PATH.
 import autocannon from 'autocannon';
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -14,9 +16,12 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { endpointUrl, post } from '../contract/node/api';
 import { precompressWebApp, serveWebApp } from '../server/webApp';
+import { addStartHints } from './startHints';
 
 const QUICK = process.argv.includes('--quick');
 const ROUNDS = QUICK ? 3 : 5;
+const LINK_ONLY = process.argv.includes('--link');
+const LIGHTHOUSE_ONLY = process.argv.includes('--lighthouse');
 const LOAD_SECONDS = QUICK ? 3 : 5;
 const ROOT = path.resolve(__dirname, '..');
 const WORK = fs.mkdtempSync(path.join(os.tmpdir(), 'playnow-bench-'));
@@ -336,7 +341,8 @@ function homeProbe(userId: string, watch: boolean): string {
   return `
     localStorage.setItem('Id', ${JSON.stringify(userId)});
     var bench = {
-      firstPicture: 0, firstPictureSrc: '', commits: 0, homeRenders: 0, watch: ${watch}, home: null,
+      firstPicture: 0, firstPictureSrc: '', homeShown: 0, commits: 0, homeRenders: 0,
+      watch: ${watch}, home: null,
     };
     // The fiber of the component that draws the view with testID "home-screen", in this commit.
     function findHome(fiber) {
@@ -370,6 +376,9 @@ function homeProbe(userId: string, watch: boolean): string {
       checkDCE: function () {},
     };
     var look = setInterval(function () {
+      if (!bench.homeShown && document.querySelector('[data-testid="home-screen"]')) {
+        bench.homeShown = performance.now();
+      }
       var pictures = document.querySelectorAll('img[src*="/media/"]');
       for (var i = 0; i < pictures.length; i++) {
         if (pictures[i].complete && pictures[i].naturalWidth > 0) {
@@ -418,7 +427,17 @@ interface LighthouseFigures {
   score: number;
   lcp: number;
   tbt: number;
+  /** Each metric's own score (0–100) and value, as weighed into the performance score. */
+  metrics: Record<string, number>;
 }
+
+const LIGHTHOUSE_METRICS = [
+  'first-contentful-paint',
+  'speed-index',
+  'largest-contentful-paint',
+  'total-blocking-time',
+  'cumulative-layout-shift',
+] as const;
 
 /** One Lighthouse run (mobile, its default) in a fresh profile; `userId` signs the visit in. */
 async function lighthouseRun(origin: string, userId?: string): Promise<LighthouseFigures> {
@@ -444,10 +463,20 @@ async function lighthouseRun(origin: string, userId?: string): Promise<Lighthous
     });
     if (!result) throw new Error('Lighthouse gave no result');
     const { lhr } = result;
+    if (LIGHTHOUSE_ONLY) {
+      const name = `lighthouse-${userId ? 'home' : 'welcome'}-${Date.now()}.json`;
+      fs.writeFileSync(path.join(WORK, name), JSON.stringify(lhr));
+    }
     return {
       score: Math.round((lhr.categories.performance.score ?? 0) * 100),
       lcp: lhr.audits['largest-contentful-paint'].numericValue ?? NaN,
       tbt: lhr.audits['total-blocking-time'].numericValue ?? NaN,
+      metrics: Object.fromEntries(
+        LIGHTHOUSE_METRICS.flatMap((id) => [
+          [`${id}.score`, Math.round((lhr.audits[id].score ?? 0) * 100)],
+          [`${id}.value`, lhr.audits[id].numericValue ?? NaN],
+        ]),
+      ),
     };
   } finally {
     await context.close();
@@ -484,6 +513,7 @@ async function startRelay(): Promise<ChildProcess> {
 async function homeOverLink(browser: Browser, userId: string) {
   const context = await browser.newContext({ viewport: PHONE, bypassCSP: true });
   await context.addInitScript({ content: homeProbe(userId, false) });
+  await context.addInitScript({ content: LONG_TASKS });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -495,9 +525,57 @@ async function homeOverLink(browser: Browser, userId: string) {
   const figures = (await page.evaluate(
     '({ at: window.__bench.firstPicture, src: window.__bench.firstPictureSrc })',
   )) as { at: number; src: string };
+  const timeline = (await page.evaluate(LINK_TIMELINE)) as Record<string, number>;
   await context.close();
-  return figures;
+  return { ...figures, timeline };
 }
+
+/**
+ * Where a round on the link spent its time, in ms from the page's start: the page's first
+ * paint, each step's request as the browser's resource timing saw it (sent, last byte in), the
+ * home screen's first appearance and the main thread's long tasks after the first paint.
+ */
+const LINK_TIMELINE = `(function () {
+  var resources = performance.getEntriesByType('resource');
+  function find(test) {
+    for (var i = 0; i < resources.length; i++) if (test(resources[i].name)) return resources[i];
+    return { startTime: NaN, responseEnd: NaN };
+  }
+  var scripts = /\\/_expo\\/static\\/js\\/web\\//;
+  var entry = find(function (name) { return scripts.test(name) && /\\/index-/.test(name); });
+  var rest = find(function (name) { return scripts.test(name) && !/\\/index-/.test(name); });
+  var home = find(function (name) { return /\\/home\\.php$/.test(name); });
+  var test = find(function (name) { return /\\/test\\.php$/.test(name); });
+  var picture = find(function (name) { return name === window.__bench.firstPictureSrc; });
+  var logo = find(function (name) { return /\\/Img\\/logo\\./.test(name); });
+  // A download of the rest of the app that came over the link, not out of the cache.
+  var restDownloads = resources.filter(function (entry) {
+    return scripts.test(entry.name) && !/\\/index-/.test(entry.name) && entry.transferSize > 0;
+  }).length;
+  var paint = performance.getEntriesByName('first-contentful-paint')[0];
+  var at = paint ? paint.startTime : NaN;
+  var longAfterPaint = (window.__longTasks || []).reduce(function (sum, task) {
+    return task[0] >= at ? sum + task[1] : sum;
+  }, 0);
+  return {
+    entryIn: entry.responseEnd,
+    firstPaint: at,
+    logoSent: logo.startTime,
+    logoIn: logo.responseEnd,
+    restSent: rest.startTime,
+    restIn: rest.responseEnd,
+    restDownloads: restDownloads,
+    homeShown: window.__bench.homeShown,
+    homeSent: home.startTime,
+    homeIn: home.responseEnd,
+    testSent: test.startTime,
+    testIn: test.responseEnd,
+    pictureSent: picture.startTime,
+    pictureIn: picture.responseEnd,
+    pictureShown: window.__bench.firstPicture,
+    longTasksAfterPaint: longAfterPaint,
+  };
+})()`;
 
 /** The minimal app over the mobile link at 4× CPU: when it first paints. */
 async function minimalOverLink(browser: Browser): Promise<number> {
@@ -582,11 +660,12 @@ async function measureLink(browser: Browser, linkDist: string): Promise<void> {
     for (let round = 0; round <= ROUNDS; round++) {
       log(`mobile link, round ${round}${round ? '' : ' (warm-up)'} of ${ROUNDS}`);
       const minimalPaint = await minimalOverLink(browser);
-      const { at, src } = await homeOverLink(browser, userId);
+      const { at, src, timeline } = await homeOverLink(browser, userId);
       if (round > 0) {
         record('link.minimalPaint', minimalPaint);
         minimalPaints.push(minimalPaint);
         record('link.firstPicture', at);
+        for (const [step, value] of Object.entries(timeline)) record(`link.at.${step}`, value);
       }
       firstSrc ||= src;
     }
@@ -657,14 +736,20 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-type Unit = 'KB' | 'ms' | 'MB' | '' | 'req/s';
+/** `shift`: a layout shift score, to three places. */
+type Unit = 'KB' | 'ms' | 'MB' | '' | 'req/s' | 'shift';
 
 function show(values: number[] | undefined, unit: Unit): string {
   if (!values?.length) return 'n/a';
-  const digits = unit === 'ms' || unit === 'req/s' || unit === 'KB' || unit === '' ? 0 : 1;
+  const digits =
+    unit === 'shift'
+      ? 3
+      : unit === 'ms' || unit === 'req/s' || unit === 'KB' || unit === ''
+        ? 0
+        : 1;
   const f = (v: number) =>
     v.toLocaleString('en-US', { maximumFractionDigits: digits, minimumFractionDigits: digits });
-  const suffix = unit ? ` ${unit}` : '';
+  const suffix = unit && unit !== 'shift' ? ` ${unit}` : '';
   if (values.length === 1) return `${f(values[0])}${suffix}`;
   return `${f(median(values))}${suffix} (${f(Math.min(...values))}–${f(Math.max(...values))})`;
 }
@@ -715,6 +800,8 @@ function table(): string {
   alone('(reference) minimal app first paint on the link', 'link.minimalPaint', 'ms');
   for (const part of ['page', 'bundle', 'home', 'test', 'picture'])
     alone(`(bytes on the link) ${part}`, `link.bytes.${part}`, 'KB');
+  for (const [step, label] of LINK_STEPS)
+    alone(`(on the link, at) ${label}`, `link.at.${step}`, step === 'restDownloads' ? '' : 'ms');
   alone('Frame p95 while the strip auto-plays (6 s)', 'home13.frameP95', 'ms');
   alone('React renders of Home while the strip auto-plays', 'home13.homeRenders', '');
   alone('React commits (all components) while it auto-plays', 'home13.commits', '');
@@ -736,6 +823,58 @@ function table(): string {
   return rows.join('\n');
 }
 
+/** The steps of `LINK_TIMELINE`, in their order on the chain. */
+const LINK_STEPS = [
+  ['entryIn', 'entry bundle in'],
+  ['firstPaint', 'first paint (the splash)'],
+  ['logoSent', 'splash logo asked for'],
+  ['logoIn', 'splash logo in'],
+  ['restSent', 'rest of the app asked for'],
+  ['restIn', 'rest of the app in'],
+  ['restDownloads', 'downloads of the rest of the app'],
+  ['homeShown', 'home screen on view'],
+  ['homeSent', '`home` sent'],
+  ['homeIn', '`home` in'],
+  ['testSent', '`test` sent'],
+  ['testIn', '`test` in'],
+  ['pictureSent', 'first picture asked for'],
+  ['pictureIn', 'first picture in'],
+  ['pictureShown', 'first picture seen loaded'],
+  ['longTasksAfterPaint', 'long tasks after first paint, in all'],
+] as const;
+
+/** `--lighthouse`: each metric of welcome and home, the rounds interleaved. */
+async function lighthouseOnly(appDist: string): Promise<void> {
+  const web = await serveStatic(appDist, WEB_PORT, WEB_ORIGIN, API_ORIGIN);
+  const api = await startApi(13);
+  const userId = await demoUserId();
+  for (let round = 1; round <= ROUNDS; round++) {
+    log(`Lighthouse, round ${round} of ${ROUNDS}`);
+    for (const [key, id] of [
+      ['welcome', undefined],
+      ['home', userId],
+    ] as const) {
+      const lh = await lighthouseRun(WEB_ORIGIN, id);
+      record(`${key}.lhScore`, lh.score);
+      for (const [metric, value] of Object.entries(lh.metrics)) record(`${key}.${metric}`, value);
+    }
+  }
+  await stop(api);
+  await web.close();
+  const rows = ['| Lighthouse | welcome | home |', '|---|---|---|'];
+  const both = (label: string, key: string, unit: Unit) =>
+    rows.push(
+      `| ${label} | ${show(samples.get(`welcome.${key}`), unit)} | ${show(samples.get(`home.${key}`), unit)} |`,
+    );
+  both('score', 'lhScore', '');
+  for (const id of LIGHTHOUSE_METRICS) {
+    both(`${id}, score`, `${id}.score`, '');
+    both(`${id}, value`, `${id}.value`, id === 'cumulative-layout-shift' ? 'shift' : 'ms');
+  }
+  console.log(rows.join('\n'));
+  console.log(`\nEach run's Lighthouse report is in ${WORK}`);
+}
+
 // ---- the run ---------------------------------------------------------------------------------
 
 async function main(): Promise<void> {
@@ -747,8 +886,36 @@ async function main(): Promise<void> {
   const minimalAndroid = path.join(WORK, 'minimal-android');
   log(`building both apps for the web and android into ${WORK}`);
   // Both web builds use their page's origin as their backend, as `npm start` builds the app.
-  exportApp('web', ROOT, appDist, { EXPO_PUBLIC_API_BASE_URL: WEB_ORIGIN });
   exportApp('web', ROOT, linkDist, { EXPO_PUBLIC_API_BASE_URL: LINK_WEB_ORIGIN });
+  addStartHints(linkDist);
+  if (LINK_ONLY) {
+    buildMinimal(minimalDist, minimalAndroid);
+    await serveStatic(minimalDist, MINIMAL_PORT);
+    const browser = await chromium.launch({
+      executablePath: chromePath(),
+      headless: true,
+      args: CHROME_FLAGS,
+    });
+    await measureLink(browser, linkDist);
+    await browser.close();
+    console.log(
+      table()
+        .split('\n')
+        .filter((line) =>
+          /^\| (Measure|---|\*\*Mobile|Time to first home|\(on the link|\(reference|\(bytes)/.test(
+            line,
+          ),
+        )
+        .join('\n'),
+    );
+    process.exit(0);
+  }
+  exportApp('web', ROOT, appDist, { EXPO_PUBLIC_API_BASE_URL: WEB_ORIGIN });
+  addStartHints(appDist);
+  if (LIGHTHOUSE_ONLY) {
+    await lighthouseOnly(appDist);
+    process.exit(0);
+  }
   // A release bundle for a phone takes an https: backend only; it is measured, never run.
   exportApp('android', ROOT, appAndroid, { EXPO_PUBLIC_API_BASE_URL: 'https://127.0.0.1:8787' });
   buildMinimal(minimalDist, minimalAndroid);

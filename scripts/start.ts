@@ -16,6 +16,7 @@ import { API_PREFIX } from '../contract';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_USERNAME, startServer } from '../server/app';
 import { newHostKey } from '../server/clientAddress';
 import { readSettings } from '../server/settings';
+import { addStartHints } from './startHints';
 import { precompressWebApp, serveWebApp } from '../server/webApp';
 import { consoleLog } from './apiLog';
 
@@ -77,6 +78,7 @@ async function main(): Promise<void> {
     const started = performance.now();
     const code = await exportWebApp(webOrigin);
     if (code === 0) {
+      addStartHints(DIST);
       await precompressWebApp(DIST);
       console.log(`\nWeb app built in ${((performance.now() - started) / 1000).toFixed(1)} s.`);
     } else {
