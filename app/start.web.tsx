@@ -1,7 +1,9 @@
 // Browsers: the page's first bundle holds only what the splash draws, so that the splash shows
 // after the least download and evaluation. The rest of the app (the services, the navigator, the
 // welcome and home screens, the fonts and the style sheets of every screen) is a bundle of its
-// own, fetched once the splash is on view, while the link has nothing else to carry. The splash's
+// own, asked for once the splash is on view. The page names it as a prefetch
+// (scripts/startHints.ts), so that a browser has most often fetched it already while the page's
+// script was on its way; from a page that does not, it is fetched now. The splash's
 // second starts here, when the splash is first shown; the splash route takes its result when the
 // rest has come, so a late bundle keeps the splash on view for longer and never moves it sooner.
 import { startTransition, useEffect, useState, type ComponentType } from 'react';
