@@ -901,10 +901,12 @@ async function main(): Promise<void> {
     console.log(
       table()
         .split('\n')
-        .filter((line) =>
-          /^\| (Measure|---|\*\*Mobile|Time to first home|\(on the link|\(reference|\(bytes)/.test(
-            line,
-          ),
+        // The link's rows; the other sections' rows of the same names were not measured.
+        .filter(
+          (line) =>
+            /^\|(---| (Measure|\*\*Mobile|Time to first home|\(on the link|\(reference|\(bytes))/.test(
+              line,
+            ) && !line.includes('| n/a |'),
         )
         .join('\n'),
     );
